@@ -1,0 +1,30 @@
+import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
+import { extname, join, normalize, resolve } from 'node:path'
+import type { Plugin } from 'vite'
+
+const TYPES: Record<string, string> = {
+  '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.json': 'application/json',
+  '.html': 'text/html; charset=utf-8', '.css': 'text/css',
+}
+
+// src/static is served at /static in development and copied to <outDir>/static by the build.
+export function staticDir(root: string): Plugin {
+  const dir = resolve(root, 'src/static')
+  let outDir = 'dist'
+  return {
+    name: 'kz-static',
+    configResolved(c) { outDir = resolve(c.root, c.build.outDir) },
+    configureServer(server) {
+      server.middlewares.use('/static', (req, res, next) => {
+        const rel = normalize(decodeURIComponent((req.url || '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
+        const file = join(dir, rel)
+        if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) return next()
+        res.setHeader('Content-Type', TYPES[extname(file)] || 'application/octet-stream')
+        res.end(readFileSync(file))
+      })
+    },
+    closeBundle() {
+      if (existsSync(dir)) cpSync(dir, join(outDir, 'static'), { recursive: true })
+    },
+  }
+}

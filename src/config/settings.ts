@@ -1,0 +1,35 @@
+// Build settings, read from PEDRILO_* environment variables when the app is built (see README).
+// No key or secret lives in the code: an unset key is empty and the feature that needs it is off.
+const env = import.meta.env
+
+function setting(value: string | undefined, fallback = ''): string {
+  return typeof value === 'string' ? value.trim() : fallback
+}
+
+export interface BuildSettings {
+  /** Backend base address; empty is local mode. */
+  backendBaseUrl: string
+  /** Static-map web-service key; empty turns static map images off. */
+  mapWebServiceKey: string
+  /** Tile address template for the map view ({z}/{x}/{y}); empty draws a vector-only map. */
+  mapTileUrl: string
+  /** Coordinate system of the tiles: "gcj02" (default) or "wgs84". */
+  mapTileCoord: 'gcj02' | 'wgs84'
+  /** The app's filing number, shown in the settings and the legal texts. */
+  filingNumber: string
+  /** Where the filing number can be looked up. */
+  filingLookupUrl: string
+  /** The operating company named in the legal texts. */
+  companyName: string
+}
+
+// Not frozen: tests switch between local and server mode by setting backendBaseUrl.
+export const buildSettings: BuildSettings = {
+  backendBaseUrl: setting(env.PEDRILO_BACKEND_BASE_URL),
+  mapWebServiceKey: setting(env.PEDRILO_MAP_WEB_SERVICE_KEY),
+  mapTileUrl: setting(env.PEDRILO_MAP_TILE_URL),
+  mapTileCoord: setting(env.PEDRILO_MAP_TILE_COORD).toLowerCase() === 'wgs84' ? 'wgs84' : 'gcj02',
+  filingNumber: setting(env.PEDRILO_FILING_NUMBER),
+  filingLookupUrl: setting(env.PEDRILO_FILING_LOOKUP_URL, 'https://beian.miit.gov.cn/'),
+  companyName: setting(env.PEDRILO_COMPANY_NAME, 'Pedrilo 运营方'),
+}

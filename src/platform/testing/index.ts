@@ -1,0 +1,56 @@
+// The in-memory platform for unit tests. `installTestingPlatform` gives each test a fresh one;
+// `testing()` hands the test its families with their recorders and failure switches.
+import { installPlatform } from '../index'
+import type { CanvasFamily, CloudFamily, FilesFamily, LocationFamily, MapFamily, MediaFamily, OneTapFamily, Platform } from '../types'
+import { PlatformError } from '../types'
+import { createTestingDevice } from './device'
+import { createTestingHttp } from './http'
+import { createTestingNavigation } from './navigation'
+import { createTestingStorage } from './storage'
+import { createTestingSystem } from './system'
+import { createTestingUi } from './ui'
+
+const unavailable = (what: string) => () => Promise.reject(new PlatformError(`${what}:fail not available in tests`))
+
+export function createTestingPlatform() {
+  const families = {
+    storage: createTestingStorage(),
+    navigation: createTestingNavigation(),
+    http: createTestingHttp(),
+    ui: createTestingUi(),
+    device: createTestingDevice(),
+    system: createTestingSystem(),
+    files: {
+      saveTemp: () => 'tmp/0',
+      readTemp: () => null,
+      displayUrl: (p: string) => p,
+      fileSize: unavailable('getFileInfo'),
+    } as FilesFamily,
+    location: {
+      authState: async () => 'unknown',
+      getLocation: unavailable('getLocation'),
+      openSettings: unavailable('openSetting'),
+      reverseGeocode: unavailable('reverseGeocode'),
+    } as LocationFamily,
+    map: { hasNativeMap: () => true, MapView: null } as MapFamily,
+    canvas: { saveImageToAlbum: unavailable('saveImageToPhotosAlbum') } as CanvasFamily,
+    media: { previewImages: () => undefined } as MediaFamily,
+    oneTap: { providers: async () => [] } as OneTapFamily,
+    cloud: { callFunction: unavailable('callFunction') } as CloudFamily,
+  }
+  return families satisfies Platform
+}
+
+export type TestingPlatform = ReturnType<typeof createTestingPlatform>
+
+let current: TestingPlatform | null = null
+
+export function installTestingPlatform(): TestingPlatform {
+  current = createTestingPlatform()
+  installPlatform(current)
+  return current
+}
+
+export function testing(): TestingPlatform {
+  return current ?? installTestingPlatform()
+}

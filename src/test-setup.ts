@@ -1,0 +1,11 @@
+// Every unit test starts with a fresh testing platform and a fresh Pinia.
+import { createPinia, setActivePinia } from 'pinia'
+import { beforeEach } from 'vitest'
+import { installTestingPlatform } from './platform/testing'
+import { resetPrivacyConsentForTests } from './utils/privacy'
+
+beforeEach(() => {
+  installTestingPlatform()
+  resetPrivacyConsentForTests()
+  setActivePinia(createPinia())
+})
