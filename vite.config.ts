@@ -1,8 +1,8 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { rpxPlugin } from './build/rpx'
-import { staticDir } from './build/static'
+import { rpxPlugin } from './build/rpx.ts'
+import { staticDir } from './build/static.ts'
 
 // The fixture backend's loopback address, used by the e2e build when no backend is set.
 const E2E_BACKEND = 'http://127.0.0.1:4180'

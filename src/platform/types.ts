@@ -89,7 +89,7 @@ export interface PageDefinition {
 export interface HttpRequestOptions {
   url: string
   method?: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE'
-  /** An object is sent as JSON; a text as it is. */
+  /** An object is sent as JSON; a text as it is. Not sent with GET: put query values in the address. */
   data?: unknown
   headers?: Record<string, string>
   /** Milliseconds; the platform default (60000) when missing. */
@@ -182,7 +182,7 @@ export interface MediaFamily {
 // ---------------------------------------------------------------- ui
 export interface ToastOptions {
   title: string
-  /** "success" shows the success mark; "none" is a plain text toast. */
+  /** "success" shows the success mark; "none" (the default) is a plain text toast. */
   icon?: 'success' | 'none'
   duration?: number
   mask?: boolean

@@ -45,17 +45,20 @@ export function createStackNavigation(stack: PageStack, hooks: StackNavigationHo
     },
     redirectTo({ url }) {
       return run('redirectTo', url, async () => {
-        hooks.after?.('redirectTo', await stack.redirectTo(url), 0)
+        const top = await stack.redirectTo(url)
+        hooks.after?.('redirectTo', top, 0)
       })
     },
     reLaunch({ url }) {
       return run('reLaunch', url, async () => {
-        hooks.after?.('reLaunch', await stack.reLaunch(url), 0)
+        const top = await stack.reLaunch(url)
+        hooks.after?.('reLaunch', top, 0)
       })
     },
     switchTab({ url }) {
       return run('switchTab', url, async () => {
-        hooks.after?.('switchTab', await stack.switchTab(url), 0)
+        const top = await stack.switchTab(url)
+        hooks.after?.('switchTab', top, 0)
       })
     },
     navigateBack(options) {

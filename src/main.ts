@@ -1,0 +1,19 @@
+// Boots the web platform, Pinia and the page host, then opens the entry page.
+import { createPinia } from 'pinia'
+import { createApp } from 'vue'
+import App from './App.vue'
+import { appConfig } from './config/app'
+import { pageStackRoutes } from './pages'
+import { installPlatform } from './platform'
+import { createWebPlatform } from './platform/web'
+import './styles.css'
+
+const { platform, stack } = createWebPlatform(pageStackRoutes())
+installPlatform(platform)
+
+const app = createApp(App, { stack })
+app.use(createPinia())
+app.mount('#app')
+
+// Every start begins at the entry page, also a reload and a shared link (the gate passes it on).
+void platform.navigation.reLaunch({ url: `/${appConfig.entryPage}` })

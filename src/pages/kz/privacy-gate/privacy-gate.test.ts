@@ -1,0 +1,55 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import { testing } from '../../../platform/testing'
+import { hasPrivacyConsent, PRIVACY_CONSENT_KEY } from '../../../utils/privacy'
+import PrivacyGate from './privacy-gate.vue'
+
+describe('privacy gate', () => {
+  it('passes straight on to the record tab when consent is stored, without showing the card', async () => {
+    testing().storage.set(PRIVACY_CONSENT_KEY, '1')
+    const w = mount(PrivacyGate)
+    await flushPromises()
+    expect(w.find('[data-test="agree"]').exists()).toBe(false)
+    expect(testing().navigation.calls).toEqual([{ call: 'reLaunch', url: '/pages/kz/record/record' }])
+  })
+
+  it('stores "1" on consent and relaunches the record tab', async () => {
+    const w = mount(PrivacyGate)
+    await w.find('[data-test="agree"]').trigger('click')
+    await flushPromises()
+    expect(testing().storage.data.get(PRIVACY_CONSENT_KEY)).toBe('1')
+    expect(testing().navigation.stack.pages().map((p) => p.route)).toEqual(['pages/kz/record/record'])
+  })
+
+  it('keeps the consent for the session when the flag cannot be written', async () => {
+    testing().storage.faults.fail(`set:${PRIVACY_CONSENT_KEY}`, 'setStorageSync:fail quota')
+    const w = mount(PrivacyGate)
+    await w.find('[data-test="agree"]').trigger('click')
+    await flushPromises()
+    expect(testing().storage.data.has(PRIVACY_CONSENT_KEY)).toBe(false)
+    expect(hasPrivacyConsent()).toBe(true)
+    expect(testing().navigation.calls.at(-1)).toEqual({ call: 'reLaunch', url: '/pages/kz/record/record' })
+  })
+
+  it('asks to quit on disagreement and says "请退出应用" when the app cannot quit', async () => {
+    const w = mount(PrivacyGate)
+    await w.find('[data-test="disagree"]').trigger('click')
+    await flushPromises()
+    expect(testing().system.quitCount).toBe(1)
+    expect(testing().ui.toasts).toEqual([{ title: '请退出应用', icon: 'none' }])
+    expect(w.find('[data-test="agree"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['open-agreement', '用户协议', '一、总则'],
+    ['open-privacy', '隐私协议', '一、引言'],
+  ])('%s opens the sheet "%s"', async (link, title, first) => {
+    const w = mount(PrivacyGate)
+    await w.find(`[data-test="${link}"]`).trigger('click')
+    const dialog = w.find(`[role="dialog"][aria-label="${title}"]`)
+    expect(dialog.exists()).toBe(true)
+    expect(dialog.text()).toContain(first)
+    await dialog.find('[data-test="legal-ok"]').trigger('click')
+    expect(w.find('[role="dialog"]').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,54 @@
+// The browser implementation of every family.
+import { tabBar } from '../../config/app'
+import { PageStack, type StackRoute } from '../host/page-stack'
+import type { CanvasFamily, CloudFamily, FilesFamily, LocationFamily, MapFamily, MediaFamily, OneTapFamily, Platform } from '../types'
+import { PlatformError } from '../types'
+import { createWebDevice } from './device'
+import { createWebHttp } from './http'
+import { createWebNavigation } from './navigation'
+import { createWebStorage } from './storage'
+import { createWebSystem } from './system'
+import { createWebUi } from './ui/state'
+
+const notOffered = (what: string) => () => Promise.reject(new PlatformError(`${what}:fail not offered in the browser`))
+
+export function createWebPlatform(routes: StackRoute[]): { platform: Platform; stack: PageStack } {
+  const stack = new PageStack(routes, {
+    color: tabBar.color,
+    selectedColor: tabBar.selectedColor,
+    backgroundColor: tabBar.backgroundColor,
+    borderStyle: tabBar.borderStyle,
+  })
+  const platform: Platform = {
+    storage: createWebStorage(),
+    navigation: createWebNavigation(stack),
+    http: createWebHttp(),
+    ui: createWebUi(),
+    device: createWebDevice(),
+    system: createWebSystem(),
+    files: {
+      saveTemp: () => {
+        throw new PlatformError('saveFile:fail not available')
+      },
+      readTemp: () => null,
+      displayUrl: (p: string) => p,
+      fileSize: notOffered('getFileInfo'),
+    } as FilesFamily,
+    location: {
+      authState: async () => 'unknown',
+      getLocation: notOffered('getLocation'),
+      openSettings: notOffered('openSetting'),
+      reverseGeocode: notOffered('reverseGeocode'),
+    } as LocationFamily,
+    map: { hasNativeMap: () => true, MapView: null } as MapFamily,
+    canvas: { saveImageToAlbum: notOffered('saveImageToPhotosAlbum') } as CanvasFamily,
+    media: { previewImages: () => undefined } as MediaFamily,
+    // The carrier one-tap login is not offered in the browser: the SMS login serves.
+    oneTap: { providers: async () => [] } as OneTapFamily,
+    cloud: { callFunction: notOffered('callFunction') } as CloudFamily,
+  }
+  // Nothing is collected in the browser build: there are no usage statistics to start.
+  const onVisibility = () => (stack.app.visible = document.visibilityState !== 'hidden')
+  document.addEventListener('visibilitychange', onVisibility)
+  return { platform, stack }
+}
