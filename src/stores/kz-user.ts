@@ -1,0 +1,224 @@
+// The rider's session and profile, mirrored in storage so they survive a restart. Pages call
+// hydrate() before they read anything that decides something; the request layer reads the token
+// from storage itself at every call.
+import { defineStore } from 'pinia'
+import { platform } from '../platform'
+import { readFinite, readJson, readPositiveId, readRecord, readText, readTrimmed, type PlainRecord } from '../utils/lenient'
+import { createLogger } from '../utils/logger'
+import { clearProfileSetupPending } from '../utils/kz-profile-setup'
+
+const log = createLogger('stores/kz-user')
+
+export const ACCESS_TOKEN_KEY = 'kz_access_token'
+export const USER_ID_KEY = 'kz_user_id'
+export const USER_PROFILE_KEY = 'kz_user_profile'
+
+/** What logout removes, in this order (after the profile-setup pending flag). */
+export const logoutClearedKeys = [
+  ACCESS_TOKEN_KEY,
+  USER_ID_KEY,
+  USER_PROFILE_KEY,
+  'kz_my_social_post_ids',
+  'kz_social_followed_user_ids',
+  'kz_discover_published',
+  'kz_ride_test_location_enabled',
+] as const
+
+export interface KzUserState {
+  userId: number
+  token: string
+  nickname: string
+  avatar: string
+  bio: string
+  level: number
+  title: string
+  exp: number
+  expForNextLevel: number
+  is_admin: boolean
+  following: number
+  followers: number
+}
+
+export function defaultUserState(): KzUserState {
+  return {
+    userId: 0,
+    token: '',
+    nickname: '',
+    avatar: '',
+    bio: '',
+    level: 1,
+    title: '骑手',
+    exp: 0,
+    expForNextLevel: 5000,
+    is_admin: false,
+    following: 0,
+    followers: 0,
+  }
+}
+
+/** The stored bearer token, trimmed; a storage failure counts as none. */
+export function readStoredToken(): string {
+  try {
+    return readTrimmed(platform.storage.get(ACCESS_TOKEN_KEY))
+  } catch {
+    return ''
+  }
+}
+
+/** A finite number read leniently, or undefined. */
+function finiteOrNone(value: unknown): number | undefined {
+  const n = readFinite(value, NaN)
+  return Number.isNaN(n) ? undefined : n
+}
+
+/** A truthy text (texts and numbers), else the empty text. */
+function truthyText(value: unknown): string {
+  return value ? readText(value) : ''
+}
+
+export interface ProfileChanges {
+  nickname?: string | null
+  avatar?: string | null
+  bio?: string | null
+}
+
+export const useKzUser = defineStore('kzUser', {
+  state: defaultUserState,
+  getters: {
+    hasLogin: (s): boolean => s.token !== '',
+  },
+  actions: {
+    /** Reloads the token, the user id and the stored profile part. A failed read counts as logged out. */
+    hydrate(): void {
+      try {
+        this.token = readTrimmed(platform.storage.get(ACCESS_TOKEN_KEY))
+        const rawId = platform.storage.get(USER_ID_KEY)
+        this.userId = rawId === undefined || rawId === '' ? 0 : readFinite(rawId, 0)
+      } catch (e) {
+        log.warn('session read failed; treated as logged out', e)
+        this.token = ''
+        this.userId = 0
+      }
+      let stored: PlainRecord | null = null
+      try {
+        stored = readRecord(readJson(platform.storage.get(USER_PROFILE_KEY)))
+      } catch {
+        stored = null
+      }
+      if (stored) {
+        const nickname = stored.nickname
+        if (typeof nickname === 'string' && nickname.trim() !== '') this.nickname = nickname.trim()
+        if (typeof stored.avatar === 'string') this.avatar = stored.avatar
+        if (typeof stored.bio === 'string') this.bio = stored.bio
+        if (typeof stored.is_admin === 'boolean') this.is_admin = stored.is_admin
+      }
+      if (!this.token) this.is_admin = false
+    },
+
+    /** Stores nickname, avatar, bio and is_admin under kz_user_profile; a storage error is ignored. */
+    persistProfile(): void {
+      try {
+        const profile = { nickname: this.nickname, avatar: this.avatar, bio: this.bio, is_admin: this.is_admin }
+        platform.storage.set(USER_PROFILE_KEY, JSON.stringify(profile))
+      } catch (e) {
+        log.warn('profile not stored', e)
+      }
+    },
+
+    /** Local edits: an empty nickname becomes "骑友"; fields not given stay. */
+    saveLocalProfile(changes: ProfileChanges): void {
+      if (changes.nickname !== undefined && changes.nickname !== null) {
+        this.nickname = readTrimmed(changes.nickname) || '骑友'
+      }
+      if (changes.avatar !== undefined && changes.avatar !== null) this.avatar = readTrimmed(changes.avatar)
+      if (changes.bio !== undefined && changes.bio !== null) this.bio = readText(changes.bio)
+      this.persistProfile()
+    },
+
+    /**
+     * Takes over the fields the backend's user object carries, then persists. With `sentToken` (the
+     * token the answer was fetched with), the answer is applied only while that token is still the
+     * stored one, so a late answer never writes an old user back after a logout or another login.
+     * Answers whether it applied the profile.
+     */
+    applyProfileFromApi(profile: unknown, sentToken?: string): boolean {
+      const p = readRecord(profile)
+      if (!p) return false
+      if (sentToken !== undefined && sentToken.trim() !== readStoredToken()) return false
+      const id = readPositiveId(p.id)
+      if (id !== null) {
+        this.userId = id
+        try {
+          platform.storage.set(USER_ID_KEY, id)
+        } catch (e) {
+          log.warn('user id not stored', e)
+        }
+      }
+      const nickname = truthyText(p.nickname)
+      if (nickname) this.nickname = nickname
+      if (typeof p.avatar === 'string') this.avatar = p.avatar
+      if (typeof p.bio === 'string') this.bio = p.bio
+      const level = finiteOrNone(p.level)
+      if (level !== undefined) this.level = level
+      const title = truthyText(p.title)
+      if (title) this.title = title
+      const exp = finiteOrNone(p.exp)
+      if (exp !== undefined) this.exp = exp
+      const next = finiteOrNone(p.exp_for_next_level) ?? finiteOrNone(p.expForNextLevel)
+      if (next !== undefined) this.expForNextLevel = next
+      const followers = finiteOrNone(p.followers)
+      if (followers !== undefined) this.followers = followers
+      const following = finiteOrNone(p.following)
+      if (following !== undefined) this.following = following
+      if (typeof p.is_admin === 'boolean') this.is_admin = p.is_admin
+      this.persistProfile()
+      return true
+    },
+
+    /**
+     * Takes over a login answer: token, user id, then the profile. An answer without a token changes
+     * nothing. Answers false when the session could not be stored; the store is then logged out and
+     * the login must fail.
+     */
+    applySession(answer: unknown): boolean {
+      const data = readRecord(answer)
+      const token = data ? truthyText(data.access_token).trim() : ''
+      if (!token) return true
+      const user = readRecord(data?.user) ?? {}
+      const userId = readPositiveId(user.id)
+      try {
+        platform.storage.set(ACCESS_TOKEN_KEY, token)
+        if (userId !== null) platform.storage.set(USER_ID_KEY, userId)
+        else platform.storage.remove(USER_ID_KEY)
+      } catch (e) {
+        log.warn('session not stored; login abandoned', e)
+        for (const key of [ACCESS_TOKEN_KEY, USER_ID_KEY]) {
+          try {
+            platform.storage.remove(key)
+          } catch {
+            // Best effort: the store below is logged out either way.
+          }
+        }
+        this.$patch(defaultUserState())
+        return false
+      }
+      this.token = token
+      this.userId = userId ?? 0
+      this.applyProfileFromApi(user)
+      return true
+    },
+
+    /** Removes the login keys (each on its own) and resets every field. Opens and shows nothing. */
+    logout(): void {
+      clearProfileSetupPending()
+      for (const key of logoutClearedKeys) {
+        try {
+          platform.storage.remove(key)
+        } catch (e) {
+          log.warn(`could not remove ${key}`, e)
+        }
+      }
+      this.$patch(defaultUserState())
+    },
+  },
+})
