@@ -15,5 +15,10 @@ const app = createApp(App, { stack })
 app.use(createPinia())
 app.mount('#app')
 
+// The browser tests reach the page stack through this handle; only the e2e build has it.
+if (import.meta.env.MODE === 'e2e') {
+  ;(window as unknown as { __pedrilo: unknown }).__pedrilo = { navigation: platform.navigation }
+}
+
 // Every start begins at the entry page, also a reload and a shared link (the gate passes it on).
 void platform.navigation.reLaunch({ url: `/${appConfig.entryPage}` })
