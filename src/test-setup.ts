@@ -2,10 +2,12 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach } from 'vitest'
 import { installTestingPlatform } from './platform/testing'
+import { resetUserLocationForTests } from './utils/kz-location'
 import { resetPrivacyConsentForTests } from './utils/privacy'
 
 beforeEach(() => {
   installTestingPlatform()
   resetPrivacyConsentForTests()
+  resetUserLocationForTests()
   setActivePinia(createPinia())
 })

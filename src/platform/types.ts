@@ -139,7 +139,6 @@ export interface FilesFamily {
 
 // ---------------------------------------------------------------- location
 export type CoordType = 'gcj02' | 'wgs84'
-export type AuthState = 'granted' | 'denied' | 'unknown'
 
 export interface LocationFix {
   latitude: number
@@ -151,25 +150,120 @@ export interface LocationFix {
   timestamp?: number
 }
 
+export interface LocationRequestOptions {
+  /** The datum of the answer; the web turns the browser's WGS-84 into GCJ-02 when asked for "gcj02". */
+  type: CoordType
+  altitude?: boolean
+  highAccuracy?: boolean
+  /** Milliseconds. */
+  timeout?: number
+}
+
+/** The answer of the Android runtime permission request: the permissions refused, for ever and for now. */
+export interface PermissionRequestAnswer {
+  deniedAlways: string[]
+  deniedNow: string[]
+}
+
 export interface LocationFamily {
-  authState(): Promise<AuthState>
-  getLocation(options: { type: CoordType; altitude?: boolean; highAccuracy?: boolean; timeout?: number }): Promise<LocationFix>
-  /** Opens the system's location settings; rejects where that is not offered. */
-  openSettings(): Promise<void>
+  /**
+   * The app's location authorisation as the system words it ("authorized", "denied", "not determined",
+   * "authorizedWhenInUse", ...); the empty text when the system says nothing. Absent where the
+   * platform has no such setting. Rejects on failure.
+   */
+  appAuthorization?(): Promise<string>
+  /** The granted-scopes setting for location: true, false, or null when never decided. Absent where not offered. */
+  locationScope?(): Promise<boolean | null>
+  /**
+   * Android's runtime permission request (absent elsewhere). Resolves with what the rider refused;
+   * rejects with a PlatformError when the system answers with an error.
+   */
+  requestPermissions?(permissions: string[]): Promise<PermissionRequestAnswer>
+  /** One fix; rejects with a PlatformError ("getLocation:fail ...") when none comes. */
+  getLocation(options: LocationRequestOptions): Promise<LocationFix>
+  /** Opens the app's own permission settings page; absent where not offered. */
+  openAppSettings?(): Promise<void>
+  /** Opens the system's settings page; absent where not offered. */
+  openSystemSettings?(): Promise<void>
   /** Rejects where reverse geocoding is not offered. */
   reverseGeocode(latitude: number, longitude: number): Promise<{ address: string }>
 }
 
 // ---------------------------------------------------------------- map
+/** The context of one map element: what the app may ask of the map outside its template. */
+export interface MapContext {
+  /** Moves the map's centre to the point (GCJ-02); rejects when the map cannot move. */
+  moveToLocation(point: { latitude: number; longitude: number }): Promise<void>
+}
+
 export interface MapFamily {
   /** Whether a native map is present; the pages choose their map layout by it. */
   hasNativeMap(): boolean
   /** The map view component that the pages render. */
   readonly MapView: Component | null
+  /** The context of the map element with this id within the scope (a component instance), else on the current page; null when there is none. */
+  createContext(mapId: string, scope?: unknown): MapContext | null
 }
 
 // ---------------------------------------------------------------- canvas
+/** A 2-D drawing context bound to one canvas element. Calls are queued and run by `draw`; units are the canvas's CSS pixels. */
+export interface CanvasContext {
+  setFillStyle(color: string): void
+  setStrokeStyle(color: string): void
+  setLineWidth(width: number): void
+  setLineCap(cap: 'butt' | 'round' | 'square'): void
+  setLineJoin(join: 'bevel' | 'round' | 'miter'): void
+  setGlobalAlpha(alpha: number): void
+  setFontSize(px: number): void
+  setTextAlign(align: 'left' | 'center' | 'right'): void
+  setTextBaseline(baseline: 'top' | 'middle' | 'bottom' | 'alphabetic'): void
+  clearRect(x: number, y: number, width: number, height: number): void
+  fillRect(x: number, y: number, width: number, height: number): void
+  strokeRect(x: number, y: number, width: number, height: number): void
+  beginPath(): void
+  closePath(): void
+  moveTo(x: number, y: number): void
+  lineTo(x: number, y: number): void
+  arc(x: number, y: number, radius: number, startAngle: number, endAngle: number, counterclockwise?: boolean): void
+  quadraticCurveTo(cpx: number, cpy: number, x: number, y: number): void
+  rect(x: number, y: number, width: number, height: number): void
+  fill(): void
+  stroke(): void
+  clip(): void
+  save(): void
+  restore(): void
+  fillText(text: string, x: number, y: number, maxWidth?: number): void
+  /** Width in pixels of the text at the current font size. */
+  measureText(text: string): { width: number }
+  /** Draws an image (a temporary file or an address) into the box. */
+  drawImage(path: string, x: number, y: number, width: number, height: number): void
+  /**
+   * Runs the queued calls. Without `reserve` the canvas is cleared first (the drawing replaces what
+   * it held). `done` is called once the drawing is on the canvas.
+   */
+  draw(reserve?: boolean, done?: () => void): void
+}
+
+export interface CanvasExportOptions {
+  canvasId: string
+  /** The source region in the canvas's CSS pixels. */
+  x?: number
+  y?: number
+  width: number
+  height: number
+  /** Size of the exported image in pixels. */
+  destWidth: number
+  destHeight: number
+  fileType?: 'png' | 'jpg'
+  /** 0..1, for jpg. */
+  quality?: number
+}
+
 export interface CanvasFamily {
+  /** The drawing context of the canvas element with this canvas id within the scope (a component instance), else on the current page; null when there is none. */
+  createContext(canvasId: string, scope?: unknown): CanvasContext | null
+  /** Exports a region of the canvas to a temporary file and answers its address; rejects with a PlatformError. */
+  toTempFile(options: CanvasExportOptions, scope?: unknown): Promise<string>
   /** Saves an image file to the album (the web downloads it). */
   saveImageToAlbum(path: string): Promise<void>
 }

@@ -1,10 +1,11 @@
 // The in-memory platform for unit tests. `installTestingPlatform` gives each test a fresh one;
 // `testing()` hands the test its families with their recorders and failure switches.
 import { installPlatform } from '../index'
-import type { CanvasFamily, CloudFamily, FilesFamily, LocationFamily, MapFamily, MediaFamily, OneTapFamily, Platform } from '../types'
+import type { CanvasFamily, CloudFamily, FilesFamily, MapFamily, MediaFamily, OneTapFamily, Platform } from '../types'
 import { PlatformError } from '../types'
 import { createTestingDevice } from './device'
 import { createTestingHttp } from './http'
+import { createTestingLocation } from './location'
 import { createTestingNavigation } from './navigation'
 import { createTestingStorage } from './storage'
 import { createTestingSystem } from './system'
@@ -26,14 +27,13 @@ export function createTestingPlatform() {
       displayUrl: (p: string) => p,
       fileSize: unavailable('getFileInfo'),
     } as FilesFamily,
-    location: {
-      authState: async () => 'unknown',
-      getLocation: unavailable('getLocation'),
-      openSettings: unavailable('openSetting'),
-      reverseGeocode: unavailable('reverseGeocode'),
-    } as LocationFamily,
-    map: { hasNativeMap: () => true, MapView: null } as MapFamily,
-    canvas: { saveImageToAlbum: unavailable('saveImageToPhotosAlbum') } as CanvasFamily,
+    location: createTestingLocation(),
+    map: { hasNativeMap: () => true, MapView: null, createContext: () => null } as MapFamily,
+    canvas: {
+      createContext: () => null,
+      toTempFile: unavailable('canvasToTempFilePath'),
+      saveImageToAlbum: unavailable('saveImageToPhotosAlbum'),
+    } as CanvasFamily,
     media: { previewImages: () => undefined } as MediaFamily,
     oneTap: { providers: async () => [] } as OneTapFamily,
     cloud: { callFunction: unavailable('callFunction') } as CloudFamily,
