@@ -1,10 +1,11 @@
 // The browser implementation of every family.
 import { tabBar } from '../../config/app'
 import { PageStack, type StackRoute } from '../host/page-stack'
-import type { CanvasFamily, CloudFamily, FilesFamily, LocationFamily, MapFamily, MediaFamily, OneTapFamily, Platform } from '../types'
+import type { CanvasFamily, CloudFamily, FilesFamily, MapFamily, MediaFamily, OneTapFamily, Platform } from '../types'
 import { PlatformError } from '../types'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
+import { createWebLocation } from './location'
 import { createWebNavigation } from './navigation'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -34,14 +35,13 @@ export function createWebPlatform(routes: StackRoute[]): { platform: Platform; s
       displayUrl: (p: string) => p,
       fileSize: notOffered('getFileInfo'),
     } as FilesFamily,
-    location: {
-      authState: async () => 'unknown',
-      getLocation: notOffered('getLocation'),
-      openSettings: notOffered('openSetting'),
-      reverseGeocode: notOffered('reverseGeocode'),
-    } as LocationFamily,
-    map: { hasNativeMap: () => true, MapView: null } as MapFamily,
-    canvas: { saveImageToAlbum: notOffered('saveImageToPhotosAlbum') } as CanvasFamily,
+    location: createWebLocation(),
+    map: { hasNativeMap: () => true, MapView: null, createContext: () => null } as MapFamily,
+    canvas: {
+      createContext: () => null,
+      toTempFile: notOffered('canvasToTempFilePath'),
+      saveImageToAlbum: notOffered('saveImageToPhotosAlbum'),
+    } as CanvasFamily,
     media: { previewImages: () => undefined } as MediaFamily,
     // The carrier one-tap login is not offered in the browser: the SMS login serves.
     oneTap: { providers: async () => [] } as OneTapFamily,
