@@ -10,10 +10,13 @@ const TYPES: Record<string, string> = {
 // src/static is served at /static in development and copied to <outDir>/static by the build.
 export function staticDir(root: string): Plugin {
   const dir = resolve(root, 'src/static')
-  let outDir = 'dist'
+  let outDir = ''
   return {
     name: 'kz-static',
-    configResolved(c) { outDir = resolve(c.root, c.build.outDir) },
+    configResolved(c) {
+      // Vitest resolves the config too; only a real build copies.
+      if (c.command === 'build' && !process.env.VITEST) outDir = resolve(c.root, c.build.outDir)
+    },
     configureServer(server) {
       server.middlewares.use('/static', (req, res, next) => {
         const rel = normalize(decodeURIComponent((req.url || '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
@@ -24,7 +27,7 @@ export function staticDir(root: string): Plugin {
       })
     },
     closeBundle() {
-      if (existsSync(dir)) cpSync(dir, join(outDir, 'static'), { recursive: true })
+      if (outDir && existsSync(dir)) cpSync(dir, join(outDir, 'static'), { recursive: true })
     },
   }
 }
