@@ -3,7 +3,62 @@
 import type { SystemFamily } from '../types'
 import { PlatformError } from '../types'
 
-export function createWebSystem(): SystemFamily {
+/** An app link that no app takes leaves the page visible; this long without leaving counts as refused. */
+export const APP_LINK_WAIT_MS = 300
+
+// Links that would run or show content inside the app instead of handing it to another app.
+const REFUSED_SCHEMES = new Set(['javascript', 'data', 'vbscript', 'file', 'blob', 'about', 'filesystem'])
+
+/** What openUrl needs of the browser (a test hands in its own). */
+export interface BrowserWindow {
+  open(url: string, target: string, features: string): unknown
+  location: { assign(url: string): void; href: string }
+  document: { visibilityState: string; addEventListener: Document['addEventListener']; removeEventListener: Document['removeEventListener'] }
+  addEventListener: Window['addEventListener']
+  removeEventListener: Window['removeEventListener']
+}
+
+function openWebAddress(win: BrowserWindow, url: string): void {
+  const w = win.open(url, '_blank', 'noopener,noreferrer')
+  // Pop-ups blocked: open in place.
+  if (w === null) win.location.assign(url)
+}
+
+/**
+ * Hands an app link to the system. The browser does not say whether an app took it: the page
+ * going to the background (or losing focus to the system's app chooser) counts as taken, staying
+ * in front for APP_LINK_WAIT_MS counts as refused.
+ */
+function openAppLink(win: BrowserWindow, url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let settled = false
+    const onVisibility = () => {
+      if (win.document.visibilityState === 'hidden') finish(true)
+    }
+    const onLeave = () => finish(true)
+    const timer = setTimeout(() => finish(false), APP_LINK_WAIT_MS)
+    function finish(taken: boolean, why = 'no app takes the link') {
+      if (settled) return
+      settled = true
+      clearTimeout(timer)
+      win.document.removeEventListener('visibilitychange', onVisibility)
+      win.removeEventListener('pagehide', onLeave)
+      win.removeEventListener('blur', onLeave)
+      if (taken) resolve()
+      else reject(new PlatformError(`openURL:fail ${why}`))
+    }
+    win.document.addEventListener('visibilitychange', onVisibility)
+    win.addEventListener('pagehide', onLeave)
+    win.addEventListener('blur', onLeave)
+    try {
+      win.location.href = url
+    } catch (e) {
+      finish(false, e instanceof Error ? e.message : String(e))
+    }
+  })
+}
+
+export function createWebSystem(win: BrowserWindow = window): SystemFamily {
   return {
     whenReady(callback) {
       callback()
@@ -12,13 +67,14 @@ export function createWebSystem(): SystemFamily {
       return false
     },
     async openUrl(url) {
-      const text = String(url)
-      if (!/^https?:\/\//i.test(text)) throw new PlatformError('openURL:fail no app to open the link')
-      const w = window.open(text, '_blank', 'noopener,noreferrer')
-      if (w === null && typeof window.open === 'function') {
-        // Pop-ups blocked: open in place.
-        window.location.assign(text)
+      const text = String(url).trim()
+      const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1].toLowerCase()
+      if (!scheme || REFUSED_SCHEMES.has(scheme)) throw new PlatformError('openURL:fail invalid address')
+      if (scheme === 'http' || scheme === 'https') {
+        openWebAddress(win, text)
+        return
       }
+      await openAppLink(win, text)
     },
     async quit() {
       throw new PlatformError('quit:fail not supported in the browser')
