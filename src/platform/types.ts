@@ -190,19 +190,164 @@ export interface LocationFamily {
 }
 
 // ---------------------------------------------------------------- map
-/** The context of one map element: what the app may ask of the map outside its template. */
-export interface MapContext {
-  /** Moves the map's centre to the point (GCJ-02); rejects when the map cannot move. */
-  moveToLocation(point: { latitude: number; longitude: number }): Promise<void>
+// Every position handed to the map or reported by it is GCJ-02 degrees. Sizes are pixels.
+
+export interface MapPoint {
+  latitude: number
+  longitude: number
 }
+
+/** A text bubble over a marker. Its content is shown as text, never as markup. */
+export interface MapCallout {
+  content: string
+  /** "ALWAYS" keeps it open; "BYCLICK" (the default) opens it on a tap of the marker, a tap on the map closes it. */
+  display?: 'ALWAYS' | 'BYCLICK'
+  /** Text colour; colours are "#RRGGBB" or "#RRGGBBAA". */
+  color?: string
+  fontSize?: number
+  borderRadius?: number
+  borderWidth?: number
+  borderColor?: string
+  bgColor?: string
+  /** Inner spacing. */
+  padding?: number
+  textAlign?: 'left' | 'center' | 'right'
+}
+
+export interface MapMarker extends MapPoint {
+  /** Reported by `markertap`. */
+  id: number
+  /** An image address: a static file, a remote address or a temporary file. Empty: the default pin. */
+  iconPath?: string
+  /** Icon size; 28 × 28 when missing. */
+  width?: number
+  height?: number
+  /** The point of the icon that sits on the position, as fractions of its size; {x 0.5, y 1} by default. */
+  anchor?: { x: number; y: number }
+  /** Higher draws above. */
+  zIndex?: number
+  callout?: MapCallout
+}
+
+export interface MapPolyline {
+  /** Reported by `polylinetap` as `polylineId`. */
+  id?: number
+  points: MapPoint[]
+  /** "#RRGGBB" or "#RRGGBBAA"; "#3662FF" when missing. */
+  color?: string
+  width?: number
+  dottedLine?: boolean
+  /** White direction arrows along the line. */
+  arrowLine?: boolean
+  /** A border around the line, borderWidth (2 when a colour is given without one) on each side. */
+  borderColor?: string
+  borderWidth?: number
+  /** Accepted for the native maps' layer choice; lines are always drawn above the base map. */
+  level?: string
+}
+
+export interface MapCircle extends MapPoint {
+  /** Metres. */
+  radius: number
+  /** Outline colour. */
+  color?: string
+  fillColor?: string
+  strokeWidth?: number
+}
+
+/**
+ * Why the map's region changed. The rider's own moves: "gesture" (begin), then "drag" or "scale" (end).
+ * The app's moves: "update" (the centre, scale or include-points properties changed) and "move"
+ * (a map-context call: moveToLocation or includePoints), the same at begin and end.
+ */
+export type MapRegionCause = 'gesture' | 'drag' | 'scale' | 'update' | 'move'
+
+/** Every map event carries its detail; the region change also has type and causedBy on the event itself. */
+export interface MapEvent<D> {
+  type: string
+  detail: D
+}
+export type MapTapEvent = MapEvent<MapPoint>
+export type MapMarkerTapEvent = MapEvent<{ markerId: number }>
+export type MapPolylineTapEvent = MapEvent<{ polylineId: number | undefined } & MapPoint>
+export interface MapRegionDetail {
+  type: 'begin' | 'end'
+  causedBy: MapRegionCause
+  /** Centre and scale when the event was raised. */
+  centerLocation: MapPoint
+  scale: number
+}
+export interface MapRegionChangeEvent extends MapEvent<MapRegionDetail> {
+  type: 'begin' | 'end'
+  causedBy: MapRegionCause
+}
+
+/**
+ * Properties of `MapView` (kebab-case in templates):
+ * - `id` (text): the map's id, by which `createMapContext` finds it.
+ * - `latitude`, `longitude` (centre), `scale` (zoom level 3..20, 16 by default; fractions allowed).
+ *   The map follows a change of these; the rider's own moves do not change them back.
+ * - `markers`, `polyline`, `circles`: lists as above; items without finite coordinates are left out.
+ * - `include-points`: points the map keeps in sight; fitted when the map is created and when they change.
+ * - `show-location` (boolean): draws the rider's own position dot.
+ * - `enable-scroll`, `enable-zoom` (booleans, true by default): the rider's drag and zoom gestures.
+ * Events: `tap` (MapTapEvent), `markertap` (MapMarkerTapEvent), `polylinetap` (MapPolylineTapEvent;
+ * a tap on a line gives no `tap`), `regionchange` (MapRegionChangeEvent).
+ * The default slot holds views laid over the map; the cover layer lets touches through to the map
+ * except on its direct children.
+ */
+export interface MapViewProps {
+  id: string
+  latitude: number
+  longitude: number
+  scale?: number
+  markers?: MapMarker[]
+  polyline?: MapPolyline[]
+  circles?: MapCircle[]
+  includePoints?: MapPoint[]
+  showLocation?: boolean
+  enableScroll?: boolean
+  enableZoom?: boolean
+}
+
+export interface MapIncludePointsOptions {
+  points: MapPoint[]
+  /** Room kept free at the map's edges, in the order top, right, bottom, left (pixels). */
+  padding?: [number, number, number, number]
+}
+
+/**
+ * Calls on one map view. Every call rejects with a PlatformError ("moveToLocation:fail map not found", ...)
+ * when no map view with the context's id is mounted where the context was created.
+ */
+export interface MapContext {
+  /** Moves the centre to the point, keeping the scale. */
+  moveToLocation(point: MapPoint): Promise<void>
+  getCenterLocation(): Promise<MapPoint>
+  getScale(): Promise<number>
+  /**
+   * Fits the view to the points within the padding, never beyond a greatest scale (16). A single
+   * point is centred at the current scale (capped the same way); no points change nothing.
+   */
+  includePoints(options: MapIncludePointsOptions): Promise<void>
+}
+
+/**
+ * Where to look for a map view: a component instance (public or internal) whose descendants hold
+ * the map; without one, the page on screen.
+ */
+export type MapScope = unknown
 
 export interface MapFamily {
   /** Whether a native map is present; the pages choose their map layout by it. */
   hasNativeMap(): boolean
-  /** The map view component that the pages render. */
-  readonly MapView: Component | null
-  /** The context of the map element with this id within the scope (a component instance), else on the current page; null when there is none. */
-  createContext(mapId: string, scope?: unknown): MapContext | null
+  /** The map view component that the pages render (see MapViewProps). */
+  readonly MapView: Component
+  /**
+   * The context of the map view `mapId` within `scope`. The browser's and the testing contexts find
+   * their map at each call (so they outlive a remount) and are never null.
+   */
+  createContext(mapId: string, scope?: MapScope): MapContext | null
 }
 
 // ---------------------------------------------------------------- canvas

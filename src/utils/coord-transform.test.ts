@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { outOfChina, wgs84ToGcj02 } from './coord-transform'
+import { gcj02ToWgs84, outOfChina, wgs84ToGcj02 } from './coord-transform'
 
 describe('wgs84ToGcj02', () => {
   // Reference pairs of the published offset formula (WGS-84 in, GCJ-02 out).
@@ -45,5 +45,25 @@ describe('wgs84ToGcj02', () => {
     const dLng = (p.longitude - 120.15507) * 111195 * Math.cos((30.274085 * Math.PI) / 180)
     expect(Math.hypot(dLat, dLng)).toBeGreaterThan(300)
     expect(Math.hypot(dLat, dLng)).toBeLessThan(700)
+  })
+})
+
+describe('gcj02ToWgs84', () => {
+  it.each([
+    [39.908692, 116.397477],
+    [22.543096, 114.057865],
+    [45.756967, 126.642464],
+    [18.252847, 109.511909],
+  ])('inverts the forward conversion at %s, %s', (lat, lng) => {
+    const g = wgs84ToGcj02(lat, lng)!
+    const w = gcj02ToWgs84(g.latitude, g.longitude)!
+    expect(w.latitude).toBeCloseTo(lat, 9)
+    expect(w.longitude).toBeCloseTo(lng, 9)
+  })
+
+  it('leaves positions outside mainland China unchanged and gives nothing for non-positions', () => {
+    expect(gcj02ToWgs84(51.5074, -0.1278)).toEqual({ latitude: 51.5074, longitude: -0.1278 })
+    expect(gcj02ToWgs84(NaN, 120)).toBeNull()
+    expect(gcj02ToWgs84(30, 181)).toBeNull()
   })
 })

@@ -50,3 +50,24 @@ export function wgs84ToGcj02(latitude: number, longitude: number): GeoPoint | nu
   dLng = (dLng * 180.0) / ((A / sqrtMagic) * Math.cos(radLat) * PI)
   return { latitude: latitude + dLat, longitude: longitude + dLng }
 }
+
+/**
+ * The WGS-84 position whose GCJ-02 position this is (the inverse of `wgs84ToGcj02`, solved by
+ * fixed-point steps to well under a millimetre), or null when the input is not a position. Maps
+ * that draw on WGS-84 tiles use it.
+ */
+export function gcj02ToWgs84(latitude: number, longitude: number): GeoPoint | null {
+  if (!wgs84ToGcj02(latitude, longitude)) return null
+  let lat = latitude
+  let lng = longitude
+  for (let i = 0; i < 20; i++) {
+    const g = wgs84ToGcj02(lat, lng)
+    if (!g) break
+    const dLat = g.latitude - latitude
+    const dLng = g.longitude - longitude
+    lat -= dLat
+    lng -= dLng
+    if (Math.abs(dLat) < 1e-10 && Math.abs(dLng) < 1e-10) break
+  }
+  return { latitude: lat, longitude: lng }
+}

@@ -355,7 +355,12 @@ describe('showLocationPermissionModal', () => {
 
 describe('map moves', () => {
   function fakeMap(move: MapContext['moveToLocation'] = async () => undefined) {
-    const context: MapContext = { moveToLocation: vi.fn(move) }
+    const context: MapContext = {
+      moveToLocation: vi.fn(move),
+      getCenterLocation: vi.fn(),
+      getScale: vi.fn(),
+      includePoints: vi.fn(),
+    }
     const lookups: [string, unknown][] = []
     testing().map.createContext = (id, scope) => {
       lookups.push([id, scope])

@@ -1,11 +1,12 @@
 // The in-memory platform for unit tests. `installTestingPlatform` gives each test a fresh one;
 // `testing()` hands the test its families with their recorders and failure switches.
 import { installPlatform } from '../index'
-import type { CanvasFamily, CloudFamily, FilesFamily, MapFamily, MediaFamily, OneTapFamily, Platform } from '../types'
+import type { CanvasFamily, CloudFamily, FilesFamily, MediaFamily, OneTapFamily, Platform } from '../types'
 import { PlatformError } from '../types'
 import { createTestingDevice } from './device'
 import { createTestingHttp } from './http'
 import { createTestingLocation } from './location'
+import { createTestingMap } from './map'
 import { createTestingNavigation } from './navigation'
 import { createTestingStorage } from './storage'
 import { createTestingSystem } from './system'
@@ -28,7 +29,7 @@ export function createTestingPlatform() {
       fileSize: unavailable('getFileInfo'),
     } as FilesFamily,
     location: createTestingLocation(),
-    map: { hasNativeMap: () => true, MapView: null, createContext: () => null } as MapFamily,
+    map: createTestingMap(),
     canvas: {
       createContext: () => null,
       toTempFile: unavailable('canvasToTempFilePath'),

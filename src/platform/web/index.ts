@@ -1,11 +1,12 @@
 // The browser implementation of every family.
 import { tabBar } from '../../config/app'
 import { PageStack, type StackRoute } from '../host/page-stack'
-import type { CanvasFamily, CloudFamily, FilesFamily, MapFamily, MediaFamily, OneTapFamily, Platform } from '../types'
+import type { CanvasFamily, CloudFamily, FilesFamily, MediaFamily, OneTapFamily, Platform } from '../types'
 import { PlatformError } from '../types'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
 import { createWebLocation } from './location'
+import { createWebMap } from './map'
 import { createWebNavigation } from './navigation'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -36,7 +37,7 @@ export function createWebPlatform(routes: StackRoute[]): { platform: Platform; s
       fileSize: notOffered('getFileInfo'),
     } as FilesFamily,
     location: createWebLocation(),
-    map: { hasNativeMap: () => true, MapView: null, createContext: () => null } as MapFamily,
+    map: createWebMap(),
     canvas: {
       createContext: () => null,
       toTempFile: notOffered('canvasToTempFilePath'),
