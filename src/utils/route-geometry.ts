@@ -1,0 +1,350 @@
+// Pure functions on point lists: reading loose point objects, distance on the sphere, densifying,
+// Douglas-Peucker, point budgets, the smoothed display line of a track and the map line styles.
+// Points come back in the datum they were given; nothing here keeps state, fails or changes its input.
+import { readNumber, readOptionalNumber } from './lenient'
+
+/** One point of a route or a track. Interpolated and smoothed points carry coordinates only. */
+export interface TrackPoint {
+  latitude: number
+  longitude: number
+  /** Metres. */
+  ele?: number
+  /** km/h, at least 0. */
+  speed_kmh?: number
+  /** Time stamp as the source gives it, above 0. */
+  t?: number
+}
+
+export interface LatLngPoint {
+  latitude: number
+  longitude: number
+}
+
+/** The route colour of lines and thumbnails across the app. */
+export const routeLineColor = '#3662FF'
+
+const EARTH_DIAMETER_M = 12742000
+const RAD = Math.PI / 180
+
+type PointObject = Record<string, unknown>
+
+function asObject(value: unknown): PointObject | null {
+  return value !== null && typeof value === 'object' ? (value as PointObject) : null
+}
+
+/** The value of the first key that is neither null nor missing; else the last key's value. */
+function firstPresent(p: PointObject, keys: readonly string[]): unknown {
+  for (const k of keys) {
+    const v = p[k]
+    if (v !== null && v !== undefined) return v
+  }
+  return p[keys[keys.length - 1]]
+}
+
+/** A coordinate: missing, null or blank is no coordinate (NaN), never 0. */
+function readCoordinate(p: PointObject | null, keys: readonly string[]): number {
+  if (!p) return NaN
+  return readOptionalNumber(firstPresent(p, keys)) ?? NaN
+}
+
+const LAT_KEYS = ['latitude', 'lat'] as const
+const LNG_KEYS = ['longitude', 'lng', 'lon'] as const
+const ELE_KEYS = ['ele', 'elevation'] as const
+const SPEED_KEYS = ['speed_kmh', 'speedKmh', 'speed'] as const
+const T_KEYS = ['t', 'recorded_at_ts'] as const
+
+export function readPointLatitude(point: unknown): number {
+  return readCoordinate(asObject(point), LAT_KEYS)
+}
+
+export function readPointLongitude(point: unknown): number {
+  return readCoordinate(asObject(point), LNG_KEYS)
+}
+
+/** Latitude within -90..90 and longitude within -180..180, ends included. */
+export function isValidPoint(point: unknown): boolean {
+  const lat = readPointLatitude(point)
+  const lng = readPointLongitude(point)
+  return lat >= -90 && lat <= 90 && lng >= -180 && lng <= 180
+}
+
+/** A `TrackPoint` of a point object, with the optional fields that are usable (no validity test). */
+export function normalizePoint(point: unknown): TrackPoint {
+  const p = asObject(point) ?? {}
+  const out: TrackPoint = { latitude: readCoordinate(p, LAT_KEYS), longitude: readCoordinate(p, LNG_KEYS) }
+  const ele = readNumber(firstPresent(p, ELE_KEYS))
+  if (Number.isFinite(ele)) out.ele = ele
+  const speed = readNumber(firstPresent(p, SPEED_KEYS))
+  if (Number.isFinite(speed) && speed >= 0) out.speed_kmh = speed
+  const t = readNumber(firstPresent(p, T_KEYS))
+  if (Number.isFinite(t) && t > 0) out.t = t
+  return out
+}
+
+/** The valid points of any value as `TrackPoint`s, in order; everything else is dropped. */
+export function normalizePolyline(points: unknown): TrackPoint[] {
+  if (!Array.isArray(points) || points.length === 0) return []
+  const out: TrackPoint[] = []
+  for (const entry of points) {
+    if (entry === null || typeof entry !== 'object') continue
+    const p = normalizePoint(entry)
+    if (p.latitude >= -90 && p.latitude <= 90 && p.longitude >= -180 && p.longitude <= 180) out.push(p)
+  }
+  return out
+}
+
+/** Distance in metres on a sphere of diameter 12742000 m. */
+export function haversineM(a: LatLngPoint, b: LatLngPoint): number {
+  const lat1 = a.latitude * RAD
+  const lat2 = b.latitude * RAD
+  const sinDLat = Math.sin((lat2 - lat1) / 2)
+  const sinDLng = Math.sin(((b.longitude - a.longitude) * RAD) / 2)
+  const h = sinDLat * sinDLat + Math.cos(lat1) * Math.cos(lat2) * sinDLng * sinDLng
+  return EARTH_DIAMETER_M * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
+/** Squared planar distance (longitude as x, latitude as y, degrees) from p to the segment a-b. */
+function segmentDistanceSq(
+  px: number,
+  py: number,
+  ax: number,
+  ay: number,
+  bx: number,
+  by: number,
+): number {
+  let x = ax
+  let y = ay
+  const dx = bx - ax
+  const dy = by - ay
+  if (dx !== 0 || dy !== 0) {
+    const u = ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy)
+    if (u > 1) {
+      x = bx
+      y = by
+    } else if (u > 0) {
+      x += dx * u
+      y += dy * u
+    }
+  }
+  const ex = px - x
+  const ey = py - y
+  return ex * ex + ey * ey
+}
+
+/** Planar distance in degrees from p to the segment a-b, without scaling the longitude. */
+export function pointSegmentDistanceDeg(p: LatLngPoint, a: LatLngPoint, b: LatLngPoint): number {
+  return Math.sqrt(segmentDistanceSq(p.longitude, p.latitude, a.longitude, a.latitude, b.longitude, b.latitude))
+}
+
+/** At most n points picked evenly by index (first and last kept); fewer than 2 points give none. */
+export function resampleByIndex<T>(points: readonly T[], n: number): T[] {
+  if (!Array.isArray(points) || points.length < 2) return []
+  const count = Number.isFinite(n) ? Math.max(2, Math.floor(n)) : 2
+  if (points.length <= count) return points.slice()
+  const last = points.length - 1
+  const out: T[] = new Array(count)
+  for (let k = 0; k < count; k++) out[k] = points[Math.floor((k * last) / (count - 1) + 0.5)]
+  return out
+}
+
+/** The line with points inserted so that no gap is longer than the step (metres, default 35, at least 8). */
+export function densifyPolyline(points: unknown, step?: number): TrackPoint[] {
+  const line = normalizePolyline(points)
+  if (line.length < 2) return line
+  const given = readNumber(step)
+  const stepM = Math.max(8, Number.isFinite(given) && given !== 0 ? given : 35)
+  const out: TrackPoint[] = [line[0]]
+  for (let i = 1; i < line.length; i++) {
+    const a = line[i - 1]
+    const b = line[i]
+    const d = haversineM(a, b)
+    if (d > stepM) {
+      const k = Math.ceil(d / stepM)
+      const dLat = b.latitude - a.latitude
+      const dLng = b.longitude - a.longitude
+      for (let j = 1; j < k; j++) {
+        const f = j / k
+        out.push({ latitude: a.latitude + dLat * f, longitude: a.longitude + dLng * f })
+      }
+    }
+    out.push(b)
+  }
+  return out
+}
+
+/**
+ * Douglas-Peucker with a planar tolerance in degrees: a point between two kept ones is kept when it
+ * lies farther than the tolerance from their segment (the farthest first, the lowest index on ties).
+ */
+export function douglasPeucker<T extends LatLngPoint>(points: readonly T[], tolerance: number): T[] {
+  const n = points.length
+  if (n <= 2) return points.slice()
+  // Squared distances against the squared tolerance; a distance of 0 never counts.
+  const limit = tolerance > 0 ? tolerance * tolerance : tolerance <= 0 ? 0 : NaN
+  const xs = new Float64Array(n)
+  const ys = new Float64Array(n)
+  for (let i = 0; i < n; i++) {
+    xs[i] = points[i].longitude
+    ys[i] = points[i].latitude
+  }
+  const keep = new Uint8Array(n)
+  keep[0] = 1
+  keep[n - 1] = 1
+  const stack: number[] = [0, n - 1]
+  let kept = 2
+  while (stack.length > 0) {
+    const e = stack.pop()!
+    const s = stack.pop()!
+    const ax = xs[s]
+    const ay = ys[s]
+    const bx = xs[e]
+    const by = ys[e]
+    let best = 0
+    let index = -1
+    for (let i = s + 1; i < e; i++) {
+      const d = segmentDistanceSq(xs[i], ys[i], ax, ay, bx, by)
+      if (d > best) {
+        best = d
+        index = i
+      }
+    }
+    if (index >= 0 && best > limit) {
+      keep[index] = 1
+      kept++
+      if (index - s > 1) stack.push(s, index)
+      if (e - index > 1) stack.push(index, e)
+    }
+  }
+  const out: T[] = new Array(kept)
+  for (let i = 0, j = 0; i < n; i++) if (keep[i]) out[j++] = points[i]
+  return out
+}
+
+const BUDGET_START_TOLERANCE = 0.00004
+const BUDGET_TOLERANCE_GROWTH = 1.7
+const BUDGET_RETRIES = 8
+
+/** At most `budget` points (default 64, at least 2): Douglas-Peucker with a growing tolerance, then by index. */
+export function simplifyToMaxPoints<T extends LatLngPoint>(points: readonly T[], budget?: number): T[] {
+  if (!Array.isArray(points) || points.length < 2) return []
+  const floored = Math.floor(readNumber(budget))
+  const max = Math.max(2, Number.isFinite(floored) && floored !== 0 ? floored : 64)
+  if (points.length <= max) return points.slice()
+  let tolerance = BUDGET_START_TOLERANCE
+  let result = douglasPeucker(points, tolerance)
+  for (let retry = 0; result.length > max && retry < BUDGET_RETRIES; retry++) {
+    tolerance *= BUDGET_TOLERANCE_GROWTH
+    result = douglasPeucker(points, tolerance)
+  }
+  return result.length <= max ? result : resampleByIndex(result, max)
+}
+
+/** Chaikin corner cutting, 0 to 3 passes (default 1); each pass turns L points into 2L. */
+export function chaikinSmooth(points: unknown, passes = 1): TrackPoint[] {
+  let line: TrackPoint[] = normalizePolyline(points)
+  if (line.length < 3) return line
+  const floored = Math.floor(readNumber(passes))
+  const count = Number.isFinite(floored) ? Math.min(3, Math.max(0, floored)) : 0
+  for (let pass = 0; pass < count; pass++) {
+    const next: TrackPoint[] = [line[0]]
+    for (let i = 0; i + 1 < line.length; i++) {
+      const p = line[i]
+      const q = line[i + 1]
+      next.push(
+        { latitude: 0.75 * p.latitude + 0.25 * q.latitude, longitude: 0.75 * p.longitude + 0.25 * q.longitude },
+        { latitude: 0.25 * p.latitude + 0.75 * q.latitude, longitude: 0.25 * p.longitude + 0.75 * q.longitude },
+      )
+    }
+    next.push(line[line.length - 1])
+    line = next
+  }
+  return line
+}
+
+const DISPLAY_MIN_GAP_M = 1.2
+
+/** The line of a ridden track as the rider sees it: jitter dropped, capped, and smoothed. */
+export function buildDisplayPolyline(
+  points: unknown,
+  options: { maxPts?: number; smooth?: boolean } = {},
+): TrackPoint[] {
+  const given = Number(options.maxPts ?? 720)
+  const cap = Math.max(64, Number.isFinite(given) ? given : 720)
+  const line = normalizePolyline(points)
+  if (line.length < 2) return line
+  let out: TrackPoint[] = [line[0]]
+  for (let i = 1; i < line.length; i++) {
+    if (haversineM(out[out.length - 1], line[i]) >= DISPLAY_MIN_GAP_M) out.push(line[i])
+  }
+  if (out.length < 2) out = line
+  if (out.length > cap) out = simplifyToMaxPoints(out, cap)
+  if (options.smooth !== false && out.length >= 4) {
+    out = chaikinSmooth(out, out.length > 400 ? 1 : 2)
+    if (out.length > cap) out = simplifyToMaxPoints(out, cap)
+  }
+  return out
+}
+
+/** One line for the map view. Colours are #RRGGBBAA. */
+export interface RouteMapPolyline {
+  points: TrackPoint[]
+  color: string
+  width: number
+  dottedLine: boolean
+  arrowLine: boolean
+  borderColor?: string
+  borderWidth?: number
+  /** Both lines are drawn above the roads. */
+  level: 'aboveroads'
+}
+
+/** The planned route (dotted, below) and the ridden track (over it) as map lines; at most two. */
+export function buildRouteMapPolylines(
+  planned: unknown,
+  track: unknown,
+  options: { overview?: boolean; plannedMaxPts?: number; trackMaxPts?: number } = {},
+): RouteMapPolyline[] {
+  const overview = options.overview === true
+  const plannedBudget = Math.max(2, options.plannedMaxPts ?? (overview ? 256 : 128))
+  const trackBudget = Math.max(2, options.trackMaxPts ?? (overview ? 720 : 128))
+  const lines: RouteMapPolyline[] = []
+  const plannedLine = normalizePolyline(planned)
+  if (plannedLine.length >= 2) {
+    lines.push({
+      points: simplifyToMaxPoints(plannedLine, plannedBudget),
+      color: '#3662FF55',
+      width: 6,
+      dottedLine: true,
+      arrowLine: false,
+      level: 'aboveroads',
+    })
+  }
+  if (overview) {
+    const shown = buildDisplayPolyline(track, { maxPts: trackBudget, smooth: true })
+    if (shown.length >= 2) {
+      lines.push({
+        points: shown,
+        color: '#2563FFFF',
+        width: 10,
+        dottedLine: false,
+        arrowLine: false,
+        borderColor: '#FFFFFFAA',
+        borderWidth: 2,
+        level: 'aboveroads',
+      })
+    }
+  } else {
+    const trackLine = normalizePolyline(track)
+    if (trackLine.length >= 2) {
+      lines.push({
+        points: trackLine.length > trackBudget ? simplifyToMaxPoints(trackLine, trackBudget) : trackLine,
+        color: '#3662FFDD',
+        width: 8,
+        dottedLine: false,
+        arrowLine: true,
+        level: 'aboveroads',
+      })
+    }
+  }
+  return lines
+}
