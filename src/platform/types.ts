@@ -491,13 +491,55 @@ export interface SystemFamily {
 }
 
 // ---------------------------------------------------------------- one-tap login and cloud functions
+/** A failure of the carrier login; `code` is the platform's failure code (30002: other login chosen, 30003: closed). */
+export class OneTapError extends PlatformError {
+  readonly code: number | string | undefined
+  constructor(errMsg: string, code?: number | string) {
+    super(errMsg)
+    this.name = 'OneTapError'
+    this.code = code
+  }
+}
+
+/** How the app styles the platform's full-screen carrier authorisation page. */
+export interface OneTapAuthStyle {
+  backgroundColor: string
+  authButton: {
+    title: string
+    normalColor: string
+    highlightColor: string
+    disabledColor: string
+    textColor: string
+    borderRadius: string
+  }
+  otherLoginButton: { visible: boolean; title: string }
+  privacyTerms: {
+    defaultCheckBoxState: boolean
+    prefix: string
+    suffix: string
+    textColor: string
+    termsColor: string
+  }
+}
+
 export interface OneTapFamily {
-  /** Provider ids of the "oauth" service; the carrier login is "univerify". Empty where not offered. */
+  /** Provider ids of the "oauth" service; the carrier one-tap login is "onepass". Empty where not offered. */
   providers(): Promise<string[]>
+  /** Warms up the carrier login (needs mobile data); rejects when it cannot be offered now. */
+  preLogin(provider: string): Promise<void>
+  /**
+   * Opens the styled authorisation page and resolves when the rider authorises, with the carrier's
+   * token and openid in `authResult`; rejects with a OneTapError when the rider leaves it or it fails.
+   * The page stays open until closeAuthPage.
+   */
+  login(provider: string, style: OneTapAuthStyle): Promise<{ authResult: unknown }>
+  /** Closes the authorisation page; absent where the platform cannot. */
+  closeAuthPage?(): void
 }
 
 export interface CloudFamily {
-  callFunction(name: string, data: Record<string, unknown>): Promise<{ result: unknown }>
+  /** Runs a cloud function; absent where the app has no cloud service linked. Answers with `result` (some clients `data`). */
+  callFunction?(name: string, data: Record<string, unknown>): Promise<{ result?: unknown; data?: unknown }>
 }
 
 // ---------------------------------------------------------------- the whole platform

@@ -1,13 +1,14 @@
 // The in-memory platform for unit tests. `installTestingPlatform` gives each test a fresh one;
 // `testing()` hands the test its families with their recorders and failure switches.
 import { installPlatform } from '../index'
-import type { CanvasFamily, CloudFamily, FilesFamily, MediaFamily, OneTapFamily, Platform } from '../types'
+import type { CanvasFamily, FilesFamily, MediaFamily, Platform } from '../types'
 import { PlatformError } from '../types'
 import { createTestingDevice } from './device'
 import { createTestingHttp } from './http'
 import { createTestingLocation } from './location'
 import { createTestingMap } from './map'
 import { createTestingNavigation } from './navigation'
+import { createTestingCloud, createTestingOneTap } from './onetap'
 import { createTestingStorage } from './storage'
 import { createTestingSystem } from './system'
 import { createTestingUi } from './ui'
@@ -36,8 +37,8 @@ export function createTestingPlatform() {
       saveImageToAlbum: unavailable('saveImageToPhotosAlbum'),
     } as CanvasFamily,
     media: { previewImages: () => undefined } as MediaFamily,
-    oneTap: { providers: async () => [] } as OneTapFamily,
-    cloud: { callFunction: unavailable('callFunction') } as CloudFamily,
+    oneTap: createTestingOneTap(),
+    cloud: createTestingCloud(),
   }
   return families satisfies Platform
 }

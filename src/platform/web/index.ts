@@ -1,13 +1,14 @@
 // The browser implementation of every family.
 import { tabBar } from '../../config/app'
 import { PageStack, type StackRoute } from '../host/page-stack'
-import type { CanvasFamily, CloudFamily, FilesFamily, MediaFamily, OneTapFamily, Platform } from '../types'
+import type { CanvasFamily, FilesFamily, MediaFamily, Platform } from '../types'
 import { PlatformError } from '../types'
 import { createWebDevice } from './device'
 import { createWebHttp } from './http'
 import { createWebLocation } from './location'
 import { createWebMap } from './map'
 import { createWebNavigation } from './navigation'
+import { createWebCloud, createWebOneTap } from './onetap'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui/state'
@@ -44,9 +45,8 @@ export function createWebPlatform(routes: StackRoute[]): { platform: Platform; s
       saveImageToAlbum: notOffered('saveImageToPhotosAlbum'),
     } as CanvasFamily,
     media: { previewImages: () => undefined } as MediaFamily,
-    // The carrier one-tap login is not offered in the browser: the SMS login serves.
-    oneTap: { providers: async () => [] } as OneTapFamily,
-    cloud: { callFunction: notOffered('callFunction') } as CloudFamily,
+    oneTap: createWebOneTap(),
+    cloud: createWebCloud(),
   }
   // Nothing is collected in the browser build: there are no usage statistics to start.
   const onVisibility = () => (stack.app.visible = document.visibilityState !== 'hidden')
