@@ -3,7 +3,7 @@
 import { platform, PlatformError, type HttpRequestOptions, type HttpResponse } from '../platform'
 import { buildSettings } from '../config/settings'
 import { readStoredToken, useKzUser } from '../stores/kz-user'
-import { readNumber, readRecord, readText, readJson, readList, type PlainRecord } from '../utils/lenient'
+import { readJson, readList, readNumber, readRecord, readText, readTruthyText, type PlainRecord } from '../utils/lenient'
 import { createLogger } from '../utils/logger'
 
 const log = createLogger('api/request')
@@ -140,24 +140,19 @@ export function parseResponseBody(body: unknown): PlainRecord | undefined {
   return readRecord(body) ?? undefined
 }
 
-function truthyText(value: unknown): string {
-  if (!value) return ''
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 /** The text of a failed answer: message, detail text, first detail's msg, detail's message; "请先登录" for a bare 401. */
 export function apiErrorMessage(body: unknown, status: number): string {
   const unauthorized = readNumber(status) === 401
   const env = parseResponseBody(body)
   if (!env) return unauthorized ? NEED_LOGIN_MESSAGE : ''
-  const message = truthyText(env.message)
+  const message = readTruthyText(env.message)
   if (message) return message
   const detail = env.detail
   if (typeof detail === 'string') return detail
   const first = readRecord(readList(detail)[0])
-  const msg = truthyText(first?.msg)
+  const msg = readTruthyText(first?.msg)
   if (msg) return msg
-  const detailMessage = truthyText(readRecord(detail)?.message)
+  const detailMessage = readTruthyText(readRecord(detail)?.message)
   if (detailMessage) return detailMessage
   return unauthorized ? NEED_LOGIN_MESSAGE : ''
 }

@@ -3,7 +3,7 @@
 // from storage itself at every call.
 import { defineStore } from 'pinia'
 import { platform } from '../platform'
-import { readFinite, readJson, readPositiveId, readRecord, readText, readTrimmed, type PlainRecord } from '../utils/lenient'
+import { readFinite, readJson, readPositiveId, readRecord, readText, readTrimmed, readTruthyText, type PlainRecord } from '../utils/lenient'
 import { createLogger } from '../utils/logger'
 import { clearProfileSetupPending } from '../utils/kz-profile-setup'
 
@@ -69,11 +69,6 @@ export function readStoredToken(): string {
 function finiteOrNone(value: unknown): number | undefined {
   const n = readFinite(value, NaN)
   return Number.isNaN(n) ? undefined : n
-}
-
-/** A truthy text (texts and numbers), else the empty text. */
-function truthyText(value: unknown): string {
-  return value ? readText(value) : ''
 }
 
 export interface ProfileChanges {
@@ -154,13 +149,13 @@ export const useKzUser = defineStore('kzUser', {
           log.warn('user id not stored', e)
         }
       }
-      const nickname = truthyText(p.nickname)
+      const nickname = readTruthyText(p.nickname)
       if (nickname) this.nickname = nickname
       if (typeof p.avatar === 'string') this.avatar = p.avatar
       if (typeof p.bio === 'string') this.bio = p.bio
       const level = finiteOrNone(p.level)
       if (level !== undefined) this.level = level
-      const title = truthyText(p.title)
+      const title = readTruthyText(p.title)
       if (title) this.title = title
       const exp = finiteOrNone(p.exp)
       if (exp !== undefined) this.exp = exp
@@ -182,7 +177,7 @@ export const useKzUser = defineStore('kzUser', {
      */
     applySession(answer: unknown): boolean {
       const data = readRecord(answer)
-      const token = data ? truthyText(data.access_token).trim() : ''
+      const token = data ? readTruthyText(data.access_token).trim() : ''
       if (!token) return true
       const user = readRecord(data?.user) ?? {}
       const userId = readPositiveId(user.id)

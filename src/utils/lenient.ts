@@ -81,3 +81,8 @@ export function readJson(value: unknown): unknown {
     return undefined
   }
 }
+
+/** A truthy text or number as text (see readText); anything falsy or of another kind is the empty text. */
+export function readTruthyText(value: unknown): string {
+  return value ? readText(value) : ''
+}

@@ -2,6 +2,7 @@
 // start; the session also remembers the consent in memory, so a failed write never leaves location
 // switched off until the app restarts.
 import { platform } from '../platform'
+import { probeMapSdk } from './native-probe'
 
 /** Not under kz_: logout and every kz_ clean-up leave it alone. */
 export const PRIVACY_CONSENT_KEY = 'privacy_consent_agreed'
@@ -28,11 +29,15 @@ export function recordPrivacyConsent(): void {
 }
 
 /**
- * What the app starts once consent is given. The web build collects nothing and starts no SDK,
- * so this only completes; it may be called any number of times and never fails.
+ * What the app starts once consent is given. The web build collects nothing and starts no SDK; it
+ * runs the one map probe, by which the map pages choose their layout. It may be called any number
+ * of times and never fails.
  */
 export function afterPrivacyConsent(): Promise<void> {
-  return Promise.resolve()
+  return probeMapSdk().then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 /** For tests: forget the in-memory consent. */

@@ -3,9 +3,10 @@ import { appConfig } from '../../config/app'
 import type { HttpFamily } from '../types'
 import { PlatformError } from '../types'
 
+/** Response headers by lower-case name, as browsers give them. */
 function headersOf(res: Response): Record<string, string> {
   const out: Record<string, string> = {}
-  res.headers.forEach((v, k) => (out[k] = v))
+  res.headers.forEach((v, k) => (out[k.toLowerCase()] = v))
   return out
 }
 

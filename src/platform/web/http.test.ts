@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { friendlyErrorMessage } from '../../utils/kz-error-text'
+import { createWebHttp } from './http'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+function stubFetch(impl: (url: string, init: RequestInit) => Promise<Response>) {
+  const fn = vi.fn(impl)
+  vi.stubGlobal('fetch', fn)
+  return fn
+}
+
+describe('web http', () => {
+  it('answers status, parsed JSON body and headers; sends objects as JSON and no body with GET', async () => {
+    const fetch = stubFetch(async () => new Response('{"code":0,"data":{"id":1}}', { status: 201, headers: { 'X-Trace': 't1' } }))
+    const http = createWebHttp()
+    const res = await http.request({ url: 'https://b/x', method: 'POST', data: { a: 1 }, headers: { H: '1' } })
+    expect(res).toMatchObject({ statusCode: 201, data: { code: 0, data: { id: 1 } } })
+    expect(res.headers['x-trace']).toBe('t1')
+    expect(fetch.mock.calls[0][1]).toMatchObject({ method: 'POST', body: '{"a":1}', headers: { H: '1' } })
+    await http.request({ url: 'https://b/x', data: { a: 1 } })
+    expect(fetch.mock.calls[1][1]).toMatchObject({ method: 'GET', body: undefined })
+  })
+
+  it('answers a body that is not JSON as its text, also for error statuses', async () => {
+    stubFetch(async () => new Response('Bad Gateway', { status: 502 }))
+    await expect(createWebHttp().request({ url: 'https://b/x' })).resolves.toMatchObject({ statusCode: 502, data: 'Bad Gateway' })
+  })
+
+  it('fails with "request:fail timeout" when the time-out passes', async () => {
+    vi.useFakeTimers()
+    stubFetch(
+      (_url, init) =>
+        new Promise((_, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('signal is aborted without reason', 'AbortError'))),
+        ),
+    )
+    const pending = createWebHttp().request({ url: 'https://b/x', timeout: 5000 })
+    const outcome = expect(pending).rejects.toMatchObject({ name: 'PlatformError', errMsg: 'request:fail timeout' })
+    await vi.advanceTimersByTimeAsync(5000)
+    await outcome
+  })
+
+  it("turns fetch's TypeError into a platform failure that riders never see", async () => {
+    stubFetch(async () => {
+      throw new TypeError('Failed to fetch')
+    })
+    const err = await createWebHttp().request({ url: 'https://b/x' }).catch((e: unknown) => e)
+    expect(err).toMatchObject({ name: 'PlatformError', errMsg: 'request:fail Failed to fetch' })
+    expect(friendlyErrorMessage((err as { errMsg: string }).errMsg, '网络异常')).toBe('网络异常')
+  })
+})

@@ -1,0 +1,72 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { APP_LINK_WAIT_MS, createWebSystem, type BrowserWindow } from './system'
+
+function fakeWindow(popups = true) {
+  const doc = new EventTarget() as EventTarget & BrowserWindow['document']
+  const win = new EventTarget() as EventTarget &
+    BrowserWindow & { document: typeof doc; launched: string[]; opened: string[]; assigned: string[] }
+  doc.visibilityState = 'visible'
+  win.launched = []
+  win.opened = []
+  win.assigned = []
+  win.document = doc
+  win.open = (url: string) => {
+    win.opened.push(url)
+    return popups ? {} : null
+  }
+  win.location = {
+    assign: (url: string) => void win.assigned.push(url),
+    get href() {
+      return ''
+    },
+    set href(url: string) {
+      win.launched.push(url)
+    },
+  }
+  return win
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('web openUrl', () => {
+  it('opens web addresses in a new tab, in place when pop-ups are blocked', async () => {
+    const win = fakeWindow()
+    await createWebSystem(win).openUrl('https://maps.apple.com/?ll=1,2&q=x')
+    expect(win.opened).toEqual(['https://maps.apple.com/?ll=1,2&q=x'])
+    const blocked = fakeWindow(false)
+    await createWebSystem(blocked).openUrl('http://a.test/')
+    expect(blocked.assigned).toEqual(['http://a.test/'])
+  })
+
+  it('fails an app link that no app takes before the 400 ms rule runs out', async () => {
+    const win = fakeWindow()
+    const outcome = createWebSystem(win).openUrl('iosamap://viewMap?poiname=x').catch((e: unknown) => e)
+    expect(win.launched).toEqual(['iosamap://viewMap?poiname=x'])
+    await vi.advanceTimersByTimeAsync(APP_LINK_WAIT_MS)
+    expect(APP_LINK_WAIT_MS).toBeLessThan(400)
+    expect(await outcome).toMatchObject({ errMsg: 'openURL:fail no app takes the link' })
+  })
+
+  it.each([
+    ['the page going to the background', (w: ReturnType<typeof fakeWindow>) => {
+      w.document.visibilityState = 'hidden'
+      w.document.dispatchEvent(new Event('visibilitychange'))
+    }],
+    ['the page losing focus to a chooser', (w: ReturnType<typeof fakeWindow>) => w.dispatchEvent(new Event('blur'))],
+  ])('counts an app link as taken on %s', async (_label, leave) => {
+    const win = fakeWindow()
+    const outcome = createWebSystem(win).openUrl('geo:1,2?q=1,2(x)')
+    leave(win)
+    await expect(outcome).resolves.toBeUndefined()
+  })
+
+  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', 'no scheme', ''])(
+    'refuses %j without touching the page',
+    async (url) => {
+      const win = fakeWindow()
+      await expect(createWebSystem(win).openUrl(url)).rejects.toMatchObject({ errMsg: 'openURL:fail invalid address' })
+      expect([...win.launched, ...win.opened, ...win.assigned]).toEqual([])
+    },
+  )
+})
