@@ -4,15 +4,18 @@ import { APP_LINK_WAIT_MS, createWebSystem, type BrowserWindow } from './system'
 function fakeWindow(popups = true) {
   const doc = new EventTarget() as EventTarget & BrowserWindow['document']
   const win = new EventTarget() as EventTarget &
-    BrowserWindow & { document: typeof doc; launched: string[]; opened: string[]; assigned: string[] }
+    BrowserWindow & { document: typeof doc; launched: string[]; opened: string[]; assigned: string[]; tabs: { opener: unknown }[] }
   doc.visibilityState = 'visible'
   win.launched = []
+  win.tabs = []
   win.opened = []
   win.assigned = []
   win.document = doc
   win.open = (url: string) => {
-    win.opened.push(url)
-    return popups ? {} : null
+    if (!popups) return null
+    const tab = { opener: win as unknown, location: { set href(u: string) { win.opened.push(u) } } }
+    win.tabs.push(tab)
+    return tab
   }
   win.location = {
     assign: (url: string) => void win.assigned.push(url),
@@ -34,6 +37,8 @@ describe('web openUrl', () => {
     const win = fakeWindow()
     await createWebSystem(win).openUrl('https://maps.apple.com/?ll=1,2&q=x')
     expect(win.opened).toEqual(['https://maps.apple.com/?ll=1,2&q=x'])
+    expect(win.tabs[0].opener).toBeNull()
+    expect(win.assigned).toEqual([])
     const blocked = fakeWindow(false)
     await createWebSystem(blocked).openUrl('http://a.test/')
     expect(blocked.assigned).toEqual(['http://a.test/'])

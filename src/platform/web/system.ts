@@ -18,10 +18,23 @@ export interface BrowserWindow {
   removeEventListener: Window['removeEventListener']
 }
 
+/** A tab opened by window.open: cut off from the app before it loads the address. */
+interface OpenedTab {
+  opener: unknown
+  location: { href: string }
+}
+
 function openWebAddress(win: BrowserWindow, url: string): void {
-  const w = win.open(url, '_blank', 'noopener,noreferrer')
-  // Pop-ups blocked: open in place.
-  if (w === null) win.location.assign(url)
+  // Not with the "noopener" feature: window.open then answers null even when the tab opened,
+  // which cannot be told from a blocked pop-up.
+  const tab = win.open('', '_blank', '') as OpenedTab | null
+  if (!tab) {
+    // Pop-ups blocked: open in place.
+    win.location.assign(url)
+    return
+  }
+  tab.opener = null
+  tab.location.href = url
 }
 
 /**
