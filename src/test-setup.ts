@@ -4,10 +4,12 @@ import { beforeEach } from 'vitest'
 import { installTestingPlatform } from './platform/testing'
 import { resetUserLocationForTests } from './utils/kz-location'
 import { resetPrivacyConsentForTests } from './utils/privacy'
+import { resetEndpointIconsForTests } from './utils/route-markers'
 
 beforeEach(() => {
   installTestingPlatform()
   resetPrivacyConsentForTests()
   resetUserLocationForTests()
+  resetEndpointIconsForTests()
   setActivePinia(createPinia())
 })

@@ -127,14 +127,20 @@ export interface HttpFamily {
 }
 
 // ---------------------------------------------------------------- files
+/** How an image fills its box: stretched, fitted whole, filling and cut, or its width fixed with its own height. */
+export type ImageMode = 'scaleToFill' | 'aspectFit' | 'aspectFill' | 'widthFix'
+
 export interface FilesFamily {
-  /** Keeps bytes as a temporary file and answers its address ("tmp/..."). */
+  /** Keeps bytes as a temporary file for the app run and answers its address ("tmp/..."). */
   saveTemp(data: Blob, extension: string): string
   /** The bytes of a temporary file, or null when unknown. */
   readTemp(path: string): Blob | null
-  /** An address an image or video element can show for a temporary file or a remote address. */
+  /** An address an image or video element can show for a temporary file or a remote address; empty for an unknown temporary file. */
   displayUrl(path: string): string
+  /** Size in bytes of a temporary file; rejects with "getFileInfo:fail ..." for an unknown one. */
   fileSize(path: string): Promise<number>
+  /** The image element of the platform (props `src`: a temporary file or an address, `mode`: ImageMode). */
+  readonly ImageView: Component
 }
 
 // ---------------------------------------------------------------- location
@@ -405,6 +411,8 @@ export interface CanvasExportOptions {
 }
 
 export interface CanvasFamily {
+  /** The canvas element of the platform (prop `canvasId`); its size comes from its style. */
+  readonly CanvasView: Component
   /** The drawing context of the canvas element with this canvas id within the scope (a component instance), else on the current page; null when there is none. */
   createContext(canvasId: string, scope?: unknown): CanvasContext | null
   /** Exports a region of the canvas to a temporary file and answers its address; rejects with a PlatformError. */

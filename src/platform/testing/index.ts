@@ -1,9 +1,11 @@
 // The in-memory platform for unit tests. `installTestingPlatform` gives each test a fresh one;
 // `testing()` hands the test its families with their recorders and failure switches.
 import { installPlatform } from '../index'
-import type { CanvasFamily, FilesFamily, MediaFamily, Platform } from '../types'
+import type { MediaFamily, Platform } from '../types'
 import { PlatformError } from '../types'
+import { createTestingCanvas } from './canvas'
 import { createTestingDevice } from './device'
+import { createTestingFiles } from './files'
 import { createTestingHttp } from './http'
 import { createTestingLocation } from './location'
 import { createTestingMap } from './map'
@@ -16,6 +18,7 @@ import { createTestingUi } from './ui'
 const unavailable = (what: string) => () => Promise.reject(new PlatformError(`${what}:fail not available in tests`))
 
 export function createTestingPlatform() {
+  const files = createTestingFiles()
   const families = {
     storage: createTestingStorage(),
     navigation: createTestingNavigation(),
@@ -23,19 +26,10 @@ export function createTestingPlatform() {
     ui: createTestingUi(),
     device: createTestingDevice(),
     system: createTestingSystem(),
-    files: {
-      saveTemp: () => 'tmp/0',
-      readTemp: () => null,
-      displayUrl: (p: string) => p,
-      fileSize: unavailable('getFileInfo'),
-    } as FilesFamily,
+    files,
     location: createTestingLocation(),
     map: createTestingMap(),
-    canvas: {
-      createContext: () => null,
-      toTempFile: unavailable('canvasToTempFilePath'),
-      saveImageToAlbum: unavailable('saveImageToPhotosAlbum'),
-    } as CanvasFamily,
+    canvas: createTestingCanvas(files),
     media: { previewImages: () => undefined } as MediaFamily,
     oneTap: createTestingOneTap(),
     cloud: createTestingCloud(),

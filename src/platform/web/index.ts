@@ -1,9 +1,11 @@
 // The browser implementation of every family.
 import { tabBar } from '../../config/app'
 import { PageStack, type StackRoute } from '../host/page-stack'
-import type { CanvasFamily, FilesFamily, MediaFamily, Platform } from '../types'
+import type { MediaFamily, Platform } from '../types'
 import { PlatformError } from '../types'
+import { createWebCanvas } from './canvas'
 import { createWebDevice } from './device'
+import { createWebFiles } from './files'
 import { createWebHttp } from './http'
 import { createWebLocation } from './location'
 import { createWebMap } from './map'
@@ -22,6 +24,7 @@ export function createWebPlatform(routes: StackRoute[]): { platform: Platform; s
     backgroundColor: tabBar.backgroundColor,
     borderStyle: tabBar.borderStyle,
   })
+  const files = createWebFiles()
   const platform: Platform = {
     storage: createWebStorage(),
     navigation: createWebNavigation(stack),
@@ -29,21 +32,10 @@ export function createWebPlatform(routes: StackRoute[]): { platform: Platform; s
     ui: createWebUi(),
     device: createWebDevice(),
     system: createWebSystem(),
-    files: {
-      saveTemp: () => {
-        throw new PlatformError('saveFile:fail not available')
-      },
-      readTemp: () => null,
-      displayUrl: (p: string) => p,
-      fileSize: notOffered('getFileInfo'),
-    } as FilesFamily,
+    files,
     location: createWebLocation(),
     map: createWebMap(),
-    canvas: {
-      createContext: () => null,
-      toTempFile: notOffered('canvasToTempFilePath'),
-      saveImageToAlbum: notOffered('saveImageToPhotosAlbum'),
-    } as CanvasFamily,
+    canvas: createWebCanvas(files),
     media: { previewImages: () => undefined } as MediaFamily,
     oneTap: createWebOneTap(),
     cloud: createWebCloud(),

@@ -30,7 +30,8 @@ export function internalInstanceOf(scope: MapScope): ComponentInternalInstance |
   }
 }
 
-function within(instance: ComponentInternalInstance | null, ancestor: ComponentInternalInstance): boolean {
+/** Whether the instance is the ancestor or one of its descendants. */
+export function within(instance: ComponentInternalInstance | null, ancestor: ComponentInternalInstance): boolean {
   for (let p = instance; p; p = p.parent) if (p === ancestor) return true
   return false
 }
