@@ -9,7 +9,7 @@ describe('friendlyErrorMessage', () => {
     ['a short server sentence', '  昵称已被占用 ', '昵称已被占用'],
     ['"请求失败" and a comma', '请求失败，请检查输入', '请求失败，请检查输入'],
     ['"请求失败" and a bracket', '请求失败(502)', FALLBACK],
-    ['"请求失败", blanks and a bracket', '请求失败 （', '请求失败 （'],
+    ['"请求失败", blanks and a full-width bracket', '请求失败 （500）', FALLBACK],
     ['"请求失败", blanks and an ASCII bracket', '请求失败  (500)', FALLBACK],
     ['an address', '无法连接 https://api.example.com/x', FALLBACK],
     ['a time-out', 'request:fail timeout', FALLBACK],

@@ -7,7 +7,7 @@ import { platform } from '../platform'
  * ...", "Load failed", AbortError "... aborted ...").
  */
 export const technicalMessagePattern =
-  /request|errmsg|platform\.|fail\s*:|timeout|econn|kz_api|127\.0\.0\.1|localhost|未配置后端|https?:\/\/|statuscode|请求失败\s*\(|xmlhttp|uploadfile|socket|ssl|certificate|合法域名|failed to fetch|networkerror|load failed|abort|typeerror/i
+  /request|errmsg|platform\.|fail\s*:|timeout|econn|kz_api|127\.0\.0\.1|localhost|未配置后端|https?:\/\/|statuscode|请求失败\s*[(（]|xmlhttp|uploadfile|socket|ssl|certificate|合法域名|failed to fetch|networkerror|load failed|abort|typeerror/i
 
 export const imageRejectPattern = /图片|封面|照片|二维码|绿网|审核服务|更换图片|重新上传|image|未通过审核/i
 export const textRejectPattern = /违规词|违规信息|敏感|词库|标题|说明|联系方式|内容含有|文字|昵称/
