@@ -1,0 +1,196 @@
+// The ride's track: every accepted, smoothed fix in full, and a Douglas-Peucker simplification of
+// it for drawing.
+import { distanceM } from './distance'
+import { resolveOptions } from './options'
+import type { FilteredFix, LatLng } from './types'
+
+export type TrackPoint = FilteredFix
+export type RawTrackPoint = TrackPoint & { isValid: boolean }
+
+export interface TrackStats {
+  rawCount: number
+  filteredCount: number
+  simplifiedCount: number
+  simplificationRatio: number
+}
+
+export class TrackSimplifier {
+  /**
+   * Douglas-Peucker: keeps the first and the last point and, recursively, the inner point farthest
+   * from the line between them while it lies more than `tolerance` metres off (the earliest on a tie).
+   * Two points or fewer come back as the same list.
+   */
+  static simplify<P extends LatLng>(points: P[], tolerance = 5): P[] {
+    const n = points.length
+    if (n <= 2) return points
+    const keep = new Uint8Array(n)
+    keep[0] = 1
+    keep[n - 1] = 1
+    // An explicit stack of ranges keeps long, winding tracks off the call stack; the kept set is the
+    // same as the recursive form's.
+    const stack: number[] = [0, n - 1]
+    while (stack.length > 0) {
+      const last = stack.pop() as number
+      const first = stack.pop() as number
+      let farthest = -1
+      let greatest = -1
+      for (let i = first + 1; i < last; i++) {
+        const d = TrackSimplifier.perpendicularDistance(points[i], points[first], points[last])
+        if (d > greatest) {
+          greatest = d
+          farthest = i
+        }
+      }
+      if (farthest > 0 && greatest > tolerance) {
+        keep[farthest] = 1
+        stack.push(first, farthest, farthest, last)
+      }
+    }
+    const result: P[] = []
+    for (let i = 0; i < n; i++) if (keep[i]) result.push(points[i])
+    return result
+  }
+
+  /**
+   * Metres from p to the segment a–b. The foot point is found in plain degrees (longitude as x,
+   * latitude as y); the distance to it is the great-circle distance.
+   */
+  static perpendicularDistance(p: LatLng, a: LatLng, b: LatLng): number {
+    const dx = b.longitude - a.longitude
+    const dy = b.latitude - a.latitude
+    if (dx === 0 && dy === 0) return distanceM(p.latitude, p.longitude, a.latitude, a.longitude)
+    let t = ((p.longitude - a.longitude) * dx + (p.latitude - a.latitude) * dy) / (dx * dx + dy * dy)
+    t = t < 0 ? 0 : t > 1 ? 1 : t
+    return distanceM(p.latitude, p.longitude, a.latitude + t * dy, a.longitude + t * dx)
+  }
+}
+
+export interface TrackManagerOptions {
+  /** Up to this many points of the full track the drawn track is one simplification of all of it. */
+  maxTrackPoints?: number
+  /** A point closer than this to the last kept one is not kept, m. */
+  duplicateThreshold?: number
+}
+
+const TRACK_DEFAULTS = { maxTrackPoints: 5000, duplicateThreshold: 2 }
+
+export abstract class TrackManager {
+  readonly options: typeof TRACK_DEFAULTS
+  /** Every point handed in, with its validity. */
+  rawTrack: RawTrackPoint[] = []
+  /** The full track of the ride: every kept point from the start. */
+  filteredTrack: TrackPoint[] = []
+  /** What is drawn. */
+  simplifiedTrack: TrackPoint[] = []
+  lastAddedPoint: LatLng | null = null
+
+  constructor(options: TrackManagerOptions = {}) {
+    this.options = resolveOptions(options, TRACK_DEFAULTS)
+  }
+
+  addPoint(point: TrackPoint, isValid = true): void {
+    this.rawTrack.push({ ...point, isValid })
+    if (!isValid || this.isDuplicatePoint(point)) return
+    this.filteredTrack.push(point)
+    this.lastAddedPoint = { latitude: point.latitude, longitude: point.longitude }
+    this.simplifyTrack()
+  }
+
+  isDuplicatePoint(point: LatLng): boolean {
+    const last = this.lastAddedPoint
+    return last !== null && distanceM(last.latitude, last.longitude, point.latitude, point.longitude) < this.options.duplicateThreshold
+  }
+
+  abstract simplifyTrack(): void
+
+  getRawTrack(): RawTrackPoint[] {
+    return this.rawTrack.slice()
+  }
+
+  getFilteredTrack(): TrackPoint[] {
+    return this.filteredTrack.slice()
+  }
+
+  getSimplifiedTrack(): TrackPoint[] {
+    return this.simplifiedTrack.slice()
+  }
+
+  getTrackStats(): TrackStats {
+    const filteredCount = this.filteredTrack.length
+    return {
+      rawCount: this.rawTrack.length,
+      filteredCount,
+      simplifiedCount: this.simplifiedTrack.length,
+      simplificationRatio: filteredCount === 0 ? 0 : this.simplifiedTrack.length / filteredCount,
+    }
+  }
+
+  reset(): void {
+    this.rawTrack = []
+    this.filteredTrack = []
+    this.simplifiedTrack = []
+    this.lastAddedPoint = null
+  }
+}
+
+export interface DpTrackManagerOptions extends TrackManagerOptions {
+  /** Douglas-Peucker tolerance, m. */
+  dpTolerance?: number
+}
+
+/**
+ * Points of the full track per settled stretch of the drawn track once the ride is longer than
+ * `maxTrackPoints`.
+ */
+export const SETTLED_STRETCH_POINTS = 500
+
+export class DpTrackManager extends TrackManager {
+  readonly dpTolerance: number
+  /**
+   * Past `maxTrackPoints` the head of the drawn track is settled: its first `settledCount` points are
+   * the simplification of the full track up to index `settledEnd`, which is also the first point of
+   * the stretch still being simplified. Each fix then re-simplifies only that stretch, so its cost
+   * stays flat however long the ride. -1: not settled yet.
+   */
+  private settledEnd = -1
+  private settledCount = 0
+
+  constructor(options: DpTrackManagerOptions = {}) {
+    super(options)
+    this.dpTolerance = resolveOptions(options, { dpTolerance: 5 }).dpTolerance
+  }
+
+  simplifyTrack(): void {
+    const full = this.filteredTrack
+    const cap = this.options.maxTrackPoints
+    if (full.length <= cap) {
+      this.settledEnd = -1
+      this.simplifiedTrack = full.length < 2 ? full.slice() : this.simplifyCopy(full)
+      return
+    }
+    if (this.settledEnd < 0) {
+      this.simplifiedTrack = this.simplifyCopy(full.slice(0, cap))
+      this.settledEnd = cap - 1
+      this.settledCount = this.simplifiedTrack.length
+    }
+    const stretch = full.slice(this.settledEnd)
+    const drawn = this.simplifiedTrack
+    drawn.length = this.settledCount - 1
+    for (const p of TrackSimplifier.simplify(stretch, this.dpTolerance)) drawn.push(p)
+    if (stretch.length >= SETTLED_STRETCH_POINTS) {
+      this.settledEnd = full.length - 1
+      this.settledCount = drawn.length
+    }
+  }
+
+  override reset(): void {
+    super.reset()
+    this.settledEnd = -1
+    this.settledCount = 0
+  }
+
+  private simplifyCopy(points: TrackPoint[]): TrackPoint[] {
+    const result = TrackSimplifier.simplify(points, this.dpTolerance)
+    return result === points ? points.slice() : result
+  }
+}
