@@ -171,6 +171,16 @@ export interface PermissionRequestAnswer {
   deniedNow: string[]
 }
 
+/** One start of continuous updates, or one change-event subscription. Ending it ends only that one. */
+export interface LocationHandle {
+  readonly id: number
+}
+
+export interface ContinuousLocationOptions {
+  /** The datum of the fixes; the web turns the browser's WGS-84 into GCJ-02 for "gcj02". */
+  type: CoordType
+}
+
 export interface LocationFamily {
   /**
    * The app's location authorisation as the system words it ("authorized", "denied", "not determined",
@@ -193,6 +203,26 @@ export interface LocationFamily {
   openSystemSettings?(): Promise<void>
   /** Rejects where reverse geocoding is not offered. */
   reverseGeocode(latitude: number, longitude: number): Promise<{ address: string }>
+
+  // Continuous updates. Fixes of every running start reach every change-event handler; several
+  // starts may run at once, and stopping one leaves the others running.
+  /**
+   * The app's authorisation to locate in the background, as the system words it ("authorized",
+   * "denied", ...). Absent where the platform has no such setting. Rejects on failure.
+   */
+  backgroundAuthorization?(): Promise<string>
+  /** Starts updates that go on while the app is in the background; absent where not offered (the web). Rejects when they do not start. */
+  startBackgroundUpdates?(options: ContinuousLocationOptions): Promise<LocationHandle>
+  /** Starts updates while the app is in the foreground; absent where not offered. Rejects when they do not start. */
+  startForegroundUpdates?(options: ContinuousLocationOptions): Promise<LocationHandle>
+  /** Ends one start of updates of either kind; an unknown or ended handle is ignored. Absent where no updates are offered. */
+  stopUpdates?(handle: LocationHandle): Promise<void>
+  /** Subscribes a handler to the fixes of the running updates; absent where change events are not offered. */
+  onLocationChange?(handler: (fix: LocationFix) => void): LocationHandle
+  /** Ends one subscription; an unknown or ended handle is ignored. */
+  offLocationChange?(handle: LocationHandle): void
+  /** The device clock (epoch ms) by which the app stamps fixes as they arrive. */
+  now(): number
 }
 
 // ---------------------------------------------------------------- map

@@ -1,8 +1,12 @@
 // The in-memory location family: answers that a test sets, switches for what the platform offers,
 // a record of every request, and per-call failures (Faults ops "getLocation", "appAuthorization",
-// "locationScope", "requestPermissions", "openAppSettings", "openSystemSettings", "reverseGeocode").
+// "locationScope", "requestPermissions", "openAppSettings", "openSystemSettings", "reverseGeocode",
+// and for continuous updates "backgroundAuthorization", "startBackgroundUpdates", "startForegroundUpdates",
+// "stopUpdates"). Continuous updates are a scripted feed: the test emits fixes and sets the clock.
 import type {
+  CoordType,
   LocationFamily,
+  LocationHandle,
   LocationFix,
   LocationRequestOptions,
   PermissionRequestAnswer,
@@ -13,6 +17,9 @@ import { Faults } from './faults'
 /** A fix, a failure text, or a promise of either (for delayed answers). */
 export type FixAnswer = LocationFix | string | Promise<LocationFix | string>
 
+/** Continuous operations whose answers a test can hold back. */
+export type HeldLocationOp = 'backgroundAuthorization' | 'startBackgroundUpdates' | 'startForegroundUpdates' | 'stopUpdates'
+
 export interface TestingLocation extends LocationFamily {
   readonly faults: Faults
   /** Which optional operations the platform offers; a switched-off one reads as absent. */
@@ -22,6 +29,10 @@ export interface TestingLocation extends LocationFamily {
     requestPermissions: boolean
     openAppSettings: boolean
     openSystemSettings: boolean
+    backgroundAuthorization: boolean
+    backgroundUpdates: boolean
+    foregroundUpdates: boolean
+    changeEvents: boolean
   }
   /** What `appAuthorization` answers (the system's own wording). */
   authorization: string
@@ -43,6 +54,21 @@ export interface TestingLocation extends LocationFamily {
   queue(type: LocationRequestOptions['type'], ...answers: FixAnswer[]): void
   /** The standing answer when the queue is empty; by default every request fails. */
   fixFor: (options: LocationRequestOptions) => FixAnswer
+  /** What `backgroundAuthorization` answers (the system's own wording). */
+  backgroundAnswer: string
+  /** The device clock: null follows Date.now(); a number stands still until set or advanced. */
+  clock: number | null
+  advance(ms: number): void
+  /** Hands a fix to every change handler while some updates run; answers how many handlers heard it. */
+  emit(fix: LocationFix): number
+  /** Update starts asked for, in order. */
+  readonly updateStarts: { kind: 'background' | 'foreground'; type: CoordType }[]
+  /** Update starts not yet stopped. */
+  readonly liveUpdates: number
+  /** Change handlers still subscribed. */
+  readonly liveHandlers: number
+  /** The next call of `op` answers only once the returned release is called. */
+  holdNext(op: HeldLocationOp): () => void
 }
 
 export function createTestingLocation(): TestingLocation {
@@ -54,6 +80,10 @@ export function createTestingLocation(): TestingLocation {
     requestPermissions: false,
     openAppSettings: true,
     openSystemSettings: true,
+    backgroundAuthorization: true,
+    backgroundUpdates: true,
+    foregroundUpdates: true,
+    changeEvents: true,
   }
 
   const offered = <T>(key: keyof typeof offers, impl: T): T | undefined => (offers[key] ? impl : undefined)
@@ -88,6 +118,45 @@ export function createTestingLocation(): TestingLocation {
       loc.settingsOpened.push('system')
     },
   }
+
+  // Continuous updates: running starts and subscribed handlers by handle id.
+  let nextHandle = 1
+  const runningUpdates = new Map<number, CoordType>()
+  const handlers = new Map<number, (fix: LocationFix) => void>()
+  const holds: Partial<Record<HeldLocationOp, Promise<void>[]>> = {}
+  const answerOf = async (op: HeldLocationOp) => {
+    const gate = holds[op]?.shift()
+    if (gate) await gate
+    faults.check(op)
+  }
+  const startUpdates = (kind: 'background' | 'foreground') => async (options: { type: CoordType }): Promise<LocationHandle> => {
+    loc.updateStarts.push({ kind, type: options.type })
+    await answerOf(kind === 'background' ? 'startBackgroundUpdates' : 'startForegroundUpdates')
+    const id = nextHandle++
+    runningUpdates.set(id, options.type)
+    return { id }
+  }
+  const continuous = {
+    async backgroundAuthorization(): Promise<string> {
+      await answerOf('backgroundAuthorization')
+      return loc.backgroundAnswer
+    },
+    startBackgroundUpdates: startUpdates('background'),
+    startForegroundUpdates: startUpdates('foreground'),
+    async stopUpdates(handle: LocationHandle): Promise<void> {
+      await answerOf('stopUpdates')
+      runningUpdates.delete(handle.id)
+    },
+    onLocationChange(handler: (fix: LocationFix) => void): LocationHandle {
+      const id = nextHandle++
+      handlers.set(id, handler)
+      return { id }
+    },
+    offLocationChange(handle: LocationHandle): void {
+      handlers.delete(handle.id)
+    },
+  }
+  const offersUpdates = () => offers.backgroundUpdates || offers.foregroundUpdates
 
   const loc: TestingLocation = {
     faults,
@@ -131,6 +200,49 @@ export function createTestingLocation(): TestingLocation {
       faults.check('reverseGeocode')
       if (loc.address === null) throw new PlatformError('reverseGeocode:fail no address in tests')
       return { address: loc.address }
+    },
+    backgroundAnswer: 'authorized',
+    clock: null,
+    now: () => loc.clock ?? Date.now(),
+    advance(ms) {
+      loc.clock = loc.now() + ms
+    },
+    emit(fix) {
+      if (runningUpdates.size === 0) return 0
+      const heard = [...handlers.values()]
+      for (const h of heard) h({ ...fix })
+      return heard.length
+    },
+    updateStarts: [],
+    get liveUpdates() {
+      return runningUpdates.size
+    },
+    get liveHandlers() {
+      return handlers.size
+    },
+    holdNext(op) {
+      let release = () => {}
+      const gate = new Promise<void>((resolve) => (release = resolve))
+      ;(holds[op] ??= []).push(gate)
+      return release
+    },
+    get backgroundAuthorization() {
+      return offered('backgroundAuthorization', continuous.backgroundAuthorization)
+    },
+    get startBackgroundUpdates() {
+      return offered('backgroundUpdates', continuous.startBackgroundUpdates)
+    },
+    get startForegroundUpdates() {
+      return offered('foregroundUpdates', continuous.startForegroundUpdates)
+    },
+    get stopUpdates() {
+      return offersUpdates() ? continuous.stopUpdates : undefined
+    },
+    get onLocationChange() {
+      return offered('changeEvents', continuous.onLocationChange)
+    },
+    get offLocationChange() {
+      return offered('changeEvents', continuous.offLocationChange)
     },
   }
   return loc

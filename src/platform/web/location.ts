@@ -1,8 +1,19 @@
 // Location in the browser: the Permissions API for the authorisation, the Geolocation API for fixes.
 // The browser gives WGS-84; a "gcj02" request is converted here, so the app sees what its maps draw.
 // The web has no settings page to open and no reverse geocoding.
+// Continuous updates are the browser's position watch: one watch runs while any start of foreground
+// updates runs and feeds every change handler. There are no background updates in the browser, and
+// the background authorisation says so.
 import { wgs84ToGcj02 } from '../../utils/coord-transform'
-import { PlatformError, type LocationFamily, type LocationFix, type LocationRequestOptions } from '../types'
+import { logAt } from '../../utils/logger'
+import {
+  PlatformError,
+  type CoordType,
+  type LocationFamily,
+  type LocationFix,
+  type LocationHandle,
+  type LocationRequestOptions,
+} from '../types'
 
 /** The browser's own default wait is endless; a one-shot fix gives up after this. */
 const DEFAULT_TIMEOUT_MS = 15000
@@ -43,6 +54,38 @@ export function geolocationErrorText(error: { code?: number; message?: string } 
 }
 
 export function createWebLocation(nav: Navigator = navigator): LocationFamily {
+  let nextHandle = 1
+  /** Running starts by handle id, with the datum each asked for. */
+  const running = new Map<number, CoordType>()
+  const handlers = new Map<number, (fix: LocationFix) => void>()
+  let watchId: number | null = null
+
+  const deliver = (position: GeolocationPosition) => {
+    // The newest running start decides the datum.
+    const type = [...running.values()].pop()
+    if (!type) return
+    let fix: LocationFix
+    try {
+      fix = toLocationFix(position, type)
+    } catch {
+      return
+    }
+    for (const handler of [...handlers.values()]) {
+      try {
+        handler({ ...fix })
+      } catch (e) {
+        logAt('error', 'platform/web/location', 'location change handler failed:', e)
+      }
+    }
+  }
+
+  const stopWatchWhenIdle = () => {
+    if (running.size === 0 && watchId !== null) {
+      nav.geolocation?.clearWatch(watchId)
+      watchId = null
+    }
+  }
+
   return {
     async appAuthorization() {
       if (!nav.permissions?.query) return ''
@@ -83,5 +126,38 @@ export function createWebLocation(nav: Navigator = navigator): LocationFamily {
     async reverseGeocode() {
       throw new PlatformError('reverseGeocode:fail not supported')
     },
+
+    async backgroundAuthorization() {
+      return 'denied'
+    },
+
+    async startForegroundUpdates(options) {
+      const geolocation = nav.geolocation
+      if (!geolocation?.watchPosition) throw new PlatformError('startLocationUpdate:fail not supported')
+      const id = nextHandle++
+      running.set(id, options.type)
+      if (watchId === null) {
+        // A failing watch (refused, no signal) delivers nothing; the watch keeps trying by itself.
+        watchId = geolocation.watchPosition(deliver, () => undefined, { enableHighAccuracy: true, maximumAge: 0 })
+      }
+      return { id }
+    },
+
+    async stopUpdates(handle: LocationHandle) {
+      running.delete(handle.id)
+      stopWatchWhenIdle()
+    },
+
+    onLocationChange(handler) {
+      const id = nextHandle++
+      handlers.set(id, handler)
+      return { id }
+    },
+
+    offLocationChange(handle) {
+      handlers.delete(handle.id)
+    },
+
+    now: () => Date.now(),
   }
 }
