@@ -1,6 +1,6 @@
 // Distance ridden from accepted, smoothed fixes, and the auto-pause that stops counting while the
 // rider stands.
-import { distanceM } from './distance'
+import { haversineM } from '../route-geometry'
 import { resolveOptions, sum } from './options'
 import type { FilteredFix, LatLng } from './types'
 
@@ -18,7 +18,7 @@ export interface DistanceStats {
 export class DistanceCalculator {
   /** Great-circle distance in metres. */
   static calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-    return distanceM(lat1, lng1, lat2, lng2)
+    return haversineM({ latitude: lat1, longitude: lng1 }, { latitude: lat2, longitude: lng2 })
   }
 
   totalDistance = 0

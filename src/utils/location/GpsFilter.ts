@@ -1,7 +1,7 @@
 // Fix-by-fix plausibility test: coordinate bounds, accuracy, least move, jumps and impossible speeds,
 // each measured against the last accepted fix, with counters of every decision.
 import { readNumber } from '../lenient'
-import { distanceM } from './distance'
+import { haversineM } from '../route-geometry'
 import { resolveOptions } from './options'
 import type { GpsFix, LatLng } from './types'
 
@@ -173,7 +173,7 @@ export class GpsFilter {
   }
 
   calculateDistance(lat1: number, lng1: number, lat2: number, lng2: number): number {
-    return distanceM(lat1, lng1, lat2, lng2)
+    return haversineM({ latitude: lat1, longitude: lng1 }, { latitude: lat2, longitude: lng2 })
   }
 
   checkMinMoveDistance(fix: FilterableFix): boolean {
@@ -219,7 +219,7 @@ export class GpsFilter {
 
   private agreesWithDriftCandidate(fix: FilterableFix): boolean {
     const c = this.driftCandidate
-    return c !== null && distanceM(c.latitude, c.longitude, fix.latitude, fix.longitude) <= DRIFT_AGREEMENT_M
+    return c !== null && haversineM(c, fix) <= DRIFT_AGREEMENT_M
   }
 
   private clearDrift(): void {
@@ -229,7 +229,7 @@ export class GpsFilter {
 
   private distanceFromLast(fix: FilterableFix): number | null {
     const last = this.lastValidLocation
-    return last ? distanceM(last.latitude, last.longitude, fix.latitude, fix.longitude) : null
+    return last ? haversineM(last, fix) : null
   }
 
   private secondsSinceLast(fix: FilterableFix): number | null {

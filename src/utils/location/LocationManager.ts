@@ -6,8 +6,8 @@ import { platform, type LocationFix, type LocationHandle } from '../../platform'
 import { canUseLocation, getLocationPermissionState } from '../kz-location'
 import { readFinite, readNumber, readText } from '../lenient'
 import { createLogger } from '../logger'
+import { haversineM } from '../route-geometry'
 import { AutoPauseDistanceCalculator, type DistanceStats, type TimedPoint } from './DistanceCalculator'
-import { distanceM } from './distance'
 import { GpsFilter, GPS_FILTER_DEFAULTS, type GpsFilterStats } from './GpsFilter'
 import { KalmanFilter } from './KalmanFilter'
 import { LocationState, type LocationStateSnapshot } from './LocationState'
@@ -238,7 +238,7 @@ export class LocationManager {
     if (this.trackManager.filteredTrack.length > 0) return false
     if (!this.gpsFilter.checkAccuracy(fix.accuracy)) return false
     const c = this.startupJumpCandidate
-    const near = c !== null && distanceM(c.latitude, c.longitude, fix.latitude, fix.longitude) <= STARTUP_REBASE_RADIUS_M
+    const near = c !== null && haversineM(c, fix) <= STARTUP_REBASE_RADIUS_M
     this.startupJumpCandidateCount = near ? this.startupJumpCandidateCount + 1 : 1
     this.startupJumpCandidate = { latitude: fix.latitude, longitude: fix.longitude }
     return this.startupJumpCandidateCount >= STARTUP_REBASE_COUNT
@@ -561,6 +561,6 @@ export class LocationManager {
     if (!from || fromTime === null) return true
     const seconds = (to.timestamp - fromTime) / 1000
     if (seconds <= 0) return false
-    return (distanceM(from.latitude, from.longitude, to.latitude, to.longitude) / seconds) * 3.6 <= this.options.maxSpeed
+    return (haversineM(from, to) / seconds) * 3.6 <= this.options.maxSpeed
   }
 }

@@ -1,6 +1,6 @@
 // The ride's track: every accepted, smoothed fix in full, and a Douglas-Peucker simplification of
 // it for drawing.
-import { distanceM } from './distance'
+import { haversineM } from '../route-geometry'
 import { resolveOptions } from './options'
 import type { FilteredFix, LatLng } from './types'
 
@@ -58,10 +58,10 @@ export class TrackSimplifier {
   static perpendicularDistance(p: LatLng, a: LatLng, b: LatLng): number {
     const dx = b.longitude - a.longitude
     const dy = b.latitude - a.latitude
-    if (dx === 0 && dy === 0) return distanceM(p.latitude, p.longitude, a.latitude, a.longitude)
+    if (dx === 0 && dy === 0) return haversineM(p, a)
     let t = ((p.longitude - a.longitude) * dx + (p.latitude - a.latitude) * dy) / (dx * dx + dy * dy)
     t = t < 0 ? 0 : t > 1 ? 1 : t
-    return distanceM(p.latitude, p.longitude, a.latitude + t * dy, a.longitude + t * dx)
+    return haversineM(p, { latitude: a.latitude + t * dy, longitude: a.longitude + t * dx })
   }
 }
 
@@ -98,7 +98,7 @@ export abstract class TrackManager {
 
   isDuplicatePoint(point: LatLng): boolean {
     const last = this.lastAddedPoint
-    return last !== null && distanceM(last.latitude, last.longitude, point.latitude, point.longitude) < this.options.duplicateThreshold
+    return last !== null && haversineM(last, point) < this.options.duplicateThreshold
   }
 
   abstract simplifyTrack(): void
