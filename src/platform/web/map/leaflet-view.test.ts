@@ -312,3 +312,16 @@ describe('lines and circles', () => {
     expect(canvas.filter((c) => c.name === 'lineTo').length).toBeGreaterThan(points.length)
   })
 })
+
+describe('resizing', () => {
+  it('reports a resize that moves the view as an update, and one that does not leaves the next move to whoever makes it', () => {
+    const { view, regions } = mount()
+    view.resized()
+    view.map.fire('movestart').fire('dragstart').fire('moveend')
+    expect(regions()).toEqual(['begin:gesture', 'end:drag'])
+    restoreLayout()
+    restoreLayout = layoutAs(400, 300)
+    view.resized()
+    expect(regions().slice(2)).toEqual(['begin:update', 'end:update'])
+  })
+})

@@ -79,23 +79,27 @@ interface PolylineInternals {
 }
 
 function drawArrows(ctx: CanvasRenderingContext2D, parts: ScreenPoint[][], width: number): void {
-  const size = Math.max(2.5, width * 0.38)
+  // A chevron inside the line: half as wide as the line, pointing the way the line runs.
+  const half = Math.max(2, width * 0.3)
+  const length = Math.max(2.5, width * 0.42)
   ctx.save()
   if (ctx.setLineDash) ctx.setLineDash([])
   ctx.globalAlpha = 1
   ctx.strokeStyle = '#ffffff'
-  ctx.lineWidth = Math.max(1.5, width / 4)
+  ctx.lineWidth = Math.max(1.5, width * 0.2)
   ctx.lineCap = 'round'
-  ctx.lineJoin = 'round'
+  ctx.lineJoin = 'miter'
   ctx.beginPath()
   for (const p of arrowPlaces(parts, Math.max(48, width * 8))) {
     const dx = Math.cos(p.angle)
     const dy = Math.sin(p.angle)
-    const tipX = p.x + dx * size * 0.5
-    const tipY = p.y + dy * size * 0.5
-    ctx.moveTo(tipX - dx * size - dy * size, tipY - dy * size + dx * size)
+    const tipX = p.x + (dx * length) / 2
+    const tipY = p.y + (dy * length) / 2
+    const backX = tipX - dx * length
+    const backY = tipY - dy * length
+    ctx.moveTo(backX - dy * half, backY + dx * half)
     ctx.lineTo(tipX, tipY)
-    ctx.lineTo(tipX - dx * size + dy * size, tipY - dy * size - dx * size)
+    ctx.lineTo(backX + dy * half, backY - dx * half)
   }
   ctx.stroke()
   ctx.restore()
@@ -158,6 +162,8 @@ export class LeafletMapView {
   private moveCause: 'update' | 'move' | null = null
   private gesture: 'drag' | 'scale' | null = null
   private begun = false
+  /** Count of movestart and moveend events seen. */
+  private moveEvents = 0
   /** A fit asked for while the map had no size; done once it has one. */
   private deferredFit: { points: MapPoint[]; padding: readonly unknown[]; cause: 'update' | 'move' } | null = null
   private destroyed = false
@@ -203,6 +209,7 @@ export class LeafletMapView {
   private listen(): void {
     const map = this.map
     map.on('movestart', () => {
+      this.moveEvents++
       this.moveCause = this.pendingCause
       this.pendingCause = null
       this.begun = true
@@ -215,6 +222,7 @@ export class LeafletMapView {
       if (!this.moveCause && !this.gesture) this.gesture = 'scale'
     })
     map.on('moveend', () => {
+      this.moveEvents++
       const cause: MapRegionCause = this.moveCause ?? this.pendingCause ?? this.gesture ?? 'drag'
       const app = cause === 'update' || cause === 'move'
       if (!this.begun) this.region('begin', app ? cause : 'gesture')
@@ -313,7 +321,10 @@ export class LeafletMapView {
 
   /** The container changed size. */
   resized(): void {
+    const before = this.moveEvents
     this.appMove('update', () => this.map.invalidateSize({ pan: true, animate: false }))
+    // Leaflet reports nothing when the centre stayed put; the next move is then not this one.
+    if (this.moveEvents === before) this.pendingCause = null
     if (this.deferredFit && this.hasSize()) {
       const f = this.deferredFit
       this.includePoints(f.points, f.padding, f.cause)
