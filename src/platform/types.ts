@@ -329,8 +329,8 @@ export interface MapRegionChangeEvent extends MapEvent<MapRegionDetail> {
  * - `enable-scroll`, `enable-zoom` (booleans, true by default): the rider's drag and zoom gestures.
  * Events: `tap` (MapTapEvent), `markertap` (MapMarkerTapEvent), `polylinetap` (MapPolylineTapEvent;
  * a tap on a line gives no `tap`), `regionchange` (MapRegionChangeEvent).
- * The default slot holds views laid over the map; the cover layer lets touches through to the map
- * except on its direct children.
+ * The view fills the box its parent gives it. The default slot holds views laid over the map; the
+ * cover layer lets touches through to the map except on its direct children.
  */
 export interface MapViewProps {
   id: string

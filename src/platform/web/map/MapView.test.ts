@@ -123,3 +123,18 @@ describe('the web map view', () => {
     }
   })
 })
+
+describe('drawing lists', () => {
+  it('draws a marker list again when it changes in place', async () => {
+    const markers = ref([{ id: 1, latitude: 30.27, longitude: 120.15 }])
+    const wrapper = mount(
+      defineComponent({ setup: () => () => h(MapView, { id: 'm', latitude: 30.27, longitude: 120.15, markers: markers.value }) }),
+      { attachTo: document.body },
+    )
+    mounted.push(wrapper)
+    expect(wrapper.findAll('.kz-map-marker')).toHaveLength(1)
+    markers.value.push({ id: 2, latitude: 30.28, longitude: 120.16 })
+    await nextTick()
+    expect(wrapper.findAll('.kz-map-marker')).toHaveLength(2)
+  })
+})
