@@ -1,0 +1,452 @@
+// The backend's roadbooks: GET /api/v1/roadbooks (pages with filters) and /api/v1/roadbooks/{id},
+// and the conversion of a backend record (line in WGS-84) into the app's route (line in GCJ-02).
+// The conversion happens here, once. Nothing rejects: every answer is a result with a rider's text.
+import type { HttpResponse } from '../platform'
+import { wgs84ToGcj02 } from '../utils/coord-transform'
+import { friendlyErrorMessage } from '../utils/kz-error-text'
+import { readFinite, readList, readNumber, readOptionalNumber, readPositiveId, readRecord, readTrimmed, type PlainRecord } from '../utils/lenient'
+import { resolveMediaUrl } from '../utils/media-url'
+import { haversineM, normalizePolyline, routeLineColor, type TrackPoint } from '../utils/route-geometry'
+import type { RouteWaypoint } from '../utils/route-markers'
+import { buildRouteTrackPreview } from '../utils/route-thumbnail'
+import { apiBaseUrl, apiErrorMessage, apiRequest, buildApiHeaders, handleUnauthorized, type ApiHeaders } from './request'
+
+export type { RouteWaypoint } from '../utils/route-markers'
+
+const ROADBOOK_TIMEOUT_MS = 12000
+
+export const ROADBOOK_TEXTS = {
+  network: '网络异常，请稍后重试',
+  listDefault: '暂无路书，请稍后再试',
+  listMalformed: '路书数据异常，请稍后再试',
+  routeDefault: '路线加载失败，请稍后再试',
+  notFound: '路线不存在',
+  needLogin: '请先登录',
+  partial: '部分路书加载失败',
+} as const
+
+/** A roadbook as the backend sends it; read every field leniently. */
+export interface RoadbookRecord extends PlainRecord {
+  id?: unknown
+  title?: unknown
+  region?: unknown
+  description?: unknown
+  hot?: unknown
+  distance_m?: unknown
+  climb_m?: unknown
+  distance_km?: unknown
+  point_count?: unknown
+  map_preview_url?: unknown
+  polyline?: unknown
+}
+
+/** The `data` of a list answer. */
+export interface RoadbookPage {
+  list: RoadbookRecord[]
+  total?: unknown
+  has_more?: unknown
+}
+
+export interface RoadbookApiResult<T = unknown> {
+  ok: boolean
+  data: T | null
+  message: string
+}
+
+/** The app's view of a roadbook. */
+export interface RoadbookRoute {
+  id: number
+  hot: boolean
+  name: string
+  heroTitle: string
+  heroRegion: string
+  heroDesc: string
+  /** Kilometres with two decimals. */
+  km: string
+  distanceM: number
+  /** Whole metres. */
+  climb: string
+  /** GCJ-02. */
+  polyline: TrackPoint[]
+  /** Empty for light routes. */
+  segments: RouteWaypoint[]
+  /** Empty for light routes. */
+  trackPreviewUrl: string
+  /** Distance from the position sent with the request; null when unknown. */
+  distanceKm: number | null
+  pointCount: number
+  mapPreviewUrl: string
+}
+
+/** A search result: no line, nothing converted. */
+export type RoadbookListItem = Pick<
+  RoadbookRoute,
+  'id' | 'name' | 'heroTitle' | 'heroRegion' | 'km' | 'climb' | 'distanceM' | 'mapPreviewUrl'
+> & { polyline: TrackPoint[] }
+
+export interface RoadbookListResult {
+  ok: boolean
+  routes: RoadbookRoute[]
+  message: string
+  partial: boolean
+  hasMore: boolean
+  total: number
+}
+
+export interface RoadbookRouteResult {
+  ok: boolean
+  route: RoadbookRoute | null
+  message: string
+}
+
+/** Query values of the list request; null, missing and empty values are not sent. */
+export type RoadbookFilters = Record<string, string | number | boolean | null | undefined>
+
+/** The request headers: a stored token is sent when there is one, but none is required. */
+export function roadbookHeaders(): ApiHeaders {
+  return buildApiHeaders({}, { requireToken: false })
+}
+
+/** The address with its query encoded; null, missing and empty values are left out, booleans sent as 1 or 0. */
+function withQuery(url: string, params: RoadbookFilters): string {
+  const query = new URLSearchParams()
+  for (const [key, value] of Object.entries(params)) {
+    if (value === null || value === undefined || value === '') continue
+    query.append(key, typeof value === 'boolean' ? (value ? '1' : '0') : String(value))
+  }
+  const text = query.toString()
+  return text ? `${url}?${text}` : url
+}
+
+/** Reads an answer: success needs HTTP 200, code 0 and data; a 401 logs out; else the server's text or a default. */
+export function normalizeRoadbookResponse(
+  response: Pick<HttpResponse, 'statusCode' | 'data'>,
+  sentHeaders: Readonly<ApiHeaders> = {},
+): RoadbookApiResult {
+  const status = readNumber(response?.statusCode)
+  const body = readRecord(response?.data)
+  if (status === 200 && body && readOptionalNumber(body.code) === 0 && body.data !== null && body.data !== undefined) {
+    return { ok: true, data: body.data, message: '' }
+  }
+  if (handleUnauthorized(status, response?.data, sentHeaders)) {
+    return { ok: false, data: null, message: ROADBOOK_TEXTS.needLogin }
+  }
+  const serverText = apiErrorMessage(response?.data, status)
+  let message: string
+  if (serverText) {
+    message = friendlyErrorMessage(serverText, status === 404 ? ROADBOOK_TEXTS.notFound : ROADBOOK_TEXTS.listDefault)
+  } else {
+    message = status === 404 ? ROADBOOK_TEXTS.notFound : ''
+  }
+  return { ok: false, data: null, message: message || ROADBOOK_TEXTS.listDefault }
+}
+
+type Fetched = { ok: true; response: HttpResponse; headers: ApiHeaders } | { ok: false; message: string }
+
+async function getRoadbooks(url: string, failure: string): Promise<Fetched> {
+  let headers: ApiHeaders
+  try {
+    headers = roadbookHeaders()
+  } catch {
+    return { ok: false, message: failure }
+  }
+  try {
+    const response = await apiRequest({ url, method: 'GET', headers, timeout: ROADBOOK_TIMEOUT_MS })
+    return { ok: true, response, headers }
+  } catch {
+    return { ok: false, message: ROADBOOK_TEXTS.network }
+  }
+}
+
+/** One page of the roadbook list with the filters, in the order given. */
+export async function fetchRoadbookPage(
+  page: number = 1,
+  pageSize: number = 50,
+  filters: RoadbookFilters = {},
+): Promise<RoadbookApiResult<RoadbookPage>> {
+  const base = apiBaseUrl()
+  if (!base) return { ok: false, data: null, message: ROADBOOK_TEXTS.listDefault }
+  const url = withQuery(`${base}/api/v1/roadbooks`, { page, page_size: pageSize, ...omitPaging(filters) })
+  const fetched = await getRoadbooks(url, ROADBOOK_TEXTS.listDefault)
+  if (!fetched.ok) return { ok: false, data: null, message: fetched.message }
+  const read = normalizeRoadbookResponse(fetched.response, fetched.headers)
+  const data = readRecord(read.data)
+  if (read.ok && data && Array.isArray(data.list)) return { ok: true, data: data as unknown as RoadbookPage, message: '' }
+  return { ok: false, data: null, message: read.message || ROADBOOK_TEXTS.listMalformed }
+}
+
+/** Filters never replace the page keys. */
+function omitPaging(filters: RoadbookFilters): RoadbookFilters {
+  const rest: RoadbookFilters = {}
+  for (const [k, v] of Object.entries(readRecord(filters) ?? {})) {
+    if (k !== 'page' && k !== 'page_size') rest[k] = v as RoadbookFilters[string]
+  }
+  return rest
+}
+
+/** The region text, with "本地导入" (imported on the device) counting as none. */
+export function cleanRegion(region: unknown): string {
+  const text = readTrimmed(region)
+  return text === '本地导入' ? '' : text
+}
+
+// Descriptions that only say the route was generated from a GPX file carry nothing for the rider.
+const GENERATED_DESCRIPTION = /由\s*GPX|GPX\s*生成|可在地图上查看/i
+
+function cleanDescription(description: unknown): string {
+  const text = readTrimmed(description)
+  return GENERATED_DESCRIPTION.test(text) ? '' : text
+}
+
+const DEFAULT_ROUTE_NAME = '骑行路线'
+
+function routeName(title: unknown): string {
+  return readTrimmed(title) || DEFAULT_ROUTE_NAME
+}
+
+function kmText(distanceM: number): string {
+  return (distanceM / 1000).toFixed(2)
+}
+
+function climbText(climbM: number): string {
+  return String(Math.max(0, Math.round(climbM)))
+}
+
+function waypoints(line: TrackPoint[], distanceM: number): RouteWaypoint[] {
+  const count = line.length
+  if (count < 2) return []
+  const km = distanceM / 1000
+  const at = (thirds: number, kind: RouteWaypoint['kind'], name: string): RouteWaypoint => {
+    const pointIndex = Math.min(count - 1, Math.max(0, Math.round(((count - 1) * thirds) / 3)))
+    return {
+      km: thirds === 0 ? '0' : ((km * thirds) / 3).toFixed(1),
+      name,
+      kind,
+      latitude: line[pointIndex].latitude,
+      longitude: line[pointIndex].longitude,
+      pointIndex,
+    }
+  }
+  if (km < 2 || count < 3) return [at(0, 'start', '起点'), at(3, 'end', '终点')]
+  return [at(0, 'start', '起点'), at(1, 'mid', '途径点 1'), at(2, 'mid', '途径点 2'), at(3, 'end', '终点')]
+}
+
+export interface BuildRoadbookRouteOptions {
+  id: number
+  name?: unknown
+  region?: unknown
+  description?: unknown
+  hot?: unknown
+  distanceM?: number
+  climbM?: number
+  light?: boolean
+}
+
+export type BuiltRoadbookRoute = Omit<RoadbookRoute, 'distanceKm' | 'pointCount' | 'mapPreviewUrl'>
+
+/** A route from WGS-84 points: converted to GCJ-02, measured, with waypoints and a preview unless light. */
+export function buildRoadbookRoute(points: unknown, options: BuildRoadbookRouteOptions): BuiltRoadbookRoute {
+  const line: TrackPoint[] = []
+  for (const p of normalizePolyline(points)) {
+    const gcj = wgs84ToGcj02(p.latitude, p.longitude)
+    if (!gcj) continue
+    const point: TrackPoint = { latitude: gcj.latitude, longitude: gcj.longitude }
+    if (typeof p.ele === 'number' && Number.isFinite(p.ele)) point.ele = p.ele
+    line.push(point)
+  }
+  let measured = 0
+  let rises = 0
+  for (let i = 1; i < line.length; i++) {
+    measured += haversineM(line[i - 1], line[i])
+    const a = line[i - 1].ele
+    const b = line[i].ele
+    if (a !== undefined && b !== undefined && b > a) rises += b - a
+  }
+  const given = options.distanceM
+  const distanceM = typeof given === 'number' && Number.isFinite(given) && given > 0 ? given : measured
+  const givenClimb = options.climbM
+  const climbM = typeof givenClimb === 'number' && Number.isFinite(givenClimb) && givenClimb >= 0 ? givenClimb : rises
+  const name = routeName(options.name)
+  const light = options.light === true
+  return {
+    id: options.id,
+    hot: Boolean(options.hot),
+    name,
+    heroTitle: name,
+    heroRegion: cleanRegion(options.region),
+    heroDesc: cleanDescription(options.description),
+    km: kmText(distanceM),
+    distanceM,
+    climb: climbText(climbM),
+    polyline: line,
+    segments: light ? [] : waypoints(line, distanceM),
+    trackPreviewUrl: light ? '' : buildRouteTrackPreview(line, routeLineColor),
+  }
+}
+
+/** The first of the keys that holds something (not null, not missing). */
+function firstPresent(p: PlainRecord, keys: string[]): unknown {
+  for (const k of keys) if (p[k] !== null && p[k] !== undefined) return p[k]
+  return undefined
+}
+
+/** The record's line points in WGS-84; null when the line is present but not a list. */
+function recordLine(record: RoadbookRecord): TrackPoint[] | null {
+  const raw = record.polyline
+  if (raw === undefined || raw === null) return []
+  if (!Array.isArray(raw)) return null
+  const line: TrackPoint[] = []
+  for (const entry of raw) {
+    const p = readRecord(entry)
+    if (!p) continue
+    // A coordinate that is missing, null or blank is no coordinate: the point is dropped, never put at 0.
+    const latitude = readOptionalNumber(firstPresent(p, ['latitude', 'lat']))
+    const longitude = readOptionalNumber(firstPresent(p, ['longitude', 'lng']))
+    if (latitude === null || longitude === null) continue
+    const point: TrackPoint = { latitude, longitude }
+    const ele = readNumber(firstPresent(p, ['elevation', 'ele']))
+    if (Number.isFinite(ele)) point.ele = ele
+    line.push(point)
+  }
+  return line
+}
+
+/**
+ * The route of a backend record (light: no waypoints and no preview). Null when the record cannot
+ * become a route: no record, no usable id, or a line that is not a list.
+ */
+export function toRoadbookRoute(record: unknown, options: { light?: boolean } = {}): RoadbookRoute | null {
+  const r = readRecord(record) as RoadbookRecord | null
+  if (!r) return null
+  const id = readPositiveId(r.id)
+  if (id === null) return null
+  const line = recordLine(r)
+  if (!line) return null
+  const distance = readNumber(r.distance_m)
+  const climb = readNumber(r.climb_m)
+  const built = buildRoadbookRoute(line, {
+    id,
+    name: r.title,
+    region: r.region,
+    description: r.description,
+    hot: r.hot,
+    distanceM: Number.isFinite(distance) && distance > 0 ? distance : undefined,
+    climbM: Number.isFinite(climb) && climb >= 0 ? climb : undefined,
+    light: options.light ?? true,
+  })
+  return {
+    ...built,
+    // A null distance is unknown, not 0 km away.
+    distanceKm: readOptionalNumber(r.distance_km),
+    pointCount: readFinite(r.point_count, 0),
+    mapPreviewUrl: resolveMediaUrl(r.map_preview_url),
+  }
+}
+
+/** A search result of a record: no line is read and nothing converted; none without a usable id. */
+export function toRoadbookListItem(record: unknown): RoadbookListItem | null {
+  const r = readRecord(record) as RoadbookRecord | null
+  if (!r) return null
+  const id = readPositiveId(r.id)
+  if (id === null) return null
+  const distance = readNumber(r.distance_m)
+  const name = routeName(r.title)
+  return {
+    id,
+    name,
+    heroTitle: name,
+    heroRegion: cleanRegion(r.region),
+    km: kmText(Number.isFinite(distance) && distance > 0 ? distance : 0),
+    climb: climbText(readFinite(r.climb_m, 0)),
+    distanceM: Number.isFinite(distance) ? distance : 0,
+    mapPreviewUrl: resolveMediaUrl(r.map_preview_url),
+    polyline: [],
+  }
+}
+
+function optionCount(value: unknown, fallback: number): number {
+  const n = Math.floor(readNumber(value))
+  return Number.isFinite(n) && n !== 0 ? n : fallback
+}
+
+/** The record tab's list: up to `maxPages` pages of light routes with lines. */
+export async function loadRoadbookRoutes(
+  filters: RoadbookFilters = {},
+  options: { pageSize?: number; maxPages?: number; requirePolyline?: boolean } = {},
+): Promise<RoadbookListResult> {
+  const pageSize = Math.min(50, Math.max(1, optionCount(options.pageSize, 20)))
+  const maxPages = Math.max(1, optionCount(options.maxPages, 5))
+  const records: unknown[] = []
+  let total = 0
+  let loopOk = true
+  let loopText = ''
+  let hasMore = false
+  for (let page = 1; ; page++) {
+    const result = await fetchRoadbookPage(page, pageSize, filters)
+    if (!result.ok || !result.data) {
+      loopOk = false
+      loopText = friendlyErrorMessage(result.message, ROADBOOK_TEXTS.listDefault)
+      hasMore = false
+      break
+    }
+    const list = readList(result.data.list)
+    records.push(...list)
+    total = readFinite(result.data.total, 0)
+    if (list.length === 0 || records.length >= total) break
+    if (page >= maxPages) {
+      hasMore = records.length < total
+      break
+    }
+  }
+  const requirePolyline = options.requirePolyline !== false
+  const routes: RoadbookRoute[] = []
+  for (const record of records) {
+    const route = toRoadbookRoute(record, { light: true })
+    if (!route || (requirePolyline && route.polyline.length < 2)) continue
+    routes.push(route)
+  }
+  const partial = !loopOk && records.length > 0
+  if (loopOk || routes.length > 0) {
+    return {
+      ok: true,
+      routes,
+      message: loopOk ? '' : friendlyErrorMessage(loopText, ROADBOOK_TEXTS.partial),
+      partial,
+      hasMore,
+      total: total > 0 ? total : routes.length,
+    }
+  }
+  return {
+    ok: false,
+    routes: [],
+    message: friendlyErrorMessage(loopText, ROADBOOK_TEXTS.listDefault),
+    partial,
+    hasMore: false,
+    total: 0,
+  }
+}
+
+/** The full route of one roadbook (waypoints and preview), with an optional query such as user_lat/user_lng. */
+export async function loadRoadbookRoute(id: unknown, query: RoadbookFilters = {}): Promise<RoadbookRouteResult> {
+  const fail = (message: string): RoadbookRouteResult => ({
+    ok: false,
+    route: null,
+    message: friendlyErrorMessage(message, ROADBOOK_TEXTS.routeDefault),
+  })
+  const base = apiBaseUrl()
+  // Only a positive whole number goes into the path.
+  const roadbookId = readPositiveId(id)
+  if (!base || roadbookId === null) return fail(ROADBOOK_TEXTS.routeDefault)
+  const fetched = await getRoadbooks(
+    withQuery(`${base}/api/v1/roadbooks/${roadbookId}`, (readRecord(query) ?? {}) as RoadbookFilters),
+    ROADBOOK_TEXTS.routeDefault,
+  )
+  if (!fetched.ok) return fail(fetched.message)
+  const read = normalizeRoadbookResponse(fetched.response, fetched.headers)
+  const data = readRecord(read.data)
+  if (!read.ok || !data || readPositiveId(data.id) === null) return fail(read.message || ROADBOOK_TEXTS.routeDefault)
+  const route = toRoadbookRoute(data, { light: false })
+  if (!route || route.polyline.length < 2) return fail(ROADBOOK_TEXTS.routeDefault)
+  return { ok: true, route, message: '' }
+}
+
