@@ -137,7 +137,7 @@ export function createWebLocation(nav: Navigator = navigator): LocationFamily {
       const id = nextHandle++
       running.set(id, options.type)
       if (watchId === null) {
-        // A failing watch (refused, no signal) delivers nothing; the watch keeps trying by itself.
+        // A watch error (refused, no signal) delivers nothing; the engine sees no fix for it.
         watchId = geolocation.watchPosition(deliver, () => undefined, { enableHighAccuracy: true, maximumAge: 0 })
       }
       return { id }
