@@ -41,9 +41,24 @@ export function loginTargetTab(from: unknown): { tabUrl: string; afterLogin: Aft
   }
 }
 
+/** A mainland mobile number as the login pages accept it: "1" and ten more digits. */
+export function isMobilePhone(text: string): boolean {
+  return /^1\d{10}$/.test(text.trim())
+}
+
+/** An SMS code of four to six digits. */
+export function isSmsCode(text: string): boolean {
+  return /^\d{4,6}$/.test(text.trim())
+}
+
 /** The query that phone binding and profile setup read to finish where the login was asked for. */
 export function continueLoginUrl(page: string, afterLogin: AfterLogin, tabUrl: string): string {
   return `${page}?mode=${afterLogin}&redirect=${encodeURIComponent(tabUrl)}`
+}
+
+/** Replaces the page with the login home (`url` carries its query); relaunches the app there when that fails. */
+export function replaceWithLoginHome(url: string): void {
+  platform.navigation.redirectTo({ url }).catch(() => platform.navigation.reLaunch({ url }).catch(() => undefined))
 }
 
 /** The id of the page on top, or null when the stack cannot be read. */
