@@ -4,6 +4,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { fetchMyProfile } from './api/users-me'
 import { openExternalNavigation } from './utils/external-navigation'
+import { requireLogin } from './utils/kz-login-guard'
 import { appConfig } from './config/app'
 import { pageStackRoutes } from './pages'
 import { installPlatform } from './platform'
@@ -19,7 +20,7 @@ app.mount('#app')
 
 // The browser tests reach the page stack through this handle; only the e2e build has it.
 if (import.meta.env.MODE === 'e2e') {
-  ;(window as unknown as { __pedrilo: unknown }).__pedrilo = { navigation: platform.navigation, fetchMyProfile, openExternalNavigation }
+  ;(window as unknown as { __pedrilo: unknown }).__pedrilo = { navigation: platform.navigation, fetchMyProfile, openExternalNavigation, requireLogin }
 }
 
 // Every start begins at the entry page, also a reload and a shared link (the gate passes it on).

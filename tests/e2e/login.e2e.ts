@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import type { FixtureBackend } from '../fixtures/backend/server.ts'
+import { SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
+import { test } from './harness.ts'
+
+const RIDE_LOG = 'pages/kz/ride-log/ride-log'
+const SPLASH = 'pages/kz/splash/splash'
+const SMS = 'pages/kz/app-login/app-login'
+const SETUP = 'pages/kz/profile-setup/profile-setup'
+
+interface Hook {
+  navigation: { navigateTo(o: { url: string }): Promise<unknown>; getCurrentPages(): { route: string }[] }
+  requireLogin(from: string): boolean
+}
+
+function stackRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __pedrilo: Hook }).__pedrilo.navigation.getCurrentPages().map((p) => p.route))
+}
+
+async function waitForStack(page: Page, routes: string[]): Promise<void> {
+  await page.waitForFunction(
+    (want) => JSON.stringify((window as unknown as { __pedrilo: Hook }).__pedrilo.navigation.getCurrentPages().map((p) => p.route)) === JSON.stringify(want),
+    routes,
+  )
+}
+
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`pedrilo:${k}`)
+    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v
+  }, key)
+}
+
+/** The code the fixture sent to a phone, read from the fixture itself (never through the app). */
+async function sentCode(backend: FixtureBackend, phone: string): Promise<string> {
+  const res = await fetch(`${backend.url}/__fixture/sms-codes?phone=${phone}`)
+  const body = (await res.json()) as { data: { code: string } | null }
+  assert.ok(body.data, `a code was sent to ${phone}`)
+  return body.data.code
+}
+
+/** A logged-out rider on the ride start tab taps an action that needs a login. */
+async function guardedActionFromRideLog(page: Page, open: (p?: string) => Promise<void>): Promise<void> {
+  await open('/')
+  await page.locator('.kz-tabbar [data-tab="1"]').click()
+  await page.locator(`.kz-page[data-route="${RIDE_LOG}"]`).waitFor()
+  const allowed = await page.evaluate(() => (window as unknown as { __pedrilo: Hook }).__pedrilo.requireLogin('ride-log'))
+  assert.equal(allowed, false)
+  await waitForStack(page, [RIDE_LOG, SPLASH])
+}
+
+/** From the login home: agree, open the SMS login, ask for a code and log in with it (or with what `enter` makes of it). */
+async function smsLogin(page: Page, backend: FixtureBackend, phone: string, enter: (sent: string) => string = (c) => c): Promise<void> {
+  await page.getByRole('checkbox').getByText('已阅读并同意').click()
+  await page.getByText('手机号验证码登录').click()
+  await page.locator(`.kz-page[data-route="${SMS}"]`).waitFor()
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await page.locator('.kz-ui__toast').getByText('验证码已发送').waitFor()
+  await page.getByRole('button', { name: /^\d+s$/ }).waitFor()
+  await page.getByPlaceholder('请输入验证码').fill(enter(await sentCode(backend, phone)))
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+}
+
+test('a guarded action opens the login home; SMS login returns to the caller', { consented: true }, async ({ page, open, shot, backend }) => {
+  await guardedActionFromRideLog(page, open)
+  await page.getByText('超越自我 · 探索无尽可能').waitFor()
+  await shot('login-home')
+  // Every login action waits for the agreement.
+  await page.getByText('手机号验证码登录').click()
+  await page.locator('.kz-ui__toast').getByText('请先勾选同意协议').waitFor()
+  assert.deepEqual(await stackRoutes(page), [RIDE_LOG, SPLASH])
+
+  await page.getByRole('checkbox').getByText('已阅读并同意').click()
+  await page.getByText('手机号验证码登录').click()
+  await page.locator(`.kz-page[data-route="${SMS}"]`).waitFor()
+  await page.getByPlaceholder('请输入手机号').fill('13800000001')
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await page.getByRole('button', { name: /^\d+s$/ }).waitFor()
+  await page.getByPlaceholder('请输入验证码').fill(await sentCode(backend, '13800000001'))
+  await shot('sms-login-filled')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.locator('.kz-ui__toast').getByText('登录成功').waitFor()
+  await shot('login-success')
+  await waitForStack(page, [RIDE_LOG])
+  assert.equal(typeof (await stored(page, 'kz_access_token')), 'string')
+  assert.equal(await stored(page, 'kz_user_id'), 1)
+})
+
+test('a wrong code shows the backend message and stays on the SMS login', { consented: true }, async ({ page, open, shot, backend }) => {
+  await guardedActionFromRideLog(page, open)
+  let wrong = ''
+  await smsLogin(page, backend, '13800000001', (sent) => (wrong = sent === '000000' ? '111111' : '000000'))
+  await page.locator('.kz-ui__toast').getByText('验证码错误').waitFor()
+  await shot('wrong-code')
+  assert.deepEqual(await stackRoutes(page), [RIDE_LOG, SPLASH, SMS])
+  assert.equal(await stored(page, 'kz_access_token'), null)
+  assert.equal(await page.getByPlaceholder('请输入验证码').inputValue(), wrong)
+})
+
+test('a new account sees profile setup once per user id', { consented: true }, async ({ page, open, shot, backend }) => {
+  const phone = '13900000123'
+  await guardedActionFromRideLog(page, open)
+  await smsLogin(page, backend, phone)
+  await page.locator('.kz-ui__toast').getByText('注册成功').waitFor()
+  await page.locator(`.kz-page[data-route="${SETUP}"]`).getByText('完善个人资料').waitFor()
+  assert.deepEqual(await stackRoutes(page), [RIDE_LOG, SPLASH, SETUP])
+  const userId = (await stored(page, 'kz_user_id')) as number
+  assert.equal(await stored(page, 'kz_profile_setup_pending'), userId)
+  await shot('profile-setup')
+  await page.getByRole('button', { name: '稍后再说' }).click()
+  await waitForStack(page, [RIDE_LOG])
+  assert.equal(typeof (await stored(page, `kz_profile_setup_done_${userId}`)), 'number')
+  assert.equal(await stored(page, 'kz_profile_setup_pending'), null)
+
+  // The backend forgets the account and registers the phone anew under the same id: still no setup.
+  await page.evaluate((keys) => keys.forEach((k) => localStorage.removeItem(`pedrilo:${k}`)), ['kz_access_token', 'kz_user_id', 'kz_user_profile'])
+  backend.state.accounts.delete(userId)
+  backend.state.nextAccountId = userId
+  const allowed = await page.evaluate(() => (window as unknown as { __pedrilo: Hook }).__pedrilo.requireLogin('ride-log'))
+  assert.equal(allowed, false)
+  await waitForStack(page, [RIDE_LOG, SPLASH])
+  await smsLogin(page, backend, phone)
+  await page.locator('.kz-ui__toast').getByText('注册成功').waitFor()
+  await waitForStack(page, [RIDE_LOG])
+  assert.equal(await stored(page, 'kz_user_id'), userId)
+})
+
+const loggedIn = {
+  kz_access_token: SAMPLE_TOKEN,
+  kz_user_id: 1,
+  kz_user_profile: JSON.stringify({ nickname: '骑友小白', avatar: '', bio: '', is_admin: false }),
+}
+
+test('settings: the nickname row and its editor, and logout to the login home alone', { consented: true, storage: loggedIn }, async ({ page, open, shot }) => {
+  await open('/')
+  await page.locator('.kz-tabbar').waitFor()
+  await page.evaluate(() => (window as unknown as { __pedrilo: Hook }).__pedrilo.navigation.navigateTo({ url: '/pages/kz/settings/settings' }))
+  await page.locator('.kz-platform-bar').getByText('设置').waitFor()
+  const nameRow = page.getByRole('button', { name: /用户名/ })
+  await nameRow.getByText('骑友小白').waitFor()
+  await page.getByText('v1.0.0').waitFor()
+  await shot('settings')
+
+  await nameRow.click()
+  const editor = page.getByRole('dialog', { name: '同步微信资料' })
+  await editor.getByText('请在微信小程序中同步微信头像与昵称').waitFor()
+  assert.equal(await editor.getByPlaceholder('请输入用户名').inputValue(), '骑友小白')
+  await editor.getByPlaceholder('请输入用户名').fill('  山路飞驰  ')
+  await shot('nickname-editor')
+  await editor.getByRole('button', { name: '保存' }).click()
+  await page.locator('.kz-ui__toast').getByText('已保存').waitFor()
+  await nameRow.getByText('山路飞驰').waitFor()
+  assert.equal(await editor.count(), 0)
+
+  await page.getByRole('button', { name: '退出登录' }).click()
+  const dialog = page.locator('.kz-ui__modal')
+  await dialog.getByText('确定退出当前账号？').waitFor()
+  await shot('logout-dialog')
+  await dialog.getByRole('button', { name: '退出' }).click()
+  await page.locator('.kz-ui__toast').getByText('已退出').waitFor()
+  await waitForStack(page, [SPLASH])
+  await page.getByRole('button', { name: '手机号一键登录' }).waitFor()
+  assert.equal(await page.locator('.kz-tabbar').count(), 0)
+  assert.equal(await stored(page, 'kz_access_token'), null)
+  await shot('after-logout')
+})
