@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest'
+import {
+  cachedSimplifiedPolyline,
+  distanceToRouteKm,
+  fitBoundsOf,
+  formatNearDistance,
+  riderMarkerId,
+  routeFitPoints,
+  routeWaypoints,
+  zoomForSpan,
+} from './kz-record-map'
+
+const line = (n: number, step = 0.001) => Array.from({ length: n }, (_, i) => ({ latitude: 30 + i * step, longitude: 120 + (i % 7) * step }))
+
+describe('formatNearDistance', () => {
+  it.each([
+    [0.0004, '1 m'],
+    [0.25, '250 m'],
+    [3.25, '3.3 km'],
+    [12.6, '13 km'],
+    [Number.NaN, ''],
+    [Infinity, ''],
+  ])('%s km reads %j', (km, text) => {
+    expect(formatNearDistance(km)).toBe(text)
+  })
+})
+
+describe('zoom for a box', () => {
+  it.each([
+    [1e-8, 13],
+    [0.3, 8],
+    [0.05, 12],
+    [0.045, 13],
+    [3, 3],
+  ])('a span of %s degrees gets zoom %s', (span, zoom) => {
+    expect(zoomForSpan(span)).toBe(zoom)
+  })
+
+  it('a route whose points coincide is centred at zoom 13', () => {
+    const same = [
+      { latitude: 30, longitude: 120 },
+      { latitude: 30, longitude: 120 },
+    ]
+    expect(fitBoundsOf([same])).toEqual({ lat: 30, lng: 120, scale: 13 })
+    expect(fitBoundsOf([[{ latitude: 30, longitude: 120 }]])).toBeNull()
+  })
+})
+
+describe('fit points', () => {
+  it('fits a line of exactly 128 points on its own points', () => {
+    const pts = line(128)
+    expect(routeFitPoints(pts)).toHaveLength(128)
+  })
+
+  it('fits a longer line on its box corners, ends and at most 128 points, without repeats', () => {
+    const pts = routeFitPoints(line(3000, 0.0001))
+    expect(pts.length).toBeLessThanOrEqual(128 + 6)
+    const keys = pts.map((p) => `${p.latitude.toFixed(5)},${p.longitude.toFixed(5)}`)
+    expect(new Set(keys).size).toBe(keys.length)
+    expect(pts[0]).toEqual({ latitude: 30, longitude: 120 })
+  })
+})
+
+describe('distance to a route', () => {
+  it('is the nearest sampled point in km, or infinity without points', () => {
+    const route = { id: 1, polyline: line(10) }
+    expect(distanceToRouteKm(route, 30, 120)).toBe(0)
+    expect(distanceToRouteKm(route, 30.1, 120)).toBeCloseTo(10.1, 0)
+    expect(distanceToRouteKm({ id: 2, polyline: [] }, 30, 120)).toBe(Infinity)
+  })
+})
+
+describe('caches', () => {
+  it('keeps simplified points while the same list object is given, per budget', () => {
+    const raw = line(200)
+    const a = cachedSimplifiedPolyline(7, raw, undefined, undefined, 48)
+    expect(cachedSimplifiedPolyline(7, raw, undefined, undefined, 48)).toBe(a)
+    expect(cachedSimplifiedPolyline(7, [...raw], undefined, undefined, 48)).not.toBe(a)
+    expect(cachedSimplifiedPolyline(7, raw, undefined, undefined, 0).length).toBeLessThanOrEqual(64)
+  })
+})
+
+describe('waypoints and marker ids', () => {
+  it('gives a list route its start and end', () => {
+    const wps = routeWaypoints({ id: 3, km: '1.20', polyline: line(3) })
+    expect(wps.map((w) => [w.name, w.kind, w.km, w.pointIndex])).toEqual([
+      ['起点', 'start', '0', 0],
+      ['终点', 'end', '1.20', 2],
+    ])
+  })
+
+  it('moves the rider marker off an id a waypoint already has', () => {
+    expect(riderMarkerId([{ id: 701 }])).toBe(900001)
+    expect(riderMarkerId([{ id: 900001 }, { id: 900002 }])).toBe(900003)
+  })
+})
