@@ -166,3 +166,33 @@ test('settings: the nickname row and its editor, and logout to the login home al
   assert.equal(await stored(page, 'kz_access_token'), null)
   await shot('after-logout')
 })
+
+test('on the web one-tap is not offered: the button leads to the SMS login with the reason', { consented: true, storage: { kz_theme_mode: 'dark' } }, async ({ page, open, shot }) => {
+  await guardedActionFromRideLog(page, open)
+  await shot('login-home-dark')
+  await page.getByRole('checkbox').getByText('已阅读并同意').click()
+  await page.getByRole('button', { name: '手机号一键登录' }).click()
+  await waitForStack(page, [RIDE_LOG, SPLASH, SMS])
+  await page.locator('.kz-ui__toast').getByText('当前安装包未开通一键登录，请用验证码登录').waitFor()
+  assert.equal(await page.getByRole('checkbox').getAttribute('aria-checked'), 'true', 'the agreement comes along')
+  await shot('sms-login-dark')
+})
+
+test('an account without a phone binds one after logging in, then returns to the caller', { consented: true }, async ({ page, open, shot, backend }) => {
+  backend.state.accounts.get(1)!.needsPhoneBinding = true
+  await guardedActionFromRideLog(page, open)
+  await smsLogin(page, backend, '13800000001')
+  await page.locator('.kz-ui__toast').getByText('登录成功').waitFor()
+  await waitForStack(page, [RIDE_LOG, SPLASH, 'pages/kz/phone-bind/phone-bind'])
+  await page.getByText('与小程序账号打通：请用同一手机号完成短信验证').waitFor()
+  await page.getByPlaceholder('请输入手机号').fill('13900000456')
+  await page.getByRole('button', { name: '获取验证码' }).click()
+  await page.getByRole('button', { name: /^\d+s$/ }).waitFor()
+  await page.getByPlaceholder('请输入验证码').fill(await sentCode(backend, '13900000456'))
+  await shot('phone-bind')
+  await page.getByRole('button', { name: '确认绑定' }).click()
+  await page.locator('.kz-ui__toast').getByText('绑定成功').waitFor()
+  await waitForStack(page, [RIDE_LOG])
+  assert.equal(backend.state.accounts.get(1)!.phone, '13900000456')
+  assert.equal(await stored(page, 'kz_profile_setup_pending'), null)
+})
