@@ -162,11 +162,17 @@ export function useRecord(parts: RecordPageParts) {
   const selectedRoute = computed(() => (selectedRouteId.value ? (routes.value.find((r) => r.id === selectedRouteId.value) ?? null) : null))
   const isDetail = computed(() => !!selectedRoute.value)
 
+  // The page's own box (above the tab bar); while the page is hidden it has none, so the last one holds.
+  let pageHeightPx = 0
   const layout = useRecordSheetLayout({
     topPx,
     isDetail,
     roadbooksLoading,
-    windowHeight: () => parts.pageHeight() || readWindowHeight(),
+    windowHeight: () => {
+      const h = parts.pageHeight()
+      if (h > 240) pageHeightPx = h
+      return pageHeightPx || readWindowHeight()
+    },
   })
 
   // ------------------------------------------------------------ derived views
@@ -764,6 +770,8 @@ export function useRecord(parts: RecordPageParts) {
     theme.hydrate()
     applyTabBarTheme(theme.isDark)
     layout.refreshSheetMetrics()
+    // The page is laid out again only after this turn: measure once more when it is.
+    void nextTick(() => layout.refreshSheetMetrics())
     const pick = consumeRoadbookPick()
     const pickId = readPositiveId(pick?.id)
     if (pickId !== null) {
