@@ -4,6 +4,7 @@
 import { computed, ref, type CSSProperties, type Ref } from 'vue'
 import { platform } from '../../platform'
 import { readFinite } from '../../utils/lenient'
+import { rpxToPx } from '../../utils/rpx'
 
 const FALLBACK_WINDOW_HEIGHT = 667
 const MIN_STAGE_PX = 160
@@ -22,14 +23,7 @@ export function readWindowHeight(): number {
   }
 }
 
-function px(rpx: number): number {
-  try {
-    const v = platform.device.rpxToPx(rpx)
-    return Number.isFinite(v) ? v : rpx / 2
-  } catch {
-    return rpx / 2
-  }
-}
+const px = rpxToPx
 
 /** The snap heights in px: [peek, middle, full]. */
 export function sheetSnapHeights(windowHeight: number, topPx: number, isDetail: boolean): [number, number, number] {

@@ -46,6 +46,7 @@ import { consumeRoadbookPick, ROUTE_PICKED_EVENT } from '../../../utils/roadbook
 import { normalizePolyline, routeLineColor, simplifyToMaxPoints } from '../../../utils/route-geometry'
 import { buildWaypointMarkers, endpointIconPath } from '../../../utils/route-markers'
 import { roadbookShareMessage } from '../../../utils/share'
+import { rpxToPx } from '../../../utils/rpx'
 import { useSafeArea } from '../../../utils/safe-area'
 import { buildRouteListCards } from './record-cards'
 import {
@@ -104,15 +105,6 @@ function launchRouteId(): number | null {
 /** For tests: a new app run. */
 export function resetRecordLaunchForTests(): void {
   launchLinkTaken = false
-}
-
-function rpxToPx(n: number): number {
-  try {
-    const v = platform.device.rpxToPx(n)
-    return Number.isFinite(v) ? v : n / 2
-  } catch {
-    return n / 2
-  }
 }
 
 function validLatLng(p: { lat?: unknown; lng?: unknown } | null | undefined): p is LatLng {
