@@ -52,6 +52,9 @@ test('the tab lists nearby roadbooks with distance, length and climb', atWestLak
   await page.locator('.kz-map .leaflet-overlay-pane canvas').waitFor()
   await page.waitForTimeout(1200)
   await shot('list')
+  // The locate button finds the rider again and reloads around them.
+  await page.locator('[data-test="locate"]').click()
+  await page.getByText('位置已更新').waitFor()
 })
 
 test('a filter chip reloads the list with its range', atWestLake, async ({ page, open, shot }) => {
