@@ -150,6 +150,21 @@ describe('updateLocation', () => {
     expect(received().map((p) => (p as { speed_kmh?: number }).speed_kmh)).toEqual([0, 18, 18])
   })
 
+  it('takes the second of two agreeing jumps, so a stale start position does not drop the whole ride', async () => {
+    const ride = await started()
+    const there = move(HOME, 80000)
+    ride.updateLocation(there.latitude, there.longitude)
+    expect(ride.polyline).toHaveLength(1)
+    const further = move(HOME, 80010)
+    ride.updateLocation(further.latitude, further.longitude)
+    const onward = move(HOME, 80020)
+    ride.updateLocation(onward.latitude, onward.longitude)
+    expect(ride.polyline.slice(1)).toEqual([
+      expect.objectContaining({ latitude: further.latitude, longitude: further.longitude }),
+      expect.objectContaining({ latitude: onward.latitude, longitude: onward.longitude }),
+    ])
+  })
+
   it('always adds the first fix of an empty track, and ignores fixes while not recording', async () => {
     const ride = useKzRide()
     ride.updateLocation(30, 120)

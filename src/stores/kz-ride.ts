@@ -146,6 +146,7 @@ function initialState() {
     _heldTrack: markRaw([]) as TrackPoint[],
     /** The previous accepted fix of this session, for the jump test. */
     _lastFix: null as LatLngPoint | null,
+    _lastJump: null as LatLngPoint | null,
     /** The backend confirmed the current pause. */
     _pauseConfirmed: false,
     /** Resumed on the device while the backend could not be told; retried as fixes come in. */
@@ -310,6 +311,7 @@ export const useKzRide = defineStore('kzRide', {
       this.polyline = init.track.slice()
       this._heldTrack = markRaw(init.held ? init.track.slice() : [])
       this._lastFix = null
+      this._lastJump = null
       this.distanceM = init.distanceM
       this.speedKmh = 0
       this.maxSpeedKmh = init.maxSpeedKmh
@@ -436,6 +438,7 @@ export const useKzRide = defineStore('kzRide', {
       const seedPoint = { latitude: lat, longitude: lng }
       this._beginRide(id, { track: seed ? [seedPoint] : [], held: false, distanceM: 0, maxSpeedKmh: 0, elapsedSec: 0 })
       this._lastFix = seed ? seedPoint : null
+      this._lastJump = null
       if (seed) queueGpsPoint(lat, lng, { speedKmh: 0 })
       return { ok: true }
     },
@@ -445,7 +448,14 @@ export const useKzRide = defineStore('kzRide', {
       if (this.status !== 'recording' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) return
       const here: LatLngPoint = { latitude, longitude }
       // A jump is measured from this session's previous fix, never from points the backend held.
-      if (this._lastFix && haversineM(this._lastFix, here) > JUMP_M) return
+      // Two jumps in a row that agree with each other mean the reference was wrong (a stale start
+      // position): the second is taken, so a bad reference never locks out the rest of the ride.
+      if (this._lastFix && haversineM(this._lastFix, here) > JUMP_M) {
+        const agrees = this._lastJump !== null && haversineM(this._lastJump, here) <= JUMP_M
+        this._lastJump = here
+        if (!agrees) return
+      }
+      this._lastJump = null
       this._lastFix = here
 
       const alt = typeof options.altitudeM === 'number' && Number.isFinite(options.altitudeM) && Math.abs(options.altitudeM) >= 0.5 ? options.altitudeM : null
