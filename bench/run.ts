@@ -1,12 +1,23 @@
-// Runs every benchmark of this folder (files ending in .bench.ts) one after another. A benchmark's
-// default export runs it; answering false marks the run as failed.
-import { readdirSync } from 'node:fs'
+// Runs every benchmark of this folder (files ending in .bench.ts) one after another, each in a
+// process of its own, so that one benchmark's heap and compiled code do not colour another's figures.
+// A benchmark's default export runs it; answering false (or failing) marks the run as failed. A file
+// may ask for node flags on a line of its own: "// node-flags: --flag ...".
+import { spawnSync } from 'node:child_process'
+import { readdirSync, readFileSync } from 'node:fs'
 
 const here = new URL('.', import.meta.url)
 let failed = false
 for (const name of readdirSync(here).filter((n) => n.endsWith('.bench.ts')).sort()) {
   console.log(`\n== ${name}`)
-  const bench: { default?: () => unknown } = await import(new URL(name, here).href)
-  if (typeof bench.default === 'function' && (await bench.default()) === false) failed = true
+  const file = new URL(name, here)
+  const flags = /^\/\/ node-flags: (.+)$/m.exec(readFileSync(file, 'utf8'))?.[1].trim().split(/\s+/) ?? []
+  const script = [
+    `const bench = await import(${JSON.stringify(file.href)})`,
+    "if (typeof bench.default === 'function' && (await bench.default()) === false) process.exitCode = 1",
+  ].join('\n')
+  const run = spawnSync(process.execPath, [...flags, '--import', 'tsx', '--input-type=module', '-e', script], {
+    stdio: 'inherit',
+  })
+  if (run.status !== 0) failed = true
 }
 if (failed) process.exitCode = 1

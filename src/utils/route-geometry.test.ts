@@ -215,6 +215,39 @@ describe('simplifyToMaxPoints', () => {
     expect(indexes).toEqual([...indexes].sort((a, b) => a - b))
   })
 
+  /** A seeded wandering track. */
+  function wander(n: number, seed: number): TrackPoint[] {
+    let a = seed
+    const rnd = () => ((a = (a * 1103515245 + 12345) % 2147483648) / 2147483648)
+    let lat = 30
+    let lng = 120
+    let heading = 0
+    return Array.from({ length: n }, () => {
+      heading += (rnd() - 0.5) * 0.6
+      lat += Math.cos(heading) * 0.00006 + (rnd() - 0.5) * 0.00003
+      lng += Math.sin(heading) * 0.00006 + (rnd() - 0.5) * 0.00003
+      return pt(lat, lng)
+    })
+  }
+
+  it.each([
+    [1, 3000, 64],
+    [2, 3000, 300],
+    [3, 800, 20],
+    [4, 5000, 2],
+    [5, 200, 150],
+  ])('gives what Douglas-Peucker gives when run again with each larger tolerance (seed %s, %s points, budget %s)', (seed, n, budget) => {
+    const line = wander(n, seed)
+    let tolerance = 0.00004
+    let expected = douglasPeucker(line, tolerance)
+    for (let retry = 0; expected.length > budget && retry < 8; retry++) {
+      tolerance *= 1.7
+      expected = douglasPeucker(line, tolerance)
+    }
+    if (expected.length > budget) expected = resampleByIndex(expected, budget)
+    expect(simplifyToMaxPoints(line, budget)).toEqual(expected)
+  })
+
   it('a gentle wiggle goes down with a growing tolerance and keeps its shape', () => {
     const line = Array.from({ length: 2000 }, (_, i) => pt(30 + 0.002 * Math.sin(i / 50), 120 + i * 0.0001))
     const out = simplifyToMaxPoints(line, 64)

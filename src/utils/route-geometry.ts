@@ -84,12 +84,15 @@ export function normalizePoint(point: unknown): TrackPoint {
 /** The valid points of any value as `TrackPoint`s, in order; everything else is dropped. */
 export function normalizePolyline(points: unknown): TrackPoint[] {
   if (!Array.isArray(points) || points.length === 0) return []
-  const out: TrackPoint[] = []
-  for (const entry of points) {
+  const out: TrackPoint[] = new Array(points.length)
+  let j = 0
+  for (let i = 0; i < points.length; i++) {
+    const entry: unknown = points[i]
     if (entry === null || typeof entry !== 'object') continue
     const p = normalizePoint(entry)
-    if (p.latitude >= -90 && p.latitude <= 90 && p.longitude >= -180 && p.longitude <= 180) out.push(p)
+    if (p.latitude >= -90 && p.latitude <= 90 && p.longitude >= -180 && p.longitude <= 180) out[j++] = p
   }
+  out.length = j
   return out
 }
 
@@ -153,22 +156,146 @@ export function densifyPolyline(points: unknown, step?: number): TrackPoint[] {
   if (line.length < 2) return line
   const given = readNumber(step)
   const stepM = Math.max(8, Number.isFinite(given) && given !== 0 ? given : 35)
-  const out: TrackPoint[] = [line[0]]
+  // First the number of pieces of every gap, then the line in an array of its final length.
+  const pieces = new Uint32Array(line.length - 1)
+  let total = line.length
+  for (let i = 1; i < line.length; i++) {
+    const d = haversineM(line[i - 1], line[i])
+    const k = d > stepM ? Math.ceil(d / stepM) : 1
+    pieces[i - 1] = k
+    total += k - 1
+  }
+  const out: TrackPoint[] = new Array(total)
+  let j = 0
+  out[j++] = line[0]
   for (let i = 1; i < line.length; i++) {
     const a = line[i - 1]
     const b = line[i]
-    const d = haversineM(a, b)
-    if (d > stepM) {
-      const k = Math.ceil(d / stepM)
+    const k = pieces[i - 1]
+    if (k > 1) {
       const dLat = b.latitude - a.latitude
       const dLng = b.longitude - a.longitude
-      for (let j = 1; j < k; j++) {
-        const f = j / k
-        out.push({ latitude: a.latitude + dLat * f, longitude: a.longitude + dLng * f })
+      for (let m = 1; m < k; m++) {
+        const f = m / k
+        out[j++] = { latitude: a.latitude + dLat * f, longitude: a.longitude + dLng * f }
       }
     }
-    out.push(b)
+    out[j++] = b
   }
+  return out
+}
+
+// Coordinates and marks of the line being simplified, shared by every run: the code is synchronous
+// and never re-entered, and allocating them anew would cost more than the work on short lines.
+let scratchX = new Float64Array(0)
+let scratchY = new Float64Array(0)
+let scratchKeep = new Uint8Array(0)
+/** Per point: the largest squared tolerance that still keeps it (0: never; the ends: Infinity). */
+let scratchMarks = new Float64Array(0)
+
+/** Reads the points' longitudes and latitudes into the scratch arrays. */
+function loadCoordinates(points: readonly LatLngPoint[]): void {
+  const n = points.length
+  if (scratchX.length < n) {
+    scratchX = new Float64Array(n)
+    scratchY = new Float64Array(n)
+    scratchKeep = new Uint8Array(n)
+  }
+  for (let i = 0; i < n; i++) {
+    scratchX[i] = points[i].longitude
+    scratchY[i] = points[i].latitude
+  }
+}
+
+/** Squared tolerance; a distance of 0 never counts, a tolerance that is not a number keeps nothing. */
+function squaredLimit(tolerance: number): number {
+  return tolerance > 0 ? tolerance * tolerance : tolerance <= 0 ? 0 : NaN
+}
+
+/** The squared distance of the point that `farthestBeyond` found last. */
+let farthestDistance = 0
+
+/**
+ * The loaded point strictly between s and e farthest from the segment s-e, when its squared distance
+ * is above the limit (the lowest index on ties); -1 when there is none. A limit of NaN finds none.
+ */
+function farthestBeyond(s: number, e: number, limit: number): number {
+  const xs = scratchX
+  const ys = scratchY
+  const ax = xs[s]
+  const ay = ys[s]
+  const bx = xs[e]
+  const by = ys[e]
+  let best = limit
+  let index = -1
+  const dx = bx - ax
+  const dy = by - ay
+  if (dx !== 0 || dy !== 0) {
+    // The same arithmetic as segmentDistanceSq, with the segment's terms taken out of the loop.
+    const len2 = dx * dx + dy * dy
+    for (let i = s + 1; i < e; i++) {
+      const px = xs[i]
+      const py = ys[i]
+      const u = ((px - ax) * dx + (py - ay) * dy) / len2
+      let ex: number
+      let ey: number
+      if (u > 1) {
+        ex = px - bx
+        ey = py - by
+      } else if (u > 0) {
+        ex = px - (ax + dx * u)
+        ey = py - (ay + dy * u)
+      } else {
+        ex = px - ax
+        ey = py - ay
+      }
+      const d = ex * ex + ey * ey
+      if (d > best) {
+        best = d
+        index = i
+      }
+    }
+  } else {
+    for (let i = s + 1; i < e; i++) {
+      const ex = xs[i] - ax
+      const ey = ys[i] - ay
+      const d = ex * ex + ey * ey
+      if (d > best) {
+        best = d
+        index = i
+      }
+    }
+  }
+  farthestDistance = best
+  return index
+}
+
+/** Douglas-Peucker on the first n loaded points (n at least 3): marks the kept ones, answers how many. */
+function markKept(n: number, limit: number): number {
+  const keep = scratchKeep
+  keep.fill(0, 0, n)
+  keep[0] = 1
+  keep[n - 1] = 1
+  const stack: number[] = [0, n - 1]
+  let kept = 2
+  while (stack.length > 0) {
+    const e = stack.pop()!
+    const s = stack.pop()!
+    const i = farthestBeyond(s, e, limit)
+    if (i < 0) continue
+    keep[i] = 1
+    kept++
+    if (i - s > 1) stack.push(s, i)
+    if (e - i > 1) stack.push(i, e)
+  }
+  return kept
+}
+
+/** The points marked kept, in input order. */
+function pickKept<T>(points: readonly T[], kept: number): T[] {
+  const keep = scratchKeep
+  const out: T[] = new Array(kept)
+  for (let i = 0, j = 0; i < points.length; i++) if (keep[i]) out[j++] = points[i]
   return out
 }
 
@@ -177,46 +304,52 @@ export function densifyPolyline(points: unknown, step?: number): TrackPoint[] {
  * lies farther than the tolerance from their segment (the farthest first, the lowest index on ties).
  */
 export function douglasPeucker<T extends LatLngPoint>(points: readonly T[], tolerance: number): T[] {
-  const n = points.length
-  if (n <= 2) return points.slice()
-  // Squared distances against the squared tolerance; a distance of 0 never counts.
-  const limit = tolerance > 0 ? tolerance * tolerance : tolerance <= 0 ? 0 : NaN
-  const xs = new Float64Array(n)
-  const ys = new Float64Array(n)
-  for (let i = 0; i < n; i++) {
-    xs[i] = points[i].longitude
-    ys[i] = points[i].latitude
-  }
-  const keep = new Uint8Array(n)
-  keep[0] = 1
-  keep[n - 1] = 1
-  const stack: number[] = [0, n - 1]
+  if (points.length <= 2) return points.slice()
+  loadCoordinates(points)
+  return pickKept(points, markKept(points.length, squaredLimit(tolerance)))
+}
+
+/**
+ * Douglas-Peucker at the squared limit, giving each kept point the largest squared tolerance that
+ * still keeps it: the smallest split distance on its way down. The farthest point of a segment does
+ * not depend on the tolerance, only whether the segment splits, so a larger tolerance keeps exactly
+ * the points whose mark is above it: one run answers every larger tolerance.
+ */
+function markTolerances(n: number, limit: number): number {
+  if (scratchMarks.length < n) scratchMarks = new Float64Array(scratchX.length)
+  const marks = scratchMarks
+  marks.fill(0, 0, n)
+  marks[0] = Infinity
+  marks[n - 1] = Infinity
+  const stack: number[] = [0, n - 1, Infinity]
   let kept = 2
   while (stack.length > 0) {
+    const cap = stack.pop()!
     const e = stack.pop()!
     const s = stack.pop()!
-    const ax = xs[s]
-    const ay = ys[s]
-    const bx = xs[e]
-    const by = ys[e]
-    let best = 0
-    let index = -1
-    for (let i = s + 1; i < e; i++) {
-      const d = segmentDistanceSq(xs[i], ys[i], ax, ay, bx, by)
-      if (d > best) {
-        best = d
-        index = i
-      }
-    }
-    if (index >= 0 && best > limit) {
-      keep[index] = 1
-      kept++
-      if (index - s > 1) stack.push(s, index)
-      if (e - index > 1) stack.push(index, e)
-    }
+    const i = farthestBeyond(s, e, limit)
+    if (i < 0) continue
+    const mark = farthestDistance < cap ? farthestDistance : cap
+    marks[i] = mark
+    kept++
+    if (i - s > 1) stack.push(s, i, mark)
+    if (e - i > 1) stack.push(i, e, mark)
   }
-  const out: T[] = new Array(kept)
-  for (let i = 0, j = 0; i < n; i++) if (keep[i]) out[j++] = points[i]
+  return kept
+}
+
+/** How many of the first n points a squared limit (at least the marking one) keeps. */
+function countMarked(n: number, limit: number): number {
+  const marks = scratchMarks
+  let count = 0
+  for (let i = 0; i < n; i++) if (marks[i] > limit) count++
+  return count
+}
+
+function pickMarked<T>(points: readonly T[], limit: number, count: number): T[] {
+  const marks = scratchMarks
+  const out: T[] = new Array(count)
+  for (let i = 0, j = 0; i < points.length; i++) if (marks[i] > limit) out[j++] = points[i]
   return out
 }
 
@@ -224,19 +357,27 @@ const BUDGET_START_TOLERANCE = 0.00004
 const BUDGET_TOLERANCE_GROWTH = 1.7
 const BUDGET_RETRIES = 8
 
-/** At most `budget` points (default 64, at least 2): Douglas-Peucker with a growing tolerance, then by index. */
+/**
+ * At most `budget` points (default 64, at least 2): Douglas-Peucker on the full input with a growing
+ * tolerance (at most nine tolerances), then by index.
+ */
 export function simplifyToMaxPoints<T extends LatLngPoint>(points: readonly T[], budget?: number): T[] {
   if (!Array.isArray(points) || points.length < 2) return []
   const floored = Math.floor(readNumber(budget))
   const max = Math.max(2, Number.isFinite(floored) && floored !== 0 ? floored : 64)
   if (points.length <= max) return points.slice()
+  const n = points.length
+  loadCoordinates(points)
   let tolerance = BUDGET_START_TOLERANCE
-  let result = douglasPeucker(points, tolerance)
-  for (let retry = 0; result.length > max && retry < BUDGET_RETRIES; retry++) {
+  let limit = squaredLimit(tolerance)
+  let kept = markTolerances(n, limit)
+  for (let retry = 0; kept > max && retry < BUDGET_RETRIES; retry++) {
     tolerance *= BUDGET_TOLERANCE_GROWTH
-    result = douglasPeucker(points, tolerance)
+    limit = squaredLimit(tolerance)
+    kept = countMarked(n, limit)
   }
-  return result.length <= max ? result : resampleByIndex(result, max)
+  const result = pickMarked(points, limit, kept)
+  return kept <= max ? result : resampleByIndex(result, max)
 }
 
 /** Chaikin corner cutting, 0 to 3 passes (default 1); each pass turns L points into 2L. */
