@@ -493,6 +493,7 @@ export interface UiFamily {
 // ---------------------------------------------------------------- device
 export interface WindowMetrics {
   windowWidth: number
+  /** Height left to the page on top: without the platform's title bar and the tab bar when they show. */
   windowHeight: number
   screenWidth: number
   screenHeight: number

@@ -26,7 +26,17 @@ function safeAreaInsets(): WindowMetrics['safeAreaInsets'] {
 
 const VIBRATION_MS: Record<VibrationKind, number> = { long: 400, heavy: 30, medium: 20, light: 10 }
 
-export function createWebDevice(): DeviceFamily {
+/** The bars the host draws around the page on top: the platform's title bar and the tab bar. */
+export interface PageChrome {
+  platformBar: boolean
+  tabBar: boolean
+}
+
+/** Heights the host gives those bars (PageFrame.vue, TabBar.vue), above their safe-area insets. */
+const PLATFORM_BAR_PX = 44
+const TAB_BAR_PX = 50
+
+export function createWebDevice(chrome: () => PageChrome = () => ({ platformBar: false, tabBar: false })): DeviceFamily {
   let wakeLock: { release(): Promise<void> } | null = null
   let keepOn = false
   async function requestWakeLock() {
@@ -42,14 +52,20 @@ export function createWebDevice(): DeviceFamily {
   return {
     windowMetrics() {
       const ua = navigator.userAgent
+      const insets = safeAreaInsets()
+      // As on the phone, the window is what the page on top gets: the column without the bars around it.
+      const bars = chrome()
+      const appHeight = document.getElementById('app')?.clientHeight || window.innerHeight
+      const windowHeight =
+        appHeight - (bars.platformBar ? PLATFORM_BAR_PX + insets.top : 0) - (bars.tabBar ? TAB_BAR_PX + insets.bottom : 0)
       return {
         windowWidth: columnWidth(),
-        windowHeight: window.innerHeight,
+        windowHeight: Math.max(0, windowHeight),
         screenWidth: window.screen?.width ?? window.innerWidth,
         screenHeight: window.screen?.height ?? window.innerHeight,
         // The browser draws its own status bar; only the safe-area inset is ours to keep clear of.
         statusBarHeight: 0,
-        safeAreaInsets: safeAreaInsets(),
+        safeAreaInsets: insets,
         pixelRatio: window.devicePixelRatio || 1,
         platform: /android/i.test(ua) ? 'android' : /iphone|ipad|ipod/i.test(ua) ? 'ios' : 'web',
       }

@@ -1,5 +1,5 @@
 // The browser implementation of every family.
-import { tabBar } from '../../config/app'
+import { findRoute, tabBar } from '../../config/app'
 import { PageStack, type StackRoute } from '../host/page-stack'
 import type { MediaFamily, Platform } from '../types'
 import { PlatformError } from '../types'
@@ -30,7 +30,13 @@ export function createWebPlatform(routes: StackRoute[]): { platform: Platform; s
     navigation: createWebNavigation(stack),
     http: createWebHttp(),
     ui: createWebUi(),
-    device: createWebDevice(),
+    device: createWebDevice(() => {
+      const top = stack.top
+      return {
+        platformBar: top !== undefined && findRoute(top.route)?.bar === 'platform',
+        tabBar: top?.isTab === true && stack.tabBar.shown,
+      }
+    }),
     system: createWebSystem(),
     files,
     location: createWebLocation(),
