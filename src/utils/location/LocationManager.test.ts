@@ -372,10 +372,11 @@ describe('LocationManager start position and continued rides', () => {
   it('warns about smoothed coordinates that fall on 0,0 and reports nothing for them', async () => {
     const logs = spyConsole()
     const { manager, updates } = await started()
+    // Two fixes just outside the 0,0 box, 96 m apart: their smoothed mean falls inside it.
     loc.clock = T0
-    loc.emit({ latitude: 0.0011, longitude: 0.0011, accuracy: 5 })
+    loc.emit({ latitude: 0.00101, longitude: 0.0004, accuracy: 5 })
     loc.clock = T0 + 6000
-    loc.emit({ latitude: -0.0011, longitude: -0.0011, accuracy: 5 })
+    loc.emit({ latitude: 0.0004, longitude: 0.00101, accuracy: 5 })
     expect(updates).toHaveLength(1)
     expect(logs.warn).toHaveBeenCalledWith(`[${PLACE}] Filtered coordinates are invalid after filtering:`, manager.filteredLocation)
   })
@@ -405,6 +406,26 @@ describe('LocationManager after a long outage', () => {
     expect(manager.getDistance()).toBeLessThan((gapStart + 1260) * 5 * 1.05)
     expect(after.at(-1)?.speed).toBeGreaterThan(15)
     expect(after.at(-1)?.speed).toBeLessThan(21)
+  })
+
+  it.each([
+    // seconds of gap, metres the rider is away after it, whether that way counts
+    ['a stray fix 2 km off after a short gap', 6, 2000, false],
+    ['a real ride on through a one-minute gap', 60, 300, true],
+  ])('%s: the smoothing starts again at the far fix instead of sweeping to it', async (_n, gap, away, counts) => {
+    const { manager } = await started()
+    for (let t = 0; t < 30; t++) emitAt(t, t * 5)
+    const before = manager.getDistance()
+    const resume = 29 + gap
+    for (let t = resume; t < resume + 30; t++) emitAt(t, 145 + away + (t - resume) * 5)
+    expect(manager.getMaxSpeed()).toBeLessThan(30)
+    const added = manager.getDistance() - before
+    if (counts) expect(added).toBeGreaterThan(away)
+    else expect(added).toBeLessThan(200)
+    const track = manager.getFullTrack()
+    const gapLow = offset(145 + 60, 0).latitude
+    const gapHigh = offset(145 + away - 60, 0).latitude
+    expect(track.filter((p) => p.latitude > gapLow && p.latitude < gapHigh)).toEqual([])
   })
 
   it('does not count a way back faster than the filter allows', async () => {

@@ -383,6 +383,7 @@ export class LocationManager {
     state.updateSignalStrength(fix.accuracy)
     this.onRawLocationUpdate?.(fix, state.getState())
 
+    const previous = filter.lastValidLocation
     let result = filter.filter(fix)
     if (!result.valid && result.reason === 'jump' && this.confirmStartupRebase(fix)) {
       filter.reset()
@@ -396,6 +397,10 @@ export class LocationManager {
     this.startupJumpCandidate = null
     this.startupJumpCandidateCount = 0
     state.recordValidPoint()
+    // A fix taken after a gap can lie far from the last one (the jump test starts again after a
+    // gap): the smoothing and speed start again there, as after a drift, so the gap is not swept
+    // as one fast line.
+    if (previous && haversineM(previous, fix) > this.options.maxJumpDistance) this.restartStagesAt(fix)
 
     const smoothed = this.kalmanFilter.filter(latitude, longitude, fix.accuracy)
     this.slidingAverageFilter.add(smoothed.latitude, smoothed.longitude)
@@ -545,7 +550,8 @@ export class LocationManager {
   }
 
   /**
-   * After the filter re-anchored at a drifting fix: smoothing and speed start again there, so the
+   * After the filter re-anchored at a drifting fix, or took one far from the last after a gap:
+   * smoothing and speed start again there, so the
    * way from the old anchor is not swept as one fast straight line. The distance keeps the way as
    * ridden when it was plausible (no faster than the filter's `maxSpeed`), else starts there too.
    */
