@@ -216,6 +216,9 @@ describe('toRoadbookRoute', () => {
     // A null climb reads as 0 and is used.
     expect(route.climb).toBe('0')
     expect(toRoadbookRoute(record(3, { distance_m: 0, climb_m: undefined, polyline: wgs }))!.climb).toBe('13')
+    // A blank elevation is none, not a dip to 0 m that would count as a climb back up.
+    const blank = wgs.map((p, i) => (i === 2 ? { ...p, ele: '' } : p))
+    expect(toRoadbookRoute(record(3, { distance_m: 0, climb_m: undefined, polyline: blank }))!.climb).toBe('5')
   })
 
   it.each([

@@ -304,8 +304,8 @@ function recordLine(record: RoadbookRecord): TrackPoint[] | null {
     const longitude = readOptionalNumber(firstPresent(p, ['longitude', 'lng']))
     if (latitude === null || longitude === null) continue
     const point: TrackPoint = { latitude, longitude }
-    const ele = readNumber(firstPresent(p, ['elevation', 'ele']))
-    if (Number.isFinite(ele)) point.ele = ele
+    const ele = readOptionalNumber(firstPresent(p, ['elevation', 'ele']))
+    if (ele !== null) point.ele = ele
     line.push(point)
   }
   return line

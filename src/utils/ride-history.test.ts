@@ -30,6 +30,14 @@ describe('downsampleForHistory', () => {
   it.each([[track(1)], [[{ a: 1 }, { b: 2 }]], ['x'], [[{ lat: '30', lng: '120' }, null]]])('gives no track for %j', (points) => {
     expect(downsampleForHistory(points)).toEqual([])
   })
+
+  it('drops points whose coordinate is null or blank instead of putting them at 0', () => {
+    const points = [{ latitude: 30, longitude: 120 }, { latitude: '', longitude: 120 }, { lat: null, lng: null }, { lat: 30.1, lng: ' ' }, { lat: '30.2', lng: '120.2' }]
+    expect(downsampleForHistory(points)).toEqual([
+      { latitude: 30, longitude: 120 },
+      { latitude: 30.2, longitude: 120.2 },
+    ])
+  })
 })
 
 describe('normalizeRideSummary', () => {

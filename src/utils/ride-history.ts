@@ -3,7 +3,7 @@
 // It survives logout and lets the history show at once and offline.
 import { fetchRidePage } from '../api/rides'
 import { platform } from '../platform'
-import { readFinite, readJson, readList, readNumber, readOptionalNumber, readRecord, readText, readTrimmed } from './lenient'
+import { readFinite, readJson, readList, readOptionalNumber, readRecord, readText, readTrimmed } from './lenient'
 import { createLogger } from './logger'
 import { DEFAULT_RIDE_TITLE, toRideSummary, type RideSummary } from './ride-summary'
 
@@ -34,9 +34,9 @@ export function downsampleForHistory(points: unknown, limit = HISTORY_TRACK_POIN
   for (const entry of points) {
     const p = readRecord(entry)
     if (!p) continue
-    const lat = readNumber(p.latitude ?? p.lat)
-    const lng = readNumber(p.longitude ?? p.lng)
-    if (Number.isFinite(lat) && Number.isFinite(lng)) kept.push({ latitude: round5(lat), longitude: round5(lng) })
+    const lat = readOptionalNumber(p.latitude ?? p.lat)
+    const lng = readOptionalNumber(p.longitude ?? p.lng)
+    if (lat !== null && lng !== null) kept.push({ latitude: round5(lat), longitude: round5(lng) })
   }
   const n = kept.length
   if (n < 2) return []

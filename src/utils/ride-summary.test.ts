@@ -82,6 +82,12 @@ describe('normalizeTrackPoints', () => {
     ])
     expect(normalizeTrackPoints('nope')).toEqual([])
   })
+
+  it('drops points whose coordinate is blank instead of putting them at 0', () => {
+    expect(normalizeTrackPoints([{ lat: '', lng: 120 }, { latitude: 30, longitude: '  ' }, { lat: 30, lng: 120 }])).toEqual([
+      { latitude: 30, longitude: 120 },
+    ])
+  })
 })
 
 describe('climb', () => {

@@ -53,9 +53,10 @@ export function normalizeTrackPoints(points: unknown): TrackPoint[] {
   for (const entry of points) {
     const p = readRecord(entry)
     if (!p) continue
-    const latitude = readNumber(firstPresent(p, ['latitude', 'lat']))
-    const longitude = readNumber(firstPresent(p, ['longitude', 'lng']))
-    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) continue
+    // A blank coordinate is no coordinate: the point is dropped, never put at 0.
+    const latitude = readOptionalNumber(firstPresent(p, ['latitude', 'lat']))
+    const longitude = readOptionalNumber(firstPresent(p, ['longitude', 'lng']))
+    if (latitude === null || longitude === null) continue
     const point: TrackPoint = { latitude, longitude }
     const ele = readNumber(firstPresent(p, ['ele', 'elevation', 'altitude_m', 'altitude']))
     if (Number.isFinite(ele) && Math.abs(ele) >= 0.5) point.ele = ele
