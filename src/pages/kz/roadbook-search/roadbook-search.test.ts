@@ -177,6 +177,18 @@ describe('picking', () => {
     expect(backs()).toBe(1)
   })
 
+  it('a route picked just before the page went away does not go back once more', async () => {
+    backend({ '湖|1': { list: [rec(1)] } })
+    const { w, picked } = open()
+    await search(w, '湖')
+    vi.useFakeTimers()
+    await w.find('[data-test="search-row"]').trigger('click')
+    w.unmount()
+    await vi.runAllTimersAsync()
+    expect(picked).toHaveLength(1)
+    expect(backs()).toBe(0)
+  })
+
   it('"不关联路书" hands over {id: null, name: ""} and goes back at once; a second tap does nothing', async () => {
     backend({ '|1': { list: [rec(1)] } })
     const { w, picked } = open({ pick: '1' })

@@ -4,7 +4,7 @@ import { computed, ref, shallowRef } from 'vue'
 import { searchRoadbooks } from '../../../api/roadbook-search'
 import type { RoadbookListItem } from '../../../api/roadbooks'
 import { platform, type EventChannel } from '../../../platform'
-import { onLoad, usePageEventChannel } from '../../../platform/host/lifecycle'
+import { onLoad, onUnload, usePageEventChannel } from '../../../platform/host/lifecycle'
 import { friendlyErrorMessage } from '../../../utils/kz-error-text'
 import { readText } from '../../../utils/lenient'
 import { deliverRoadbookPick, NO_ROADBOOK_PICK, type RoadbookPick } from '../../../utils/roadbook-pick'
@@ -37,6 +37,7 @@ export function useRoadbookSearch(options: { blurInput?: () => void } = {}) {
   let counter = 0
   /** Set once a pick or back is under way: the page leaves once. */
   let leaving = false
+  let pickBackTimer: ReturnType<typeof setTimeout> | null = null
 
   function clearList(): void {
     nextPage.value = 1
@@ -132,7 +133,10 @@ export function useRoadbookSearch(options: { blurInput?: () => void } = {}) {
       mapPreviewUrl: readText(route.mapPreviewUrl),
     }
     deliverRoadbookPick(pick, channel)
-    setTimeout(leave, PICK_BACK_DELAY_MS)
+    pickBackTimer = setTimeout(() => {
+      pickBackTimer = null
+      leave()
+    }, PICK_BACK_DELAY_MS)
   }
 
   function pickNone(): void {
@@ -161,6 +165,12 @@ export function useRoadbookSearch(options: { blurInput?: () => void } = {}) {
   onLoad((query) => {
     pickMode.value = isPickModeQuery(query.pick)
     if (pickMode.value) void loadFirstPage()
+  })
+
+  // A page that went away before its pick's delayed back must not take the opener back with it.
+  onUnload(() => {
+    if (pickBackTimer !== null) clearTimeout(pickBackTimer)
+    pickBackTimer = null
   })
 
   return {
