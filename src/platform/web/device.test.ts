@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { createWebDevice } from './device'
 
 describe('web window metrics', () => {
@@ -9,5 +9,53 @@ describe('web window metrics', () => {
   ])('leave %s the column without the bars around it', (_n, chrome, bars) => {
     const m = createWebDevice(() => chrome).windowMetrics()
     expect(m.windowHeight).toBe(window.innerHeight - bars)
+  })
+})
+
+describe('web keep screen on', () => {
+  afterEach(() => {
+    delete (navigator as { wakeLock?: unknown }).wakeLock
+  })
+
+  /** A Wake Lock API whose requests answer when the test says so. */
+  function fakeWakeLock() {
+    const locks: { released: boolean }[] = []
+    const pending: (() => void)[] = []
+    Object.defineProperty(navigator, 'wakeLock', {
+      configurable: true,
+      value: {
+        request: () =>
+          new Promise((resolve) => {
+            const lock = { released: false, release: async () => void (lock.released = true) }
+            locks.push(lock)
+            pending.push(() => resolve(lock))
+          }),
+      },
+    })
+    return { locks, answer: () => pending.shift()?.() }
+  }
+
+  it('holds no lock once switched off, also when the request answers after that', async () => {
+    const wl = fakeWakeLock()
+    const device = createWebDevice()
+    const on = device.setKeepScreenOn(true)
+    await device.setKeepScreenOn(false)
+    wl.answer()
+    await on
+    expect(wl.locks.map((l) => l.released)).toEqual([true])
+  })
+
+  it('keeps one lock when switched on twice, and releases it when switched off', async () => {
+    const wl = fakeWakeLock()
+    const device = createWebDevice()
+    const first = device.setKeepScreenOn(true)
+    wl.answer()
+    await first
+    const second = device.setKeepScreenOn(true)
+    wl.answer()
+    await second
+    expect(wl.locks.map((l) => l.released)).toEqual([true, false])
+    await device.setKeepScreenOn(false)
+    expect(wl.locks.map((l) => l.released)).toEqual([true, true])
   })
 })

@@ -42,7 +42,15 @@ export function createWebDevice(chrome: () => PageChrome = () => ({ platformBar:
   async function requestWakeLock() {
     const wl = (navigator as Navigator & { wakeLock?: { request(t: 'screen'): Promise<{ release(): Promise<void> }> } }).wakeLock
     if (!wl) throw new PlatformError('setKeepScreenOn:fail not supported')
-    wakeLock = await wl.request('screen')
+    const lock = await wl.request('screen')
+    // Switched off while the request ran, or asked again: only the newest wish holds a lock.
+    if (!keepOn) {
+      await lock.release().catch(() => undefined)
+      return
+    }
+    const previous = wakeLock
+    wakeLock = lock
+    if (previous && previous !== lock) previous.release().catch(() => undefined)
   }
   // The browser drops the lock when the page is hidden; ask again when it shows.
   document.addEventListener('visibilitychange', () => {
