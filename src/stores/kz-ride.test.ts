@@ -131,6 +131,19 @@ describe('start', () => {
   })
 })
 
+describe('start during a ride', () => {
+  it('leaves the ride being recorded with its clock and its uploads when the backend refuses the new one', async () => {
+    const ride = await started()
+    on('POST', '/api/v1/rides/start', () => ({ data: envelope(null, 40902, '你有未完成的骑行') }))
+    expect(await ride.start({ lat: 30, lng: 120 })).toMatchObject({ ok: false, code: 40902 })
+    expect([ride.status, ride.rideId, pendingGpsPointCount()]).toEqual(['recording', 11, 1])
+    ride.updateLocation(move(HOME, 10).latitude, HOME.longitude)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(received()).toHaveLength(2)
+    expect(ride.elapsedSec).toBe(5)
+  })
+})
+
 describe('updateLocation', () => {
   it('adds fixes 2 m apart to the track, queues every one, and drops jumps over 50 km', async () => {
     const ride = await started()

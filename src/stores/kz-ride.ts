@@ -402,8 +402,8 @@ export const useKzRide = defineStore('kzRide', {
     },
 
     async start(params: RideStartParams): Promise<RideActionResult> {
-      this._clearTimer()
-      unbindGpsUpload()
+      // The timer and the upload binding change only once the new ride exists (_beginRide): a refused
+      // start leaves a ride still being recorded with its clock and its uploads.
       this.lastSummary = null
       const plan: RidePlan = { mode: params.mode, goalDistanceM: params.goalDistanceM }
       if ('route' in params) plan.route = params.route
