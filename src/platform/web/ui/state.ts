@@ -53,6 +53,8 @@ export function createWebUi(): UiFamily {
     },
     showActionSheet(o) {
       return new Promise((resolve, reject) => {
+        // A sheet that a new one replaces counts as cancelled, so its caller is answered.
+        uiState.sheet?.resolve(-1)
         uiState.sheet = {
           itemList: [...o.itemList],
           itemColor: o.itemColor,

@@ -55,4 +55,16 @@ describe('web ui', () => {
     await w.find('.kz-ui__sheet-cancel').trigger('click')
     await expect(cancel).rejects.toMatchObject({ errMsg: 'showActionSheet:fail cancel' })
   })
+
+  it('cancels an action sheet that a second one replaces', async () => {
+    const ui = createWebUi()
+    const w = mount(UiLayer)
+    const first = ui.showActionSheet({ itemList: ['拍照'] })
+    const second = ui.showActionSheet({ itemList: ['从相册选择'] })
+    await expect(first).rejects.toMatchObject({ errMsg: 'showActionSheet:fail cancel' })
+    await flushPromises()
+    expect(w.findAll('[role="menuitem"]').map((b) => b.text())).toEqual(['从相册选择'])
+    await w.find('[role="menuitem"]').trigger('click')
+    expect(await second).toEqual({ tapIndex: 0 })
+  })
 })
