@@ -4,7 +4,7 @@
 import type { HttpResponse } from '../platform'
 import { wgs84ToGcj02 } from '../utils/coord-transform'
 import { friendlyErrorMessage } from '../utils/kz-error-text'
-import { readFinite, readList, readNumber, readOptionalNumber, readPositiveId, readRecord, readTrimmed, type PlainRecord } from '../utils/lenient'
+import { firstPresent, readFinite, readList, readNumber, readOptionalNumber, readPositiveId, readRecord, readTrimmed, type PlainRecord } from '../utils/lenient'
 import { resolveMediaUrl } from '../utils/media-url'
 import { haversineM, normalizePolyline, routeLineColor, type TrackPoint } from '../utils/route-geometry'
 import type { RouteWaypoint } from '../utils/route-markers'
@@ -282,12 +282,6 @@ export function buildRoadbookRoute(points: unknown, options: BuildRoadbookRouteO
     segments: light ? [] : waypoints(line, distanceM),
     trackPreviewUrl: light ? '' : buildRouteTrackPreview(line, routeLineColor),
   }
-}
-
-/** The first of the keys that holds something (not null, not missing). */
-function firstPresent(p: PlainRecord, keys: string[]): unknown {
-  for (const k of keys) if (p[k] !== null && p[k] !== undefined) return p[k]
-  return undefined
 }
 
 /** The record's line points in WGS-84; null when the line is present but not a list. */

@@ -67,6 +67,15 @@ export function readRecord(value: unknown): PlainRecord | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as PlainRecord) : null
 }
 
+/** The value of the first key that holds something (neither null nor missing); undefined when none does. */
+export function firstPresent(record: PlainRecord, keys: readonly string[]): unknown {
+  for (const k of keys) {
+    const v = record[k]
+    if (v !== null && v !== undefined) return v
+  }
+  return undefined
+}
+
 /** A list, or an empty list for anything else. */
 export function readList(value: unknown): unknown[] {
   return Array.isArray(value) ? value : []

@@ -1,6 +1,6 @@
 // The app's record of a finished ride (RideSummary) read from the backend's ride, the climb rules
 // that fill a summary's elevation gain when the GPS gave none, and the clock text of a riding time.
-import { readFinite, readNumber, readOptionalNumber, readRecord, readText, readTrimmed, type PlainRecord } from './lenient'
+import { firstPresent, readFinite, readNumber, readOptionalNumber, readRecord, readText, readTrimmed, type PlainRecord } from './lenient'
 import { haversineM, normalizePolyline, type TrackPoint } from './route-geometry'
 
 export interface RideSummary {
@@ -29,12 +29,6 @@ export interface RideSummary {
 }
 
 export const DEFAULT_RIDE_TITLE = '骑行记录'
-
-/** The first value that is neither null nor missing. */
-function firstPresent(p: PlainRecord, keys: readonly string[]): unknown {
-  for (const k of keys) if (p[k] !== null && p[k] !== undefined) return p[k]
-  return undefined
-}
 
 /** The first of the keys whose value reads as a finite number; else the fallback. */
 function firstFinite(p: PlainRecord, keys: readonly string[], fallback: number): number {

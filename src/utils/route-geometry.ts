@@ -1,7 +1,7 @@
 // Pure functions on point lists: reading loose point objects, distance on the sphere, densifying,
 // Douglas-Peucker, point budgets, the smoothed display line of a track and the map line styles.
 // Points come back in the datum they were given; nothing here keeps state, fails or changes its input.
-import { readNumber, readOptionalNumber } from './lenient'
+import { firstPresent, readNumber, readOptionalNumber } from './lenient'
 
 /** One point of a route or a track. Interpolated and smoothed points carry coordinates only. */
 export interface TrackPoint {
@@ -33,18 +33,14 @@ function asObject(value: unknown): PointObject | null {
 }
 
 /** The value of the first key that is neither null nor missing; else the last key's value. */
-function firstPresent(p: PointObject, keys: readonly string[]): unknown {
-  for (const k of keys) {
-    const v = p[k]
-    if (v !== null && v !== undefined) return v
-  }
-  return p[keys[keys.length - 1]]
+function pointField(p: PointObject, keys: readonly string[]): unknown {
+  return firstPresent(p, keys) ?? p[keys[keys.length - 1]]
 }
 
 /** A coordinate: missing, null or blank is no coordinate (NaN), never 0. */
 function readCoordinate(p: PointObject | null, keys: readonly string[]): number {
   if (!p) return NaN
-  return readOptionalNumber(firstPresent(p, keys)) ?? NaN
+  return readOptionalNumber(pointField(p, keys)) ?? NaN
 }
 
 const LAT_KEYS = ['latitude', 'lat'] as const
@@ -72,11 +68,11 @@ export function isValidPoint(point: unknown): boolean {
 export function normalizePoint(point: unknown): TrackPoint {
   const p = asObject(point) ?? {}
   const out: TrackPoint = { latitude: readCoordinate(p, LAT_KEYS), longitude: readCoordinate(p, LNG_KEYS) }
-  const ele = readNumber(firstPresent(p, ELE_KEYS))
+  const ele = readNumber(pointField(p, ELE_KEYS))
   if (Number.isFinite(ele)) out.ele = ele
-  const speed = readNumber(firstPresent(p, SPEED_KEYS))
+  const speed = readNumber(pointField(p, SPEED_KEYS))
   if (Number.isFinite(speed) && speed >= 0) out.speed_kmh = speed
-  const t = readNumber(firstPresent(p, T_KEYS))
+  const t = readNumber(pointField(p, T_KEYS))
   if (Number.isFinite(t) && t > 0) out.t = t
   return out
 }
