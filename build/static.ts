@@ -1,11 +1,7 @@
 import { cpSync, existsSync, readFileSync, statSync } from 'node:fs'
-import { extname, join, normalize, resolve } from 'node:path'
+import { extname, join, normalize, resolve, sep } from 'node:path'
 import type { Plugin } from 'vite'
-
-const TYPES: Record<string, string> = {
-  '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml', '.json': 'application/json',
-  '.html': 'text/html; charset=utf-8', '.css': 'text/css',
-}
+import { CONTENT_TYPES } from './content-types.ts'
 
 // src/static is served at /static in development and copied to <outDir>/static by the build.
 export function staticDir(root: string): Plugin {
@@ -21,8 +17,8 @@ export function staticDir(root: string): Plugin {
       server.middlewares.use('/static', (req, res, next) => {
         const rel = normalize(decodeURIComponent((req.url || '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '')
         const file = join(dir, rel)
-        if (!file.startsWith(dir) || !existsSync(file) || !statSync(file).isFile()) return next()
-        res.setHeader('Content-Type', TYPES[extname(file)] || 'application/octet-stream')
+        if (!file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) return next()
+        res.setHeader('Content-Type', CONTENT_TYPES[extname(file)] || 'application/octet-stream')
         res.end(readFileSync(file))
       })
     },

@@ -2,6 +2,7 @@
 // Both the web navigation (with the browser's history) and the testing one run on this model;
 // the page host renders it.
 import { markRaw, shallowReactive, type Component } from 'vue'
+import { tabBar as tabBarConfig } from '../../config/app'
 import { PlatformError, type EventChannel, type PageEventHandler, type PageInfo, type PageQuery, type TabBarStyle } from '../types'
 
 export const STACK_LIMIT = 10
@@ -85,7 +86,15 @@ export class PageStack {
   private nextId = 1
   private readonly routes: Map<string, StackRoute>
 
-  constructor(routes: StackRoute[], tabBarStyle: Required<TabBarStyle>) {
+  constructor(
+    routes: StackRoute[],
+    tabBarStyle: Required<TabBarStyle> = {
+      color: tabBarConfig.color,
+      selectedColor: tabBarConfig.selectedColor,
+      backgroundColor: tabBarConfig.backgroundColor,
+      borderStyle: tabBarConfig.borderStyle,
+    },
+  ) {
     this.routes = new Map(routes.map((r) => [r.route, r]))
     this.tabBar = shallowReactive({ shown: true, style: { ...tabBarStyle } })
   }

@@ -2,7 +2,6 @@
 // `testing()` hands the test its families with their recorders and failure switches.
 import { installPlatform } from '../index'
 import type { MediaFamily, Platform } from '../types'
-import { PlatformError } from '../types'
 import { createTestingCanvas } from './canvas'
 import { createTestingDevice } from './device'
 import { createTestingFiles } from './files'
@@ -14,8 +13,6 @@ import { createTestingCloud, createTestingOneTap } from './onetap'
 import { createTestingStorage } from './storage'
 import { createTestingSystem } from './system'
 import { createTestingUi } from './ui'
-
-const unavailable = (what: string) => () => Promise.reject(new PlatformError(`${what}:fail not available in tests`))
 
 export function createTestingPlatform() {
   const files = createTestingFiles()

@@ -1,6 +1,5 @@
 import { defineComponent, h } from 'vue'
 import { pageRoutes } from '../../config/app'
-import { tabBar } from '../../config/app'
 import { PageStack, type StackRoute } from '../host/page-stack'
 import { createStackNavigation, type NavCall } from '../host/stack-navigation'
 import type { NavigationFamily, PageQuery } from '../types'
@@ -27,12 +26,7 @@ export function testingRoutes(overrides: Record<string, StackRoute['load']> = {}
 }
 
 export function createTestingNavigation(routes: StackRoute[] = testingRoutes()): TestingNavigation {
-  const stack = new PageStack(routes, {
-    color: tabBar.color,
-    selectedColor: tabBar.selectedColor,
-    backgroundColor: tabBar.backgroundColor,
-    borderStyle: tabBar.borderStyle,
-  })
+  const stack = new PageStack(routes)
   const faults = new Faults()
   const calls: { call: NavCall; url: string }[] = []
   const nav = {

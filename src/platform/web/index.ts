@@ -1,8 +1,7 @@
 // The browser implementation of every family.
-import { findRoute, tabBar } from '../../config/app'
+import { findRoute } from '../../config/app'
 import { PageStack, type StackRoute } from '../host/page-stack'
 import type { MediaFamily, Platform } from '../types'
-import { PlatformError } from '../types'
 import { createWebCanvas } from './canvas'
 import { createWebDevice } from './device'
 import { createWebFiles } from './files'
@@ -15,15 +14,8 @@ import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui/state'
 
-const notOffered = (what: string) => () => Promise.reject(new PlatformError(`${what}:fail not offered in the browser`))
-
 export function createWebPlatform(routes: StackRoute[]): { platform: Platform; stack: PageStack } {
-  const stack = new PageStack(routes, {
-    color: tabBar.color,
-    selectedColor: tabBar.selectedColor,
-    backgroundColor: tabBar.backgroundColor,
-    borderStyle: tabBar.borderStyle,
-  })
+  const stack = new PageStack(routes)
   const files = createWebFiles()
   const platform: Platform = {
     storage: createWebStorage(),

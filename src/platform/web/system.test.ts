@@ -11,7 +11,7 @@ function fakeWindow(popups = true) {
   win.opened = []
   win.assigned = []
   win.document = doc
-  win.open = (url: string) => {
+  win.open = () => {
     if (!popups) return null
     const tab = { opener: win as unknown, location: { set href(u: string) { win.opened.push(u) } } }
     win.tabs.push(tab)
