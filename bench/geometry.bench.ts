@@ -15,7 +15,7 @@ import {
   normalizePolyline,
   simplifyToMaxPoints,
   type TrackPoint,
-} from '../src/utils/route-geometry'
+} from '../src/lib/route-geometry'
 import { seededRandom } from './engine-ride'
 
 const SIZES = [1000, 10000, 100000]

@@ -6,8 +6,8 @@
 // most twice that on the 30 km route.
 import { performance } from 'node:perf_hooks'
 import nearestPointOnLine from '@turf/nearest-point-on-line'
-import type { TrackPoint } from '../src/utils/route-geometry'
-import { buildManeuvers, computeNavHint, lerpPoint, prepareGuideRoute, type NavHint } from '../src/utils/route-guidance'
+import type { TrackPoint } from '../src/lib/route-geometry'
+import { buildManeuvers, computeNavHint, lerpPoint, prepareGuideRoute, type NavHint } from '../src/lib/route-guidance'
 import { seededRandom } from './engine-ride'
 
 const ROUTES_KM = [30, 300]

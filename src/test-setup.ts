@@ -2,9 +2,9 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach } from 'vitest'
 import { installTestingPlatform } from './platform/testing'
-import { resetUserLocationForTests } from './utils/kz-location'
-import { resetPrivacyConsentForTests } from './utils/privacy'
-import { resetEndpointIconsForTests } from './utils/route-markers'
+import { resetUserLocationForTests } from './utils/shell/kz-location'
+import { resetPrivacyConsentForTests } from './utils/shell/privacy'
+import { resetEndpointIconsForTests } from './utils/record/route-markers'
 
 beforeEach(() => {
   installTestingPlatform()

@@ -4,7 +4,7 @@
 import { appConfig } from '../config/app'
 import type { HttpResponse } from '../platform'
 import { readStoredToken } from '../stores/kz-user'
-import { readNumber, readOptionalNumber, readRecord, readText, readTrimmed, type PlainRecord } from '../utils/lenient'
+import { readNumber, readOptionalNumber, readRecord, readText, readTrimmed, type PlainRecord } from '../lib/lenient'
 import { apiBaseUrl, apiRequest, parseResponseBody } from './request'
 
 const NO_BACKEND_MESSAGE = '未配置后端地址'

@@ -1,7 +1,7 @@
 // The GPS upload queue: one per app run, bound to the ride being recorded. Points leave in batches
 // of at most 200, at 20 waiting points or 5 s after the first one, one request at a time.
 import { uploadRideGps, type GpsUploadPoint } from './rides'
-import { createLogger } from '../utils/logger'
+import { createLogger } from '../lib/logger'
 
 const log = createLogger('api/gps-upload')
 

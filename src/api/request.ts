@@ -3,8 +3,8 @@
 import { platform, PlatformError, type HttpRequestOptions, type HttpResponse } from '../platform'
 import { buildSettings } from '../config/settings'
 import { readStoredToken, useKzUser } from '../stores/kz-user'
-import { readJson, readList, readNumber, readRecord, readText, readTruthyText, type PlainRecord } from '../utils/lenient'
-import { createLogger } from '../utils/logger'
+import { readJson, readList, readNumber, readRecord, readText, readTruthyText, type PlainRecord } from '../lib/lenient'
+import { createLogger } from '../lib/logger'
 
 const log = createLogger('api/request')
 

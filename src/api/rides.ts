@@ -13,7 +13,7 @@ import {
   parseResponseBody,
   type ApiHeaders,
 } from './request'
-import { readOptionalNumber, readPositiveId, readRecord } from '../utils/lenient'
+import { readOptionalNumber, readPositiveId, readRecord } from '../lib/lenient'
 
 export const RIDE_REQUEST_TIMEOUT_MS = 30000
 const FAILURE_TOAST_MS = 2800

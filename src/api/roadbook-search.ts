@@ -1,8 +1,8 @@
 // The paged keyword search behind the roadbook search page. The backend may or may not filter by
 // `keyword`; a probe of page 1 tells, and when it does not, the keyword is matched here over the
 // unfiltered list, 50 records at a time, with the matches kept between pages.
-import { friendlyErrorMessage } from '../utils/kz-error-text'
-import { readFinite, readList, readNumber, readRecord, readText } from '../utils/lenient'
+import { friendlyErrorMessage } from '../lib/kz-error-text'
+import { readFinite, readList, readNumber, readRecord, readText } from '../lib/lenient'
 import { fetchRoadbookPage, toRoadbookListItem, type RoadbookFilters, type RoadbookListItem } from './roadbooks'
 
 export interface RoadbookSearchResult {

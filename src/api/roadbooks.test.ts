@@ -4,8 +4,8 @@ import { PlatformError } from '../platform'
 import { testing } from '../platform/testing'
 import { envelope, type RecordedRequest } from '../platform/testing/http'
 import { useKzUser } from '../stores/kz-user'
-import { wgs84ToGcj02 } from '../utils/coord-transform'
-import { haversineM } from '../utils/route-geometry'
+import { wgs84ToGcj02 } from '../lib/coord-transform'
+import { haversineM } from '../lib/route-geometry'
 import {
   buildRoadbookRoute,
   cleanRegion,

@@ -2,16 +2,16 @@
 // and the conversion of a backend record (line in WGS-84) into the app's route (line in GCJ-02).
 // The conversion happens here, once. Nothing rejects: every answer is a result with a rider's text.
 import type { HttpResponse } from '../platform'
-import { wgs84ToGcj02 } from '../utils/coord-transform'
-import { friendlyErrorMessage } from '../utils/kz-error-text'
-import { firstPresent, readFinite, readList, readNumber, readOptionalNumber, readPositiveId, readRecord, readTrimmed, type PlainRecord } from '../utils/lenient'
-import { resolveMediaUrl } from '../utils/media-url'
-import { haversineM, normalizePolyline, routeLineColor, type TrackPoint } from '../utils/route-geometry'
-import type { RouteWaypoint } from '../utils/route-markers'
-import { buildRouteTrackPreview } from '../utils/route-thumbnail'
+import { wgs84ToGcj02 } from '../lib/coord-transform'
+import { friendlyErrorMessage } from '../lib/kz-error-text'
+import { firstPresent, readFinite, readList, readNumber, readOptionalNumber, readPositiveId, readRecord, readTrimmed, type PlainRecord } from '../lib/lenient'
+import { resolveMediaUrl } from './media-url'
+import { haversineM, normalizePolyline, routeLineColor, type TrackPoint } from '../lib/route-geometry'
+import type { RouteWaypoint } from '../utils/record/route-markers'
+import { buildRouteTrackPreview } from '../lib/route-thumbnail'
 import { apiBaseUrl, apiErrorMessage, apiRequest, buildApiHeaders, handleUnauthorized, type ApiHeaders } from './request'
 
-export type { RouteWaypoint } from '../utils/route-markers'
+export type { RouteWaypoint } from '../utils/record/route-markers'
 
 const ROADBOOK_TIMEOUT_MS = 12000
 

@@ -14,8 +14,8 @@ import {
   parseResponseBody,
   DEFAULT_REQUEST_TIMEOUT_MS,
 } from './request'
-import { readOptionalNumber, readPositiveId, readText } from '../utils/lenient'
-import type { TrackPoint } from '../utils/route-geometry'
+import { readOptionalNumber, readPositiveId, readText } from '../lib/lenient'
+import type { TrackPoint } from '../lib/route-geometry'
 
 export const RACE_NOT_FOUND_CODE = 40401
 

@@ -1,7 +1,7 @@
 // The logged-in rider's own profile: GET /api/v1/users/me and the reader of its answer.
 import type { HttpResponse } from '../platform'
 import { readStoredToken } from '../stores/kz-user'
-import { readOptionalNumber, readRecord, type PlainRecord } from '../utils/lenient'
+import { readOptionalNumber, readRecord, type PlainRecord } from '../lib/lenient'
 import {
   ApiNeedLoginError,
   apiBaseUrl,

@@ -4,8 +4,8 @@ import { PlatformError } from '../platform'
 import { testing } from '../platform/testing'
 import { envelope, type HttpHandler } from '../platform/testing/http'
 import { pendingGpsPointCount, unbindGpsUpload } from '../api/gps-upload'
-import { readRideHistory } from '../utils/ride-history'
-import type { LatLngPoint } from '../utils/route-geometry'
+import { readRideHistory } from './ride-history'
+import type { LatLngPoint } from '../lib/route-geometry'
 import { useKzRide } from './kz-ride'
 
 const R = 6371000

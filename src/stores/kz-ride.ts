@@ -23,12 +23,12 @@ import {
   type RideApiResult,
   type RideStartBody,
 } from '../api/rides'
-import { readFinite, readNumber, readOptionalNumber, readPositiveId, readRecord, readTrimmed } from '../utils/lenient'
-import { createLogger } from '../utils/logger'
-import { haversineM, normalizePolyline, type LatLngPoint, type TrackPoint } from '../utils/route-geometry'
-import { buildManeuvers, computeNavHint, type Maneuver, type NavHint } from '../utils/route-guidance'
-import { addRideToHistory } from '../utils/ride-history'
-import { normalizeTrackPoints, resolveElevationGainM, toRideSummary, type RideSummary } from '../utils/ride-summary'
+import { readFinite, readNumber, readOptionalNumber, readPositiveId, readRecord, readTrimmed } from '../lib/lenient'
+import { createLogger } from '../lib/logger'
+import { haversineM, normalizePolyline, type LatLngPoint, type TrackPoint } from '../lib/route-geometry'
+import { buildManeuvers, computeNavHint, type Maneuver, type NavHint } from '../lib/route-guidance'
+import { addRideToHistory } from './ride-history'
+import { normalizeTrackPoints, resolveElevationGainM, toRideSummary, type RideSummary } from '../lib/ride-summary'
 
 const log = createLogger('stores/kz-ride')
 

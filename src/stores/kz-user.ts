@@ -3,9 +3,9 @@
 // from storage itself at every call.
 import { defineStore } from 'pinia'
 import { platform } from '../platform'
-import { readFinite, readJson, readPositiveId, readRecord, readText, readTrimmed, readTruthyText, type PlainRecord } from '../utils/lenient'
-import { createLogger } from '../utils/logger'
-import { clearProfileSetupPending } from '../utils/kz-profile-setup'
+import { readFinite, readJson, readPositiveId, readRecord, readText, readTrimmed, readTruthyText, type PlainRecord } from '../lib/lenient'
+import { createLogger } from '../lib/logger'
+import { clearProfileSetupPending } from '../session/kz-profile-setup'
 
 const log = createLogger('stores/kz-user')
 

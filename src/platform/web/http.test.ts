@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { friendlyErrorMessage } from '../../utils/kz-error-text'
+import { friendlyErrorMessage } from '../../lib/kz-error-text'
 import { createWebHttp } from './http'
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { wgs84ToGcj02 } from '../../utils/coord-transform'
+import { wgs84ToGcj02 } from '../../lib/coord-transform'
 import type { LocationFix } from '../types'
 import { createWebLocation } from './location'
 

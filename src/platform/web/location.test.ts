@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { wgs84ToGcj02 } from '../../utils/coord-transform'
-import { getLocationPermissionState } from '../../utils/kz-location'
+import { wgs84ToGcj02 } from '../../lib/coord-transform'
+import { getLocationPermissionState } from '../../utils/shell/kz-location'
 import { installPlatform } from '../index'
 import { createTestingPlatform } from '../testing'
 import { PlatformError } from '../types'

@@ -4,8 +4,8 @@
 // Continuous updates are the browser's position watch: one watch runs while any start of foreground
 // updates runs and feeds every change handler. There are no background updates in the browser, and
 // the background authorisation says so.
-import { wgs84ToGcj02 } from '../../utils/coord-transform'
-import { logAt } from '../../utils/logger'
+import { wgs84ToGcj02 } from '../../lib/coord-transform'
+import { logAt } from '../../lib/logger'
 import {
   PlatformError,
   type CoordType,

@@ -1,6 +1,6 @@
 // Distance ridden from accepted, smoothed fixes, and the auto-pause that stops counting while the
 // rider stands.
-import { haversineM } from '../route-geometry'
+import { haversineM } from '../../lib/route-geometry'
 import { resolveOptions, sum } from './options'
 import type { FilteredFix, LatLng } from './types'
 

@@ -1,7 +1,7 @@
 // Fix-by-fix plausibility test: coordinate bounds, accuracy, least move, jumps and impossible speeds,
 // each measured against the last accepted fix, with counters of every decision.
-import { readNumber } from '../lenient'
-import { haversineM } from '../route-geometry'
+import { readNumber } from '../../lib/lenient'
+import { haversineM } from '../../lib/route-geometry'
 import { resolveOptions } from './options'
 import type { GpsFix, LatLng } from './types'
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testing } from '../../platform/testing'
 import type { TestingLocation } from '../../platform/testing/location'
-import { PRIVACY_CONSENT_KEY, recordPrivacyConsent, resetPrivacyConsentForTests } from '../privacy'
+import { PRIVACY_CONSENT_KEY, recordPrivacyConsent, resetPrivacyConsentForTests } from '../shell/privacy'
 import { BASE, offset, T0 } from './fix-fixtures'
 import { LocationManager, type LocationStartOptions, type LocationUpdate } from './LocationManager'
 import type { LocationStateSnapshot } from './LocationState'

@@ -3,10 +3,10 @@
 // runs every fix through the filter chain, keeps the location state current and hands the page a
 // LocationUpdate after every accepted fix.
 import { platform, type LocationFix, type LocationHandle } from '../../platform'
-import { canUseLocation, getLocationPermissionState } from '../kz-location'
-import { readFinite, readNumber, readText } from '../lenient'
-import { createLogger } from '../logger'
-import { haversineM } from '../route-geometry'
+import { canUseLocation, getLocationPermissionState } from '../shell/kz-location'
+import { readFinite, readNumber, readText } from '../../lib/lenient'
+import { createLogger } from '../../lib/logger'
+import { haversineM } from '../../lib/route-geometry'
 import { AutoPauseDistanceCalculator, type DistanceStats, type TimedPoint } from './DistanceCalculator'
 import { GpsFilter, GPS_FILTER_DEFAULTS, type GpsFilterStats } from './GpsFilter'
 import { KalmanFilter } from './KalmanFilter'

@@ -1,6 +1,6 @@
 // How location recording is going, for the riding page: status, signal strength, runs of accepted
 // and rejected fixes, the last error and the permission status, sent to listeners as snapshots.
-import { createLogger } from '../logger'
+import { createLogger } from '../../lib/logger'
 
 const logger = createLogger('utils/location/LocationState')
 

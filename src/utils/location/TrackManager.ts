@@ -1,6 +1,6 @@
 // The ride's track: every accepted, smoothed fix in full, and a Douglas-Peucker simplification of
 // it for drawing.
-import { haversineM } from '../route-geometry'
+import { haversineM } from '../../lib/route-geometry'
 import { resolveOptions } from './options'
 import type { FilteredFix, LatLng } from './types'
 

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { testing } from '../../../platform/testing'
-import { hasPrivacyConsent, PRIVACY_CONSENT_KEY } from '../../../utils/privacy'
+import { hasPrivacyConsent, PRIVACY_CONSENT_KEY } from '../../../utils/shell/privacy'
 import PrivacyGate from './privacy-gate.vue'
 
 describe('privacy gate', () => {

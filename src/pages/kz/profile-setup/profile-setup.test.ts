@@ -4,7 +4,7 @@ import type { MyProfileUpdate, MyProfileUpdater } from '../../../api/my-profile-
 import { buildSettings } from '../../../config/settings'
 import { testing } from '../../../platform/testing'
 import { mountPage } from '../../../platform/testing/page'
-import { PROFILE_SETUP_PENDING_KEY, profileSetupDoneKey } from '../../../utils/kz-profile-setup'
+import { PROFILE_SETUP_PENDING_KEY, profileSetupDoneKey } from '../../../session/kz-profile-setup'
 import ProfileSetup from './profile-setup.vue'
 
 // The backend's profile update comes with the community calls; tests stand one in where they need it.

@@ -1,9 +1,9 @@
 // The cards of the record sheet's list, one per listed route.
 import type { RoadbookRoute } from '../../../api/roadbooks'
-import type { RouteListCard } from '../../../components/kz-record-sheet/types'
-import { readNumber, readText } from '../../../utils/lenient'
-import { distanceToRouteKm, formatNearDistance, greatCircleKm, type LatLng } from '../../../utils/kz-record-map'
-import { formatElapsed } from '../../../utils/ride-summary'
+import type { RouteListCard } from '../../../components/record/kz-record-sheet/types'
+import { readNumber, readText } from '../../../lib/lenient'
+import { distanceToRouteKm, formatNearDistance, greatCircleKm, type LatLng } from '../../../utils/record/kz-record-map'
+import { formatElapsed } from '../../../lib/ride-summary'
 
 const PLANNING_SPEED_KMH = 18
 

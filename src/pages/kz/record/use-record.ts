@@ -2,15 +2,15 @@
 // filters, the map (centre, lines, markers, region changes, fits, locating) and route selection.
 import { computed, nextTick, reactive, ref, shallowRef, type Ref } from 'vue'
 import { loadRoadbookRoute, loadRoadbookRoutes, type RoadbookRoute } from '../../../api/roadbooks'
-import { readWindowHeight, useRecordSheetLayout } from '../../../components/kz-record-sheet/use-record-sheet-layout'
-import { routeDetailValues } from '../../../components/kz-record-sheet/detail'
-import type { RouteListCard } from '../../../components/kz-record-sheet/types'
+import { readWindowHeight, useRecordSheetLayout } from '../../../components/record/kz-record-sheet/use-record-sheet-layout'
+import { routeDetailValues } from '../../../components/record/kz-record-sheet/detail'
+import type { RouteListCard } from '../../../components/record/kz-record-sheet/types'
 import { isBackendConfigured } from '../../../api/request'
 import { platform, type MapCircle, type MapMarker, type MapPolyline } from '../../../platform'
 import { onLoad, onReady, onShareAppMessage, onShow, onUnload } from '../../../platform/host/lifecycle'
 import { applyTabBarTheme, useKzTheme } from '../../../stores/kz-theme'
-import { openExternalNavigation } from '../../../utils/external-navigation'
-import { friendlyErrorMessage } from '../../../utils/kz-error-text'
+import { openExternalNavigation } from '../../../utils/shell/external-navigation'
+import { friendlyErrorMessage } from '../../../lib/kz-error-text'
 import {
   createMapContextFor,
   getLocationPermissionState,
@@ -20,8 +20,8 @@ import {
   moveMapToLocation,
   readLastUserLocation,
   showLocationPermissionModal,
-} from '../../../utils/kz-location'
-import { navigateDeduped } from '../../../utils/kz-navigate'
+} from '../../../utils/shell/kz-location'
+import { navigateDeduped } from '../../../utils/shell/kz-navigate'
 import {
   cachedDecodedPolyline,
   cachedSimplifiedPolyline,
@@ -39,15 +39,15 @@ import {
   routeWaypoints,
   selectedRouteMaxPoints,
   type LatLng,
-} from '../../../utils/kz-record-map'
-import { readNumber, readOptionalNumber, readPositiveId, readRecord, readText } from '../../../utils/lenient'
-import { afterPrivacyConsent } from '../../../utils/privacy'
-import { consumeRoadbookPick, ROUTE_PICKED_EVENT } from '../../../utils/roadbook-pick'
-import { normalizePolyline, routeLineColor, simplifyToMaxPoints } from '../../../utils/route-geometry'
-import { buildWaypointMarkers, endpointIconPath } from '../../../utils/route-markers'
-import { roadbookShareMessage } from '../../../utils/share'
-import { rpxToPx } from '../../../utils/rpx'
-import { useSafeArea } from '../../../utils/safe-area'
+} from '../../../utils/record/kz-record-map'
+import { readNumber, readOptionalNumber, readPositiveId, readRecord, readText } from '../../../lib/lenient'
+import { afterPrivacyConsent } from '../../../utils/shell/privacy'
+import { consumeRoadbookPick, ROUTE_PICKED_EVENT } from '../../../utils/record/roadbook-pick'
+import { normalizePolyline, routeLineColor, simplifyToMaxPoints } from '../../../lib/route-geometry'
+import { buildWaypointMarkers, endpointIconPath } from '../../../utils/record/route-markers'
+import { roadbookShareMessage } from '../../../utils/shell/share'
+import { rpxToPx } from '../../../utils/shell/rpx'
+import { useSafeArea } from '../../../utils/shell/safe-area'
 import { buildRouteListCards } from './record-cards'
 import {
   buildRoadbookListFilters,

@@ -6,7 +6,7 @@ import { createEventChannel } from '../../../platform/host/page-stack'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { envelope } from '../../../platform/testing/http'
-import { consumeRoadbookPick, ROADBOOK_PICK_KEY } from '../../../utils/roadbook-pick'
+import { consumeRoadbookPick, ROADBOOK_PICK_KEY } from '../../../utils/record/roadbook-pick'
 import RoadbookSearch from './roadbook-search.vue'
 
 const saved = buildSettings.backendBaseUrl

@@ -5,9 +5,9 @@ import { searchRoadbooks } from '../../../api/roadbook-search'
 import type { RoadbookListItem } from '../../../api/roadbooks'
 import { platform, type EventChannel } from '../../../platform'
 import { onLoad, onUnload, usePageEventChannel } from '../../../platform/host/lifecycle'
-import { friendlyErrorMessage } from '../../../utils/kz-error-text'
-import { readText } from '../../../utils/lenient'
-import { deliverRoadbookPick, NO_ROADBOOK_PICK, type RoadbookPick } from '../../../utils/roadbook-pick'
+import { friendlyErrorMessage } from '../../../lib/kz-error-text'
+import { readText } from '../../../lib/lenient'
+import { deliverRoadbookPick, NO_ROADBOOK_PICK, type RoadbookPick } from '../../../utils/record/roadbook-pick'
 
 export const SEARCH_PAGE_SIZE = 8
 const PICK_BACK_DELAY_MS = 30

@@ -1,7 +1,7 @@
 import L from 'leaflet'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { MapPoint, MapRegionChangeEvent } from '../../types'
-import { gcj02ToWgs84, wgs84ToGcj02 } from '../../../utils/coord-transform'
+import { gcj02ToWgs84, wgs84ToGcj02 } from '../../../lib/coord-transform'
 import { createCoordAdapter } from './coords'
 import { LeafletMapView } from './leaflet-view'
 import { layoutAs, recordCanvas, type CanvasCall } from './leaflet-test-kit'

@@ -1,0 +1,38 @@
+// The login guard: lets an action through when a rider is logged in, otherwise opens the login home
+// with a `from` tag that tells it where to return.
+import { platform } from '../../platform'
+import { useKzUser } from '../../stores/kz-user'
+import { navigateDeduped } from '../shell/kz-navigate'
+
+export const LOGIN_HOME = '/pages/kz/splash/splash'
+export type LoginFrom = '' | 'ride-log' | 'discover' | 'profile' | 'riding' | 'wallet' | 'user-home'
+
+const REPEAT_WINDOW_MS = 1200
+let lastEntry = { url: '', at: 0 }
+
+/** Pushes the login home (with ?from=tag), at most once per 1200 ms for the same address. */
+export function openLoginEntry(from: LoginFrom | string = ''): void {
+  const tag = typeof from === 'string' ? from : ''
+  const url = tag ? `${LOGIN_HOME}?from=${encodeURIComponent(tag)}` : LOGIN_HOME
+  const now = Date.now()
+  if (url === lastEntry.url && now - lastEntry.at < REPEAT_WINDOW_MS) return
+  lastEntry = { url, at: now }
+  navigateDeduped(url, {
+    fail: () => {
+      try {
+        platform.navigation.redirectTo({ url }).catch(() => undefined)
+      } catch {
+        // Nothing more to try.
+      }
+    },
+  })
+}
+
+/** True when a rider is logged in (as stored); otherwise opens the login home and answers false. */
+export function requireLogin(from: LoginFrom | string = ''): boolean {
+  const user = useKzUser()
+  user.hydrate()
+  if (user.hasLogin) return true
+  openLoginEntry(from)
+  return false
+}
