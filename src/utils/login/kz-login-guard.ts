@@ -3,8 +3,9 @@
 import { platform } from '../../platform'
 import { useKzUser } from '../../stores/kz-user'
 import { navigateDeduped } from '../shell/kz-navigate'
+import { pageUrl } from '../../config/page-url'
 
-export const LOGIN_HOME = '/pages/kz/splash/splash'
+export const LOGIN_HOME = pageUrl('splash')
 export type LoginFrom = '' | 'ride-log' | 'discover' | 'profile' | 'riding' | 'wallet' | 'user-home'
 
 const REPEAT_WINDOW_MS = 1200

@@ -8,12 +8,13 @@ import { goToTab, DEFAULT_TAB } from '../shell/kz-switch-tab'
 import { navigateDeduped } from '../shell/kz-navigate'
 import { readBool, readPositiveId, readRecord, readText } from '../../lib/lenient'
 import { createLogger } from '../../lib/logger'
+import { pageUrl } from '../../config/page-url'
 
 const log = createLogger('utils/kz-login')
 
 export const LOGIN_ROUTE_DELAY_MS = 450
-export const PHONE_BIND_PAGE = '/pages/kz/phone-bind/phone-bind'
-export const PROFILE_SETUP_PAGE = '/pages/kz/profile-setup/profile-setup'
+export const PHONE_BIND_PAGE = pageUrl('phone-bind')
+export const PROFILE_SETUP_PAGE = pageUrl('profile-setup')
 
 export type AfterLogin = 'tab' | 'back'
 
@@ -28,11 +29,11 @@ export interface LoginOptions {
 export function loginTargetTab(from: unknown): { tabUrl: string; afterLogin: AfterLogin } {
   switch (readText(from)) {
     case 'profile':
-      return { tabUrl: '/pages/kz/profile/profile', afterLogin: 'back' }
+      return { tabUrl: pageUrl('profile'), afterLogin: 'back' }
     case 'wallet':
-      return { tabUrl: '/pages/kz/profile/profile', afterLogin: 'tab' }
+      return { tabUrl: pageUrl('profile'), afterLogin: 'tab' }
     case 'discover':
-      return { tabUrl: '/pages/kz/discover/discover', afterLogin: 'back' }
+      return { tabUrl: pageUrl('discover'), afterLogin: 'back' }
     case 'riding':
     case '':
       return { tabUrl: DEFAULT_TAB, afterLogin: 'tab' }

@@ -2,10 +2,11 @@
 import { platform } from '../../platform'
 import { readText } from '../../lib/lenient'
 import { createLogger } from '../../lib/logger'
+import { pageUrl } from '../../config/page-url'
 
 const log = createLogger('utils/kz-switch-tab')
 
-export const DEFAULT_TAB = '/pages/kz/record/record'
+export const DEFAULT_TAB = pageUrl('record')
 /** Tries after the first one before giving up. */
 export const MAX_NAV_RETRIES = 4
 

@@ -1,9 +1,10 @@
 // Share cards: the cover image of an item and the card of a roadbook.
 import { readRecord, readText } from '../../lib/lenient'
 import { resolveMediaUrl } from '../../api/media-url'
+import { pageUrl } from '../../config/page-url'
 
 const ABSOLUTE = /^https?:\/\//i
-const RECORD_TAB_PATH = '/pages/kz/record/record'
+const RECORD_TAB_PATH = pageUrl('record')
 
 /** The item's cover as an absolute address, or undefined. */
 export function shareCoverUrl(item: unknown): string | undefined {

@@ -62,9 +62,10 @@ import {
   type FilterKey,
   type SliderThumb,
 } from './record-filters'
+import { pageUrl, pageRoute } from '../../../config/page-url'
 
-export const RECORD_ROUTE = 'pages/kz/record/record'
-export const ROADBOOK_SEARCH_URL = '/pages/kz/roadbook-search/roadbook-search'
+export const RECORD_ROUTE = pageRoute('record')
+export const ROADBOOK_SEARCH_URL = pageUrl('roadbook-search')
 export const RECORD_MAP_ID = 'kzRecordMap'
 
 const LIST_REUSE_MS = 120000
