@@ -9,7 +9,7 @@ describe('kz-legal-sheet', () => {
     expect(mount(KzLegalSheet, { props: { visible: false, sections } }).html()).toBe('<!--v-if-->')
   })
 
-  it.each(['legal-mask', 'legal-x', 'legal-ok'])('closing by %s emits update:visible(false) then close', async (target) => {
+  it.each(['sheet-mask', 'sheet-x', 'legal-ok'])('closing by %s emits update:visible(false) then close', async (target) => {
     const w = mount(KzLegalSheet, { props: { visible: true, title: '用户协议', sections } })
     await w.find(`[data-test="${target}"]`).trigger('click')
     expect(Object.keys(w.emitted())).toEqual(expect.arrayContaining(['update:visible', 'close']))
