@@ -1,5 +1,4 @@
-// Which failure texts a rider sees, and the one notice for content that moderation rejected.
-import { platform } from '../platform'
+// Which failure texts a rider sees, and how a moderation rejection is titled.
 
 /**
  * Transport and platform texts that mean nothing to a rider. Besides the platform's own failure
@@ -42,17 +41,4 @@ export function moderationRejectKind(text: string): ModerationRejectKind {
   if (imageRejectPattern.test(text)) return 'image'
   if (textRejectPattern.test(text)) return 'text'
   return 'other'
-}
-
-export interface ModerationRejectOptions {
-  fallback?: string
-  /** The server's error code; it does not change the notice. */
-  code?: number
-}
-
-/** The dialog for rejected content: a title by what was rejected, the text, and "我知道了". */
-export function showModerationRejectModal(message: unknown, options: ModerationRejectOptions = {}): void {
-  const text = friendlyErrorMessage(message, options.fallback || '内容未通过审核，请修改后重试')
-  const title = moderationRejectTitles[moderationRejectKind(text)]
-  platform.ui.showModal({ title, content: text, showCancel: false, confirmText: '我知道了' }).catch(() => undefined)
 }

@@ -1,8 +1,10 @@
-// Page query values that carry another page's address arrive URL-encoded.
+// Page query values reach a page as they stood in the address. A value that carries text another
+// page encoded (an address, a name, a title) is decoded here, once.
+import { readText } from './lenient'
 
-/** The value decoded once; a value that does not decode is used as it is. */
+/** The value decoded once; a value that does not decode (a literal "%") is used as it came. */
 export function decodeQueryValue(value: unknown): string {
-  const text = typeof value === 'string' ? value : ''
+  const text = readText(value)
   try {
     return decodeURIComponent(text)
   } catch {

@@ -47,7 +47,7 @@ export function usePageContext(): PageContext {
   return createStandaloneContext()
 }
 
-/** The query of the page, decoded. */
+/** The query of the page, each value as it stood in the address (see decodeQueryValue). */
 export function onLoad(fn: (query: PageQuery) => void): void {
   const ctx = usePageContext()
   onBeforeMount(() => fn({ ...ctx.query }))

@@ -1,16 +1,33 @@
 import { describe, expect, it } from 'vitest'
 import { testing } from '../testing'
+import { pageUrl } from '../../config/page-url'
+import { decodeQueryValue } from '../../lib/query'
 import { parseUrl } from './page-stack'
 
 const nav = () => testing().navigation
 const routes = () => nav().getCurrentPages().map((p) => p.route)
 
 describe('page stack', () => {
-  it('parses and decodes a query, keeping a value that fails to decode', () => {
-    expect(parseUrl('/pages/kz/splash/splash?from=ride-log&name=%E8%B7%AF%E4%B9%A6&bad=%E4%')).toEqual({
+  it('parses a query, handing every value as it stood in the address', () => {
+    expect(parseUrl('/pages/kz/splash/splash?from=ride-log&name=%E8%B7%AF%E4%B9%A6&bad=%E4%&plus=a+b&flag')).toEqual({
       route: 'pages/kz/splash/splash',
-      query: { from: 'ride-log', name: '路书', bad: '%E4%' },
+      query: { from: 'ride-log', name: '%E8%B7%AF%E4%B9%A6', bad: '%E4%', plus: 'a+b', flag: '' },
     })
+  })
+
+  it.each(['100% 完成', '50%off', '%E4', '/pages/kz/record/record?id=3&x=%'])(
+    'a value sent by pageUrl comes back whole through the host and one decode: %s',
+    (value) => {
+      const { query } = parseUrl(pageUrl('profile-setup', { redirect: value }))
+      expect(decodeQueryValue(query.redirect)).toBe(value)
+    },
+  )
+
+  it('keeps the full path as it was pushed, encoded once', async () => {
+    await nav().reLaunch({ url: '/pages/kz/record/record' })
+    await nav().navigateTo({ url: '/pages/kz/settings/settings?name=%E8%B7%AF&pct=100%25' })
+    expect(nav().stack.top?.fullPath).toBe('/pages/kz/settings/settings?name=%E8%B7%AF&pct=100%25')
+    expect(nav().stack.top?.query).toEqual({ name: '%E8%B7%AF', pct: '100%25' })
   })
 
   it.each([

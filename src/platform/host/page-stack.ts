@@ -38,15 +38,10 @@ export function createEventChannel(initial?: Record<string, PageEventHandler>): 
   return channel
 }
 
-function decodeOr(text: string): string {
-  try {
-    return decodeURIComponent(text.replace(/\+/g, ' '))
-  } catch {
-    return text
-  }
-}
-
-/** Splits "/pages/kz/x/x?a=1&b=%E4" into the route without "/" and the decoded query. */
+/**
+ * Splits "/pages/kz/x/x?a=1&b=%E4" into the route without "/" and the query, every name and value
+ * as it stands in the address: a page decodes the values that carry encoded text itself, once.
+ */
 export function parseUrl(url: string): { route: string; query: PageQuery } {
   const text = String(url ?? '').trim()
   const q = text.indexOf('?')
@@ -56,16 +51,16 @@ export function parseUrl(url: string): { route: string; query: PageQuery } {
     for (const part of text.slice(q + 1).split('&')) {
       if (!part) continue
       const eq = part.indexOf('=')
-      const name = decodeOr(eq >= 0 ? part.slice(0, eq) : part)
-      query[name] = eq >= 0 ? decodeOr(part.slice(eq + 1)) : ''
+      query[eq >= 0 ? part.slice(0, eq) : part] = eq >= 0 ? part.slice(eq + 1) : ''
     }
   }
   return { route: path, query }
 }
 
+/** The address of a page from its route and its query as parsed (the values are already in address form). */
 export function buildFullPath(route: string, query: PageQuery): string {
   const qs = Object.entries(query)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .map(([k, v]) => `${k}=${v}`)
     .join('&')
   return `/${route}${qs ? `?${qs}` : ''}`
 }

@@ -21,7 +21,7 @@ describe('redirect pages', () => {
     await flushPromises()
     expect(calls()).toEqual([`redirectTo ${target}`])
     expect(testing().navigation.stack.pages().map((p) => p.route)).toEqual(['pages/kz/splash/splash'])
-    expect(testing().navigation.stack.top?.query).toEqual(target.includes('?') ? { from: decodeURIComponent(target.split('=')[1]) } : {})
+    expect(testing().navigation.stack.top?.query).toEqual(target.includes('?') ? { from: target.split('=')[1] } : {})
   })
 
   it('relaunches at the login home when the redirect fails', async () => {
