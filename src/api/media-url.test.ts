@@ -38,6 +38,7 @@ describe('media addresses with a base address', () => {
     ['nothing', undefined, '', ''],
     ['blanks', '   ', '', ''],
     ['a local file', ' tmp/1.jpg ', 'tmp/1.jpg', 'tmp/1.jpg'],
+    ['a file kept on the device', 'kzfile://saved/a1.jpg', 'kzfile://saved/a1.jpg', 'kzfile://saved/a1.jpg'],
     ['an image path on another host', `https://old.cdn.test${IMG}?x=1`, IMG, BASE + IMG],
     ['an image path inside a relative text', `uploads${IMG}`, IMG, BASE + IMG],
     ['a video path in any letter case', `http://a.test${VID}`, VID, BASE + VID],
@@ -62,6 +63,7 @@ describe('media addresses in local mode', () => {
     [`https://old.cdn.test${IMG}`, IMG],
     ['/static/a.png?v=1', '/static/a.png?v=1'],
     ['static/a.png', ''],
+    ['kzfile://saved/a1.jpg', 'kzfile://saved/a1.jpg'],
     ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
   ])('resolveMediaUrl(%j) is %j', (address, shown) => {
     expect(resolveMediaUrl(address)).toBe(shown)

@@ -1,4 +1,5 @@
 // Media addresses: what the app shows (resolveMediaUrl) and what it sends back (toServerMediaPath).
+import { SAVED_FILE_PREFIX } from '../platform'
 import { apiBaseUrl } from './request'
 import { readTrimmed } from '../lib/lenient'
 
@@ -13,6 +14,11 @@ export function isLocalTempPath(value: unknown): boolean {
   return LOCAL_TEMP_PREFIXES.some((p) => text.startsWith(p))
 }
 
+/** A file on this device: a temporary one, or one the media family kept for good (it stays as it is). */
+function isDeviceFile(text: string): boolean {
+  return isLocalTempPath(text) || text.startsWith(SAVED_FILE_PREFIX)
+}
+
 /** The first social image path inside the text, else the first social video path, else ''. */
 function socialMediaPath(text: string): string {
   return SOCIAL_IMAGE_PATH.exec(text)?.[0] ?? SOCIAL_VIDEO_PATH.exec(text)?.[0] ?? ''
@@ -22,7 +28,7 @@ function socialMediaPath(text: string): string {
 export function toServerMediaPath(value: unknown): string {
   const text = readTrimmed(value)
   if (text === '') return ''
-  if (isLocalTempPath(text)) return text
+  if (isDeviceFile(text)) return text
   const media = socialMediaPath(text)
   if (media) return media
   if (text.startsWith('/')) return text.split('?')[0].split('#')[0]
@@ -34,7 +40,7 @@ export function toServerMediaPath(value: unknown): string {
 export function resolveMediaUrl(value: unknown): string {
   const text = readTrimmed(value)
   if (text === '') return ''
-  if (isLocalTempPath(text)) return text
+  if (isDeviceFile(text)) return text
   const base = apiBaseUrl()
   const media = socialMediaPath(text)
   if (media) return base + media

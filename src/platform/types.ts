@@ -452,7 +452,55 @@ export interface CanvasFamily {
 }
 
 // ---------------------------------------------------------------- media
+export type MediaSourceType = 'album' | 'camera'
+
+/**
+ * Files kept for good by `saveFile` have addresses that begin with this; they are no temporary files
+ * (they survive a reload) and the files family shows, sizes and uploads them like temporary ones.
+ */
+export const SAVED_FILE_PREFIX = 'kzfile://saved/'
+
+export interface ChooseImageOptions {
+  /** At most this many images (at least 1). */
+  count: number
+  /** Where from; both when missing. */
+  sourceType?: MediaSourceType[]
+  /** "original" asks for the photos as taken, "compressed" lets the platform shrink them. */
+  sizeType?: ('original' | 'compressed')[]
+}
+
+export interface ChooseVideoOptions {
+  sourceType?: MediaSourceType[]
+  /** Seconds. */
+  maxDuration?: number
+}
+
+export interface ChosenVideo {
+  tempFilePath: string
+  /** Bytes. */
+  size: number
+  /** Seconds; 0 when the platform cannot tell. */
+  duration: number
+  width: number
+  height: number
+}
+
 export interface MediaFamily {
+  /**
+   * Lets the rider pick images; answers temporary files ("tmp/..."), never more than `count`.
+   * Rejects with "chooseImage:fail cancel" when the rider picks nothing.
+   */
+  chooseImage(options: ChooseImageOptions): Promise<{ tempFilePaths: string[] }>
+  /** Lets the rider pick one video; rejects with "chooseVideo:fail cancel" when none is picked. */
+  chooseVideo(options: ChooseVideoOptions): Promise<ChosenVideo>
+  /**
+   * Recompresses an image (a temporary or saved file) to JPEG at a quality of 0..100, keeping how the
+   * photo stands, and answers the new temporary file. Absent where not offered; rejects on failure.
+   */
+  compressImage?(path: string, quality: number): Promise<string>
+  /** Keeps a temporary file for good and answers its saved address (SAVED_FILE_PREFIX...). Absent where not offered. */
+  saveFile?(path: string): Promise<string>
+  /** Shows the images full screen, starting at `current` (an index into urls). */
   previewImages(urls: string[], current?: number): void
 }
 

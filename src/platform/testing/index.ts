@@ -1,13 +1,14 @@
 // The in-memory platform for unit tests. `installTestingPlatform` gives each test a fresh one;
 // `testing()` hands the test its families with their recorders and failure switches.
 import { installPlatform } from '../index'
-import type { MediaFamily, Platform } from '../types'
+import type { Platform } from '../types'
 import { createTestingCanvas } from './canvas'
 import { createTestingDevice } from './device'
 import { createTestingFiles } from './files'
 import { createTestingHttp } from './http'
 import { createTestingLocation } from './location'
 import { createTestingMap } from './map'
+import { createTestingMedia } from './media'
 import { createTestingNavigation } from './navigation'
 import { createTestingCloud, createTestingOneTap } from './onetap'
 import { createTestingStorage } from './storage'
@@ -27,7 +28,7 @@ export function createTestingPlatform() {
     location: createTestingLocation(),
     map: createTestingMap(),
     canvas: createTestingCanvas(files),
-    media: { previewImages: () => undefined } as MediaFamily,
+    media: createTestingMedia(files),
     oneTap: createTestingOneTap(),
     cloud: createTestingCloud(),
   }

@@ -53,3 +53,52 @@ describe('web http', () => {
     expect(friendlyErrorMessage((err as { errMsg: string }).errMsg, '网络异常')).toBe('网络异常')
   })
 })
+
+describe('web upload', () => {
+  const files = () => {
+    const store = new Map<string, Blob>([['tmp/a-1.jpg', new Blob(['jpeg-bytes'], { type: 'image/jpeg' })]])
+    return { load: async (p: string) => store.get(p) ?? null }
+  }
+
+  it('posts the file as multipart under its field, without a content type of its own', async () => {
+    const fetch = stubFetch(async () => new Response('{"code":0,"data":{"url":"/u/1.jpg"}}', { status: 200 }))
+    const res = await createWebHttp(files()).upload({
+      url: 'https://b/up',
+      filePath: 'tmp/a-1.jpg',
+      name: 'file',
+      formData: { kind: 'post' },
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer t' },
+    })
+    expect(res).toMatchObject({ statusCode: 200, data: { data: { url: '/u/1.jpg' } } })
+    const init = fetch.mock.calls[0][1]
+    expect(init.method).toBe('POST')
+    expect(init.headers).toEqual({ Authorization: 'Bearer t' })
+    const form = init.body as FormData
+    expect(form.get('kind')).toBe('post')
+    const sent = form.get('file') as File
+    expect(sent.name).toBe('a-1.jpg')
+    expect(await sent.text()).toBe('jpeg-bytes')
+  })
+
+  it.each([
+    ['an unknown file', 'tmp/gone.jpg', 'uploadFile:fail file not found'],
+    ['no file source', 'tmp/a-1.jpg', 'uploadFile:fail file not found'],
+  ])('fails for %s without sending', async (label, filePath, errMsg) => {
+    const fetch = stubFetch(async () => new Response('{}'))
+    const http = label === 'no file source' ? createWebHttp() : createWebHttp(files())
+    await expect(http.upload({ url: 'https://b/up', filePath, name: 'file' })).rejects.toMatchObject({ errMsg })
+    expect(fetch).not.toHaveBeenCalled()
+  })
+
+  it('fails with "uploadFile:fail timeout" when its time-out passes', async () => {
+    vi.useFakeTimers()
+    stubFetch(
+      (_url, init) =>
+        new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    )
+    const pending = createWebHttp(files()).upload({ url: 'https://b/up', filePath: 'tmp/a-1.jpg', name: 'file', timeout: 3000 })
+    const outcome = expect(pending).rejects.toMatchObject({ errMsg: 'uploadFile:fail timeout' })
+    await vi.advanceTimersByTimeAsync(3000)
+    await outcome
+  })
+})

@@ -19,27 +19,52 @@ async function bodyOf(res: Response): Promise<unknown> {
   }
 }
 
-export function createWebHttp(): HttpFamily {
+/** Where uploads find the bytes of a temporary or saved file. */
+export interface UploadSource {
+  load(path: string): Promise<Blob | null>
+}
+
+function fileNameOf(path: string): string {
+  const last = path.split('/').pop() ?? ''
+  return /^[\w.-]{1,80}$/.test(last) ? last : 'upload.bin'
+}
+
+/** One fetch under a time-out; a failure is a PlatformError named after the call ("request", "uploadFile"). */
+async function fetchWithin(op: string, url: string, init: RequestInit, timeout: number) {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), timeout)
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal })
+    return { statusCode: res.status, data: await bodyOf(res), headers: headersOf(res) }
+  } catch (e) {
+    if (controller.signal.aborted) throw new PlatformError(`${op}:fail timeout`)
+    throw new PlatformError(`${op}:fail ${e instanceof Error ? e.message : String(e)}`)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+const within = (timeout: number | undefined, fallback: number) => (timeout && timeout > 0 ? timeout : fallback)
+
+export function createWebHttp(source?: UploadSource): HttpFamily {
   return {
     async request(o) {
-      const controller = new AbortController()
-      const timeout = o.timeout && o.timeout > 0 ? o.timeout : appConfig.networkTimeoutMs.request
-      const timer = setTimeout(() => controller.abort(), timeout)
       const method = o.method ?? 'GET'
       let body: string | undefined
       if (o.data !== undefined && method !== 'GET') body = typeof o.data === 'string' ? o.data : JSON.stringify(o.data)
-      try {
-        const res = await fetch(o.url, { method, headers: o.headers, body, signal: controller.signal })
-        return { statusCode: res.status, data: await bodyOf(res), headers: headersOf(res) }
-      } catch (e) {
-        if (controller.signal.aborted) throw new PlatformError('request:fail timeout')
-        throw new PlatformError(`request:fail ${e instanceof Error ? e.message : String(e)}`)
-      } finally {
-        clearTimeout(timer)
-      }
+      return fetchWithin('request', o.url, { method, headers: o.headers, body }, within(o.timeout, appConfig.networkTimeoutMs.request))
     },
-    async upload() {
-      throw new PlatformError('uploadFile:fail not available')
+    async upload(o) {
+      const blob = source ? await source.load(o.filePath) : null
+      if (!blob) throw new PlatformError('uploadFile:fail file not found')
+      const form = new FormData()
+      for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, v)
+      form.append(o.name, new File([blob], fileNameOf(o.filePath), { type: blob.type }))
+      // The browser writes the multipart content type with its boundary; a caller's one would break it.
+      const headers: Record<string, string> = {}
+      for (const [k, v] of Object.entries(o.headers ?? {})) if (k.toLowerCase() !== 'content-type') headers[k] = v
+      const timeout = within(o.timeout, appConfig.networkTimeoutMs.uploadFile)
+      return fetchWithin('uploadFile', o.url, { method: 'POST', headers, body: form }, timeout)
     },
     async download() {
       throw new PlatformError('downloadFile:fail not available')

@@ -1,12 +1,13 @@
 // The browser implementation of every family.
 import { findRoute } from '../../config/app'
 import { PageStack, type StackRoute } from '../host/page-stack'
-import type { MediaFamily, Platform } from '../types'
+import type { Platform } from '../types'
 import { createWebCanvas } from './canvas'
 import { createWebDevice } from './device'
 import { createWebFiles } from './files'
 import { createWebHttp } from './http'
 import { createWebLocation } from './location'
+import { createIndexedDbFileStore, createWebMedia } from './media'
 import { createWebMap } from './map'
 import { createWebNavigation } from './navigation'
 import { createWebCloud, createWebOneTap } from './onetap'
@@ -16,11 +17,12 @@ import { createWebUi } from './ui/state'
 
 export function createWebPlatform(routes: StackRoute[]): { platform: Platform; stack: PageStack } {
   const stack = new PageStack(routes)
-  const files = createWebFiles()
+  const savedFiles = createIndexedDbFileStore()
+  const files = createWebFiles((path) => savedFiles.get(path))
   const platform: Platform = {
     storage: createWebStorage(),
     navigation: createWebNavigation(stack),
-    http: createWebHttp(),
+    http: createWebHttp(files),
     ui: createWebUi(),
     device: createWebDevice(() => {
       const top = stack.top
@@ -34,7 +36,7 @@ export function createWebPlatform(routes: StackRoute[]): { platform: Platform; s
     location: createWebLocation(),
     map: createWebMap(),
     canvas: createWebCanvas(files),
-    media: { previewImages: () => undefined } as MediaFamily,
+    media: createWebMedia(files, savedFiles),
     oneTap: createWebOneTap(),
     cloud: createWebCloud(),
   }
