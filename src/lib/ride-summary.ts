@@ -197,3 +197,60 @@ export function formatElapsed(seconds: number): string {
   const s = Math.max(0, Math.floor(readFinite(seconds, 0)))
   return `${pad2(Math.floor(s / 3600))}:${pad2(Math.floor((s % 3600) / 60))}:${pad2(s % 60)}`
 }
+
+// ---------------------------------------------------------------- finished ride
+
+/** What the device knows of a ride it finishes. */
+export type DeviceRide = Pick<
+  RideSummary,
+  'rideId' | 'title' | 'rideMode' | 'roadbookId' | 'roadbookName' | 'goalDistanceM' | 'elapsedSec' | 'distanceM' | 'maxSpeedKmh' | 'caloriesKcal'
+> & {
+  heartBpm: number
+  /** The resolved climb. */
+  climbM: number
+  /** The highest altitude, whole metres, or null. */
+  altitudeMaxM: number | null
+  routeProgress: number
+  track: readonly TrackPoint[]
+  planned: readonly TrackPoint[]
+  endedAt: string
+}
+
+/** The summary the device builds of its own counters, when the backend gave none. */
+export function deviceRideSummary(ride: DeviceRide): RideSummary {
+  const hours = ride.elapsedSec / 3600
+  return {
+    rideId: ride.rideId,
+    title: ride.title,
+    rideMode: ride.rideMode,
+    roadbookId: ride.roadbookId,
+    roadbookName: ride.roadbookName,
+    goalDistanceM: ride.goalDistanceM,
+    elapsedSec: ride.elapsedSec,
+    distanceM: ride.distanceM,
+    avgSpeedKmh: ride.elapsedSec > 0 ? ride.distanceM / 1000 / hours : 0,
+    maxSpeedKmh: ride.maxSpeedKmh,
+    caloriesKcal: Math.round(ride.caloriesKcal),
+    heartAvg: Math.round(ride.heartBpm),
+    elevationGainM: ride.climbM,
+    elevationMaxM: ride.altitudeMaxM,
+    routeProgress: ride.routeProgress,
+    polyline: ride.track.slice(),
+    plannedPolyline: ride.planned.slice(),
+    endedAt: ride.endedAt,
+  }
+}
+
+/**
+ * The backend's summary of a finished ride with what it lacks taken from the device: the planned
+ * line, the track when it has none, the climb when it has none above 0, the highest altitude.
+ */
+export function mergeFinishedSummary(backend: RideSummary, ride: DeviceRide): RideSummary {
+  return {
+    ...backend,
+    plannedPolyline: ride.planned.slice(),
+    polyline: backend.polyline.length === 0 && ride.track.length > 0 ? ride.track.slice() : backend.polyline,
+    elevationGainM: !(backend.elevationGainM > 0) && ride.climbM > 0 ? ride.climbM : backend.elevationGainM,
+    elevationMaxM: backend.elevationMaxM === null && ride.altitudeMaxM !== null ? ride.altitudeMaxM : backend.elevationMaxM,
+  }
+}

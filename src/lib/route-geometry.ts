@@ -3,28 +3,15 @@
 // Points come back in the datum they were given; nothing here keeps state, fails or changes its input.
 import { firstPresent, readNumber, readOptionalNumber } from './lenient'
 
-/** One point of a route or a track. Interpolated and smoothed points carry coordinates only. */
-export interface TrackPoint {
-  latitude: number
-  longitude: number
-  /** Metres. */
-  ele?: number
-  /** km/h, at least 0. */
-  speed_kmh?: number
-  /** Time stamp as the source gives it, above 0. */
-  t?: number
-}
+import { haversineM, type GeoPoint, type TrackPoint } from './geo-point'
 
-export interface LatLngPoint {
-  latitude: number
-  longitude: number
-}
+export { haversineM, type GeoPoint, type TrackPoint } from './geo-point'
+/** The point of a line without what a track point adds. */
+export type LatLngPoint = GeoPoint
 
 /** The route colour of lines and thumbnails across the app. */
 export const routeLineColor = '#3662FF'
 
-const EARTH_DIAMETER_M = 12742000
-const RAD = Math.PI / 180
 
 type PointObject = Record<string, unknown>
 
@@ -90,16 +77,6 @@ export function normalizePolyline(points: unknown): TrackPoint[] {
   }
   out.length = j
   return out
-}
-
-/** Distance in metres on a sphere of diameter 12742000 m. */
-export function haversineM(a: LatLngPoint, b: LatLngPoint): number {
-  const lat1 = a.latitude * RAD
-  const lat2 = b.latitude * RAD
-  const sinDLat = Math.sin((lat2 - lat1) / 2)
-  const sinDLng = Math.sin(((b.longitude - a.longitude) * RAD) / 2)
-  const h = sinDLat * sinDLat + Math.cos(lat1) * Math.cos(lat2) * sinDLng * sinDLng
-  return EARTH_DIAMETER_M * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
 /** Squared planar distance (longitude as x, latitude as y, degrees) from p to the segment a-b. */

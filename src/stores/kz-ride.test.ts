@@ -5,22 +5,37 @@ import { testing } from '../platform/testing'
 import { envelope, type HttpHandler } from '../platform/testing/http'
 import { pendingGpsPointCount, unbindGpsUpload } from '../api/gps-upload'
 import { readRideHistory } from './ride-history'
-import type { LatLngPoint } from '../lib/route-geometry'
-import { useKzRide } from './kz-ride'
+import type { GeoPoint } from '../lib/geo-point'
+import { rideTitle, useKzRide, type KzRideStore } from './kz-ride'
 
 const R = 6371000
 /** `north` metres north and `east` metres east of p. */
-const move = (p: LatLngPoint, north: number, east = 0): LatLngPoint => ({
+const move = (p: GeoPoint, north: number, east = 0): GeoPoint => ({
   latitude: p.latitude + (north / R) * (180 / Math.PI),
   longitude: p.longitude + (east / (R * Math.cos((p.latitude * Math.PI) / 180))) * (180 / Math.PI),
 })
-const HOME: LatLngPoint = { latitude: 30, longitude: 120 }
+const HOME: GeoPoint = { latitude: 30, longitude: 120 }
 const line = (...legs: [number, number][]) => {
   const out = [HOME]
   for (const [n, e] of legs) out.push(move(out[out.length - 1], n, e))
   return out
 }
 const roadbook = (id: number, polyline = line([1000, 0], [0, 1000])) => ({ id, name: '环湖', km: '2.00', climb: '1,234 m', distanceM: 2000, polyline })
+
+/** One update of the location engine: a filtered fix with the distance and speed the engine measured (unchanged unless given). */
+function fixAt(
+  ride: KzRideStore,
+  latitude: number,
+  longitude: number,
+  options: { altitudeM?: number; speedKmh?: number; heartBpm?: number; distanceM?: number } = {},
+) {
+  ride.applyLocationUpdate({
+    filteredLocation: { latitude, longitude, altitude: options.altitudeM ?? null },
+    distance: options.distanceM ?? ride.distanceM,
+    speed: options.speedKmh ?? ride.speedKmh,
+    heartBpm: options.heartBpm,
+  })
+}
 
 const network = () => testing().http.requests.map((r) => `${r.method} ${r.path}`)
 const received = () =>
@@ -74,15 +89,27 @@ describe('plan', () => {
     expect([ride.rideMode, ride.goalDistanceM]).toEqual(['free', 20000])
   })
 
-  it('reads goal progress and distance texts', () => {
-    const ride = useKzRide()
-    ride.setRidePlan({ mode: 'goal', goalDistanceM: 20000 })
-    ride.distanceM = 12345
+  it('reads goal progress and distance texts', async () => {
+    const ride = await started({ mode: 'goal', goalDistanceM: 20000 })
+    fixAt(ride, HOME.latitude, HOME.longitude, { distanceM: 12345 })
     expect([ride.distanceKm, ride.goalRemainingKm, ride.goalProgressPct]).toEqual(['12.35', '7.7', 62])
-    ride.distanceM = 25000
+    fixAt(ride, HOME.latitude, HOME.longitude, { distanceM: 25000 })
     expect([ride.goalRemainingKm, ride.goalProgressPct]).toEqual(['0.0', 100])
     ride.setRidePlan({ mode: 'free' })
     expect([ride.goalRemainingKm, ride.goalProgressPct]).toEqual([null, 0])
+  })
+})
+
+describe('its state', () => {
+  it('is read-only outside the store, its lists included', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const ride = await started()
+    const outside = ride as unknown as Record<string, unknown>
+    outside.distanceM = 5000
+    outside.status = 'idle'
+    ;(ride.polyline as unknown as unknown[]).push({ latitude: 1, longitude: 2 })
+    expect([ride.distanceM, ride.status, ride.polyline]).toEqual([0, 'recording', [HOME]])
+    warn.mockRestore()
   })
 })
 
@@ -137,7 +164,7 @@ describe('start during a ride', () => {
     on('POST', '/api/v1/rides/start', () => ({ data: envelope(null, 40902, '你有未完成的骑行') }))
     expect(await ride.start({ lat: 30, lng: 120 })).toMatchObject({ ok: false, code: 40902 })
     expect([ride.status, ride.rideId, pendingGpsPointCount()]).toEqual(['recording', 11, 1])
-    ride.updateLocation(move(HOME, 10).latitude, HOME.longitude)
+    fixAt(ride, move(HOME, 10).latitude, HOME.longitude)
     await vi.advanceTimersByTimeAsync(5000)
     expect(received()).toHaveLength(2)
     expect(ride.elapsedSec).toBe(5)
@@ -147,31 +174,31 @@ describe('start during a ride', () => {
 describe('updateLocation', () => {
   it('adds fixes 2 m apart to the track, queues every one, and drops jumps over 50 km', async () => {
     const ride = await started()
-    ride.speedKmh = 18
     const near = move(HOME, 1.5)
-    ride.updateLocation(near.latitude, near.longitude, { speedKmh: 20 })
+    fixAt(ride, near.latitude, near.longitude, { speedKmh: 18 })
     expect(ride.polyline).toHaveLength(1)
     expect(pendingGpsPointCount()).toBe(2)
     const far = move(HOME, 60000)
-    ride.updateLocation(far.latitude, far.longitude)
+    fixAt(ride, far.latitude, far.longitude)
     expect(pendingGpsPointCount()).toBe(2)
     const next = move(HOME, 10)
-    ride.updateLocation(next.latitude, next.longitude, { speedKmh: 21, heartBpm: 140.6 })
+    fixAt(ride, next.latitude, next.longitude, { speedKmh: 21, heartBpm: 140.6 })
     expect(ride.polyline[1]).toMatchObject({ speed_kmh: 21, t: Date.now() / 1000 })
     expect(ride.heartBpm).toBe(141)
     await vi.advanceTimersByTimeAsync(5000)
-    expect(received().map((p) => (p as { speed_kmh?: number }).speed_kmh)).toEqual([0, 18, 18])
+    // Each point goes up with the speed the rider saw before its fix.
+    expect(received().map((p) => (p as { speed_kmh?: number }).speed_kmh)).toEqual([0, 0, 18])
   })
 
   it('takes the second of two agreeing jumps, so a stale start position does not drop the whole ride', async () => {
     const ride = await started()
     const there = move(HOME, 80000)
-    ride.updateLocation(there.latitude, there.longitude)
+    fixAt(ride, there.latitude, there.longitude)
     expect(ride.polyline).toHaveLength(1)
     const further = move(HOME, 80010)
-    ride.updateLocation(further.latitude, further.longitude)
+    fixAt(ride, further.latitude, further.longitude)
     const onward = move(HOME, 80020)
-    ride.updateLocation(onward.latitude, onward.longitude)
+    fixAt(ride, onward.latitude, onward.longitude)
     expect(ride.polyline.slice(1)).toEqual([
       expect.objectContaining({ latitude: further.latitude, longitude: further.longitude }),
       expect.objectContaining({ latitude: onward.latitude, longitude: onward.longitude }),
@@ -180,10 +207,10 @@ describe('updateLocation', () => {
 
   it('always adds the first fix of an empty track, and ignores fixes while not recording', async () => {
     const ride = useKzRide()
-    ride.updateLocation(30, 120)
+    fixAt(ride, 30, 120)
     expect(ride.polyline).toEqual([])
     await started({ seedInitialLocation: false })
-    ride.updateLocation(30, 120)
+    fixAt(ride, 30, 120)
     expect(ride.polyline).toHaveLength(1)
   })
 
@@ -191,7 +218,7 @@ describe('updateLocation', () => {
     const ride = await started()
     ;[100, 100.3, 101, 160, 161].forEach((altitudeM, i) => {
       const p = move(HOME, 10 * (i + 1))
-      ride.updateLocation(p.latitude, p.longitude, { altitudeM })
+      fixAt(ride, p.latitude, p.longitude, { altitudeM })
     })
     expect(ride.elevationGainM).toBeCloseTo(1.7, 9)
     expect(ride.altM).toBe(161)
@@ -200,7 +227,7 @@ describe('updateLocation', () => {
   it('guides along the planned route', async () => {
     const ride = await started({ mode: 'roadbook', route: roadbook(7) })
     const p = move(HOME, 900)
-    ride.updateLocation(p.latitude, p.longitude)
+    fixAt(ride, p.latitude, p.longitude)
     expect(ride.navHint).toMatchObject({ text: '前方 100 m 右转', routeProgress: 45 })
     expect([ride.routeProgress, ride.offRoute]).toEqual([45, false])
   })
@@ -208,14 +235,14 @@ describe('updateLocation', () => {
   it('finds its place on the route when the ride starts in the middle of it', async () => {
     const ride = await started({ mode: 'roadbook', route: roadbook(7, line([0, 3000], [300, 0], [0, -3000])), seedInitialLocation: false })
     const p = move(HOME, 300, 1000)
-    ride.updateLocation(p.latitude, p.longitude)
+    fixAt(ride, p.latitude, p.longitude)
     expect(ride.offRoute).toBe(false)
     expect(ride.routeProgress).toBe(84)
   })
 
   it('rebuilds the guidance when the plan changes during the ride', async () => {
     const ride = await started({ mode: 'roadbook', route: roadbook(7) })
-    ride.updateLocation(HOME.latitude, HOME.longitude)
+    fixAt(ride, HOME.latitude, HOME.longitude)
     ride.setRidePlan({ route: roadbook(8, line([1000, 0])) })
     expect(ride.maneuvers.map((m) => m.type)).toEqual(['start', 'arrive'])
     expect(ride.navHint).toBeNull()
@@ -250,7 +277,7 @@ describe('pause and resume', () => {
   it('pause on the device also when the backend refuses', async () => {
     on('POST', /\/pause$/, () => ({ data: envelope(null, 409, '暂停失败了') }))
     const ride = await started()
-    ride.speedKmh = 20
+    fixAt(ride, HOME.latitude, HOME.longitude, { speedKmh: 20 })
     expect(await ride.pause()).toEqual({ ok: true, message: '暂停失败了' })
     expect([ride.status, ride.speedKmh, ride.isPaused]).toEqual(['paused', 0, true])
   })
@@ -273,15 +300,15 @@ describe('pause and resume', () => {
     const resumes = () => network().filter((r) => r.endsWith('/resume')).length
     expect(resumes()).toBe(1)
     await vi.advanceTimersByTimeAsync(5000)
-    ride.updateLocation(30.001, 120)
+    fixAt(ride, 30.001, 120)
     expect(resumes()).toBe(2)
     on('POST', /\/resume$/, () => ({ data: envelope(null) }))
     await vi.advanceTimersByTimeAsync(5000)
-    ride.updateLocation(30.002, 120)
+    fixAt(ride, 30.002, 120)
     await vi.advanceTimersByTimeAsync(0)
     expect(resumes()).toBe(3)
     await vi.advanceTimersByTimeAsync(5000)
-    ride.updateLocation(30.003, 120)
+    fixAt(ride, 30.003, 120)
     expect(resumes()).toBe(3)
   })
 
@@ -302,7 +329,7 @@ describe('finish', () => {
     const ride = await started()
     for (let i = 1; i <= 25; i++) {
       const p = move(HOME, 10 * i)
-      ride.updateLocation(p.latitude, p.longitude)
+      fixAt(ride, p.latitude, p.longitude)
     }
     const finished = ride.finish('晨练')
     await vi.advanceTimersByTimeAsync(0)
@@ -324,7 +351,7 @@ describe('finish', () => {
     on('POST', /\/gps$/, () => new Promise((_, reject) => setTimeout(() => reject(new PlatformError('request:fail timeout')), 30500)))
     on('POST', /\/finish$/, fail())
     const ride = await started()
-    ride.distanceM = 3000
+    fixAt(ride, HOME.latitude, HOME.longitude, { distanceM: 3000 })
     const finished = ride.finish()
     await vi.advanceTimersByTimeAsync(30000)
     const summary = await finished
@@ -337,9 +364,9 @@ describe('finish', () => {
     on('POST', /\/finish$/, () => ({ data: envelope(null, 500, '结束失败了') }))
     const ride = await started({ mode: 'roadbook', route: roadbook(7) })
     await vi.advanceTimersByTimeAsync(1800000)
-    ride.distanceM = 9000
-    ride.maxSpeedKmh = 30
-    ride.caloriesKcal = 200.4
+    // 40 kcal per km ridden.
+    fixAt(ride, HOME.latitude, HOME.longitude, { distanceM: 5010, speedKmh: 30 })
+    fixAt(ride, HOME.latitude, HOME.longitude, { distanceM: 9000, speedKmh: 20 })
     const summary = await ride.finish()
     expect(summary).toMatchObject({
       rideId: 11,
@@ -351,7 +378,8 @@ describe('finish', () => {
       elapsedSec: 1800,
       distanceM: 9000,
       avgSpeedKmh: 18,
-      caloriesKcal: 200,
+      maxSpeedKmh: 30,
+      caloriesKcal: 360,
       elevationGainM: 1234,
       endedAt: new Date().toISOString(),
     })
@@ -378,7 +406,7 @@ describe('finish', () => {
     on('POST', '/api/v1/rides/start', () => ({ data: envelope({ ride_id: 12 }) }))
     await ride.start({ lat: 30, lng: 120 })
     await ride.finish()
-    ride.lastSummary = first
+    ride.setLastSummary(first)
     const before = testing().http.requests.length
     expect(await ride.finish()).toEqual(first)
     expect(testing().http.requests.length).toBe(before)
@@ -389,7 +417,7 @@ describe('finish', () => {
     const ride = await started()
     ;[100, 120].forEach((altitudeM, i) => {
       const p = move(HOME, 10 * (i + 1))
-      ride.updateLocation(p.latitude, p.longitude, { altitudeM })
+      fixAt(ride, p.latitude, p.longitude, { altitudeM })
     })
     const summary = await ride.finish()
     expect(summary).toMatchObject({ elevationGainM: 20, elevationMaxM: 120 })
@@ -403,7 +431,7 @@ describe('finish', () => {
     [4, 59, '夜骑'],
   ])('titles a free ride at %d:%d %s', (hour, minute, title) => {
     vi.setSystemTime(new Date(2025, 2, 3, hour, minute))
-    expect(useKzRide()._rideTitle()).toBe(title)
+    expect(rideTitle('free', null, 20000)).toBe(title)
   })
 
   it.each([
@@ -415,7 +443,7 @@ describe('finish', () => {
   ])('titles the plan %j %s', (plan, title) => {
     const ride = useKzRide()
     ride.setRidePlan(plan)
-    expect(ride._rideTitle()).toBe(title)
+    expect(rideTitle(ride.rideMode, ride.plannedRoute, ride.goalDistanceM)).toBe(title)
   })
 })
 
@@ -456,7 +484,7 @@ describe('an unfinished ride', () => {
 
   it('is taken over with its counters and points', async () => {
     const ride = useKzRide()
-    ride.lastSummary = { rideId: 1 } as never
+    ride.setLastSummary({ rideId: 1 } as never)
     expect(await ride.hydrateContinue(active({ roadbook_id: null, roadbook_name: '' }))).toEqual({ ok: true })
     expect([ride.status, ride.rideId, ride.rideMode, ride.elapsedSec, ride.maxSpeedKmh, ride.lastSummary]).toEqual([
       'recording', 21, 'roadbook', 125, 33, null,
@@ -516,12 +544,11 @@ describe('an unfinished ride', () => {
     await ride.hydrateContinue(active({ roadbook_id: null, roadbook_name: '' }))
     // The rider restarted the app 60 km away from the ride's last point: the first fix still counts.
     const far = move(HOME, 60000)
-    ride.updateLocation(far.latitude, far.longitude)
+    fixAt(ride, far.latitude, far.longitude)
     expect(ride.polyline).toHaveLength(4)
     expect(pendingGpsPointCount()).toBe(1)
     const engineTrack = [far, move(far, 50)]
-    ride.polyline = engineTrack
-    const summary = await ride.finish()
+    const summary = await ride.finish(undefined, engineTrack)
     expect(summary!.polyline.map((p) => p.latitude)).toEqual([30, 30.001, 30.002, far.latitude, engineTrack[1].latitude])
   })
 

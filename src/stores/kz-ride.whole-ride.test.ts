@@ -123,6 +123,7 @@ describe('a whole ride over an unreliable network', () => {
 
     const fed: TrackPoint[] = []
     let along = 0
+    let engineDistanceM = 0
     let second = 0
     const feed = async (speedMs: number) => {
       await vi.advanceTimersByTimeAsync(1000)
@@ -133,9 +134,8 @@ describe('a whole ride over an unreliable network', () => {
         latitude: p.latitude + (random() - 0.5) * 4e-5,
         longitude: p.longitude + (random() - 0.5) * 4e-5,
       }
-      ride.updateLocation(fix.latitude, fix.longitude, { altitudeM: p.ele, speedKmh: speedMs * 3.6 })
-      if (fed.length > 0) ride.distanceM += haversineM(fed[fed.length - 1], fix)
-      ride.speedKmh = speedMs * 3.6
+      if (fed.length > 0) engineDistanceM += haversineM(fed[fed.length - 1], fix)
+      ride.applyLocationUpdate({ filteredLocation: { ...fix, altitude: p.ele ?? null }, distance: engineDistanceM, speed: speedMs * 3.6 })
       fed.push(fix)
     }
 
@@ -149,7 +149,6 @@ describe('a whole ride over an unreliable network', () => {
     while (along < route.distanceM) await feed(5.5)
     expect(fed.length).toBeGreaterThan(2000)
 
-    ride._refreshElapsed()
     // Riding time is the wall clock less the paused minute.
     expect(ride.elapsedSec).toBe(second)
 
