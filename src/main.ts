@@ -1,8 +1,10 @@
-// Boots the web platform, Pinia and the page host, then opens the entry page.
+// Boots the web platform, Pinia, the logout on 401 and the page host, then opens the entry page.
 import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
+import { setUnauthorizedHandler } from './api/request'
 import { fetchMyProfile } from './api/users-me'
+import { useKzUser } from './stores/kz-user'
 import { openExternalNavigation } from './utils/shell/external-navigation'
 import { requireLogin } from './utils/login/kz-login-guard'
 import { appConfig } from './config/app'
@@ -16,6 +18,7 @@ installPlatform(platform)
 
 const app = createApp(App, { stack })
 app.use(createPinia())
+setUnauthorizedHandler(() => useKzUser().logout())
 app.mount('#app')
 
 // The browser tests reach the page stack through this handle; only the e2e build has it.

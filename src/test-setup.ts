@@ -1,10 +1,12 @@
 // Every unit test starts with a fresh testing platform and a fresh Pinia.
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach } from 'vitest'
+import { setUnauthorizedHandler } from './api/request'
 import { installTestingPlatform } from './platform/testing'
 import { resetUserLocationForTests } from './utils/shell/kz-location'
 import { resetPrivacyConsentForTests } from './utils/shell/privacy'
 import { resetEndpointIconsForTests } from './utils/record/route-markers'
+import { useKzUser } from './stores/kz-user'
 
 beforeEach(() => {
   installTestingPlatform()
@@ -12,4 +14,6 @@ beforeEach(() => {
   resetUserLocationForTests()
   resetEndpointIconsForTests()
   setActivePinia(createPinia())
+  // As start-up does.
+  setUnauthorizedHandler(() => useKzUser().logout())
 })

@@ -22,7 +22,13 @@ describe('parseLoginResponse', () => {
     ['a JSON text body', 200, JSON.stringify(envelope(session)), true, ''],
     ['no token', 200, { code: 0, message: '', data: { user: { id: 7 } } }, false, '登录失败'],
     ['no token, with a message', 200, { code: 0, message: '账号异常', data: { user: { id: 7 } } }, false, '账号异常'],
-    ['a blank token', 200, envelope({ ...session, access_token: '  ' }), false, 'ok'],
+    ['a blank token', 200, envelope({ ...session, access_token: '  ' }), false, '登录失败'],
+    ['a token of 0', 200, envelope({ ...session, access_token: 0 }), false, '登录失败'],
+    ['a token of false', 200, envelope({ ...session, access_token: false }), false, '登录失败'],
+    ['a token that is a number', 200, envelope({ ...session, access_token: 12345 }), false, '登录失败'],
+    ['a code of false', 200, { code: false, message: '', data: session }, false, '登录失败'],
+    ['a code of "0x0"', 200, { code: '0x0', message: '', data: session }, false, '登录失败'],
+    ['a code of "0" as a text', 200, { code: '0', message: '', data: session }, true, ''],
     ['no data', 200, { code: 0, message: '', data: null }, false, '登录失败'],
     ['a non-zero code', 200, { code: 40012, message: '验证码错误', data: null }, false, '验证码错误'],
     ['a detail text', 400, { detail: '参数错误' }, false, '参数错误'],
@@ -82,6 +88,17 @@ describe('account calls', () => {
   ])('a refused code request shows %s', async (_n, body, statusCode, message) => {
     testing().http.on('POST', '/api/v1/auth/send-code', () => ({ statusCode, data: body }))
     expect(await sendSmsCode('13800000001')).toEqual({ ok: false, message })
+  })
+
+  it.each([false, '0x0', null, ''])('a code request with the envelope code %j is refused', async (code) => {
+    testing().http.on('POST', '/api/v1/auth/send-code', () => ({ data: { code, message: '' } }))
+    expect(await sendSmsCode('13800000001')).toEqual({ ok: false, message: '发送失败' })
+  })
+
+  it('login by code with a token of 0 fails with "登录失败" and stores nothing', async () => {
+    testing().http.on('POST', '/api/v1/auth/login-by-code', () => ({ data: envelope({ ...session, access_token: 0 }) }))
+    expect(await loginByCode('13800000001', '1234')).toEqual({ ok: false, data: null, message: '登录失败' })
+    expect(testing().storage.data.has('kz_access_token')).toBe(false)
   })
 
   it('a code request counts by the envelope code, not by the HTTP status', async () => {

@@ -3,14 +3,23 @@
 // (phone binding adds the bearer token of the new session). A 401 here only fails the call.
 import { appConfig } from '../config/app'
 import type { HttpResponse } from '../platform'
-import { readStoredToken } from '../stores/kz-user'
-import { readNumber, readOptionalNumber, readRecord, readText, readTrimmed, type PlainRecord } from '../lib/lenient'
-import { apiBaseUrl, apiRequest, parseResponseBody } from './request'
+import { readAccessToken, readStoredToken } from '../session/kz-access-token'
+import { readNumber, readRecord, readText, readTrimmed, type PlainRecord } from '../lib/lenient'
+import { apiBaseUrl, apiCall, isSuccessCode, parseResponseBody, type ApiFamily } from './request'
 
 const NO_BACKEND_MESSAGE = '未配置后端地址'
 const NETWORK_FAILED_MESSAGE = '网络请求失败'
 const LOGIN_FAILED_MESSAGE = '登录失败'
 const ONE_TAP_LOGIN_TIMEOUT_MS = 15000
+
+const ACCOUNT: ApiFamily = {
+  prefix: '/api/v1/auth',
+  token: 'none',
+  timeout: appConfig.networkTimeoutMs.request,
+  envelope: 'parsed',
+  unauthorized: 'fail',
+  accountHeaders: true,
+}
 
 /** The `data` of a login answer, as the backend sent it; read its fields leniently. */
 export interface LoginResult extends PlainRecord {
@@ -79,13 +88,17 @@ function loginFailureMessage(body: PlainRecord | undefined): string {
   )
 }
 
-/** A login answer succeeds only with HTTP 200, code 0 and a data object that holds a token. */
+/**
+ * A login answer succeeds only with HTTP 200, code 0 and a data object that holds a token (a text
+ * that is not blank). A success answer whose token is 0, false or blank fails with "登录失败": its
+ * message belongs to the success.
+ */
 export function parseLoginResponse(response: Pick<HttpResponse, 'statusCode' | 'data'>): LoginCallResult {
   const body = parseResponseBody(response.data)
   const data = readRecord(body?.data)
-  if (readNumber(response.statusCode) === 200 && body && readOptionalNumber(body.code) === 0 && data && readTrimmed(data.access_token)) {
-    return { ok: true, data: data as LoginResult, message: '' }
-  }
+  const succeeded = readNumber(response.statusCode) === 200 && body !== undefined && isSuccessCode(body.code) && data !== null
+  if (succeeded && readAccessToken(data.access_token)) return { ok: true, data: data as LoginResult, message: '' }
+  if (succeeded && data.access_token !== undefined) return { ok: false, data: null, message: LOGIN_FAILED_MESSAGE }
   return { ok: false, data: null, message: loginFailureMessage(body) }
 }
 
@@ -93,33 +106,29 @@ export function parseLoginResponse(response: Pick<HttpResponse, 'statusCode' | '
 async function postAccountCall(
   path: string,
   body: PlainRecord,
-  headers: Record<string, string>,
-  timeout: number = appConfig.networkTimeoutMs.request,
-): Promise<HttpResponse | null> {
-  try {
-    return await apiRequest({ url: `${apiBaseUrl()}${path}`, method: 'POST', data: body, headers, timeout })
-  } catch {
-    return null
-  }
+  options: { withToken?: boolean; timeout?: number } = {},
+): Promise<Pick<HttpResponse, 'statusCode' | 'data'> | null> {
+  const family = options.withToken ? { ...ACCOUNT, token: 'required' as const } : ACCOUNT
+  const answer = await apiCall(family, { method: 'POST', path, body, timeout: options.timeout })
+  if (answer.kind !== 'ok' && answer.kind !== 'refused') return null
+  return { statusCode: answer.status, data: answer.envelope }
 }
-
-const jsonHeaders = (): Record<string, string> => ({ 'Content-Type': 'application/json' })
 
 export async function sendSmsCode(phone: unknown): Promise<SmsCodeResult> {
   if (!apiBaseUrl()) return { ok: false, message: NO_BACKEND_MESSAGE }
   const trimmed = readTrimmed(phone)
   if (!trimmed) return { ok: false, message: '请输入手机号' }
-  const res = await postAccountCall('/api/v1/auth/send-code', { phone: trimmed }, jsonHeaders())
+  const res = await postAccountCall('/send-code', { phone: trimmed })
   if (!res) return { ok: false, message: NETWORK_FAILED_MESSAGE }
   // Only the envelope's code counts here, whatever the HTTP status.
   const body = parseResponseBody(res.data)
-  if (body && readOptionalNumber(body.code) === 0) return { ok: true, message: '' }
+  if (body && isSuccessCode(body.code)) return { ok: true, message: '' }
   return { ok: false, message: truthyText(body?.message) || truthyText(readRecord(body?.detail)?.message) || '发送失败' }
 }
 
 export async function loginByCode(phone: unknown, code: unknown): Promise<LoginCallResult> {
   if (!apiBaseUrl()) return { ok: false, data: null, message: NO_BACKEND_MESSAGE }
-  const res = await postAccountCall('/api/v1/auth/login-by-code', { phone: readTrimmed(phone), code: readTrimmed(code) }, jsonHeaders())
+  const res = await postAccountCall('/login-by-code', { phone: readTrimmed(phone), code: readTrimmed(code) })
   if (!res) return { ok: false, data: null, message: NETWORK_FAILED_MESSAGE }
   return parseLoginResponse(res)
 }
@@ -127,12 +136,11 @@ export async function loginByCode(phone: unknown, code: unknown): Promise<LoginC
 /** Binds a phone to the account of the stored token (the session that needs binding). */
 export async function bindPhone(phone: unknown, code: unknown): Promise<LoginCallResult> {
   if (!apiBaseUrl()) return { ok: false, data: null, message: NO_BACKEND_MESSAGE }
-  const token = readStoredToken()
-  if (!token) return { ok: false, data: null, message: '请先登录' }
+  if (!readStoredToken()) return { ok: false, data: null, message: '请先登录' }
   const p = readTrimmed(phone)
   const c = readTrimmed(code)
   if (!p || !c) return { ok: false, data: null, message: '请填写手机号和验证码' }
-  const res = await postAccountCall('/api/v1/auth/bind-phone', { phone: p, code: c }, { ...jsonHeaders(), Authorization: `Bearer ${token}` })
+  const res = await postAccountCall('/bind-phone', { phone: p, code: c }, { withToken: true })
   if (!res) return { ok: false, data: null, message: NETWORK_FAILED_MESSAGE }
   return parseLoginResponse(res)
 }
@@ -148,7 +156,7 @@ export async function postOneTapLogin(request: OneTapLoginRequest): Promise<Logi
   const phoneSign = firstNonEmptyText(request.phoneSign, request.phone_sign)
   if (phoneNumber) body.phone_number = phoneNumber
   if (phoneSign) body.phone_sign = phoneSign
-  const res = await postAccountCall('/api/v1/auth/onepass-login', body, jsonHeaders(), ONE_TAP_LOGIN_TIMEOUT_MS)
+  const res = await postAccountCall('/onepass-login', body, { timeout: ONE_TAP_LOGIN_TIMEOUT_MS })
   if (!res) return { ok: false, data: null, message: NETWORK_FAILED_MESSAGE }
   return parseLoginResponse(res)
 }

@@ -8,12 +8,17 @@ import {
   apiBaseUrl,
   apiErrorCode,
   apiErrorMessage,
+  apiCall,
   apiRequest,
+  apiResult,
   buildApiHeaders,
   getDeviceId,
   handleUnauthorized,
   isBackendConfigured,
+  isSuccessCode,
   parseResponseBody,
+  setUnauthorizedHandler,
+  type ApiFamily,
 } from './request'
 
 const savedBase = buildSettings.backendBaseUrl
@@ -206,8 +211,26 @@ describe('envelope readers', () => {
     expect(apiErrorCode(body, 400)).toBe(expected)
   })
 
-  it('apiErrorCode of a code that spells no number is not a number', () => {
-    expect(apiErrorCode({ code: 'E1' }, 400)).toBeNaN()
+  it.each<unknown>(['E1', false, true, '0x0', '1e3', {}])('apiErrorCode of the code %j is not a number', (code) => {
+    expect(apiErrorCode({ code }, 400)).toBeNaN()
+  })
+
+  it.each<[unknown, boolean]>([
+    [0, true],
+    ['0', true],
+    [' 0 ', true],
+    [-0, true],
+    [false, false],
+    [null, false],
+    [undefined, false],
+    ['', false],
+    ['0x0', false],
+    ['0.0', false],
+    ['0e1', false],
+    [[0], false],
+    [1, false],
+  ])('the envelope code %j says success: %s', (code, ok) => {
+    expect(isSuccessCode(code)).toBe(ok)
   })
 })
 
@@ -261,6 +284,14 @@ describe('handleUnauthorized', () => {
     expect(testing().ui.toasts).toHaveLength(1)
   })
 
+  it('without a registered handler keeps the session but still toasts', () => {
+    const user = loggedIn()
+    setUnauthorizedHandler(null)
+    expect(handleUnauthorized(401, undefined, buildApiHeaders())).toBe(true)
+    expect(user.hasLogin).toBe(true)
+    expect(testing().ui.toasts).toHaveLength(1)
+  })
+
   it('still toasts when a key cannot be removed', () => {
     const user = loggedIn()
     testing().storage.faults.fail('remove:kz_user_id', 'removeStorageSync:fail')
@@ -268,5 +299,132 @@ describe('handleUnauthorized', () => {
     expect(user.hasLogin).toBe(false)
     expect(testing().storage.data.has('kz_user_profile')).toBe(false)
     expect(testing().ui.toasts).toHaveLength(1)
+  })
+})
+
+describe('apiCall', () => {
+  const BASE = 'https://api.test'
+  const family: ApiFamily = { prefix: '/api/v1/things', token: 'optional', timeout: 12000, envelope: 'parsed', unauthorized: 'logout' }
+  const http = () => testing().http
+  const texts = { noBackend: '无后端', network: '网络差', fallback: '失败了' }
+
+  function setUp(token?: string) {
+    buildSettings.backendBaseUrl = `${BASE}/`
+    if (token !== undefined) useKzUser().applySession({ access_token: token, user: { id: 7 } })
+  }
+
+  it('sends to base, prefix and path with the encoded query, the family time-out and the body as given', async () => {
+    setUp('tok')
+    http().on('POST', /.*/, () => ({ data: { code: 0, data: { id: 3 } } }))
+    const answer = await apiCall(family, {
+      method: 'POST',
+      path: '/3/like',
+      query: { q: '上海 & 杭州', on: true, off: false, n: 0, empty: '', none: null, gone: undefined, half: 'a\uD83D' },
+      body: { a: 1 },
+    })
+    expect(answer).toMatchObject({ kind: 'ok', data: { id: 3 }, status: 200, sentToken: 'tok' })
+    const req = http().requests[0]
+    expect(req.path).toBe('/api/v1/things/3/like')
+    expect(req.url).toBe(`${BASE}/api/v1/things/3/like?q=%E4%B8%8A%E6%B5%B7+%26+%E6%9D%AD%E5%B7%9E&on=1&off=0&n=0&half=a%EF%BF%BD`)
+    expect(req).toMatchObject({ method: 'POST', data: { a: 1 }, timeout: 12000 })
+    expect(req.headers).toMatchObject({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' })
+    await apiCall(family, { path: '', timeout: 500 })
+    expect(http().requests[1]).toMatchObject({ url: `${BASE}/api/v1/things`, method: 'GET', timeout: 500 })
+    expect(http().requests[1]).not.toHaveProperty('data')
+  })
+
+  it.each<[string, ApiFamily['token'], string | undefined, string[], boolean]>([
+    ['optional, logged out', 'optional', undefined, ['X-KZ-Device-Id', 'Content-Type'], true],
+    ['optional, logged in', 'optional', 'tok', ['X-KZ-Device-Id', 'Content-Type', 'Authorization'], true],
+    ['none, logged in', 'none', 'tok', ['X-KZ-Device-Id', 'Content-Type'], true],
+    ['required, logged in', 'required', 'tok', ['X-KZ-Device-Id', 'Content-Type', 'Authorization'], true],
+    ['required, logged out', 'required', undefined, [], false],
+  ])('token rule %s', async (_label, token, stored, headers, sent) => {
+    setUp(stored)
+    http().on('GET', /.*/, () => ({ data: { code: 0, data: 1 } }))
+    const answer = await apiCall({ ...family, token }, { path: '/x' })
+    expect(answer.kind).toBe(sent ? 'ok' : 'need-login')
+    expect(http().requests).toHaveLength(sent ? 1 : 0)
+    if (sent) expect(Object.keys(http().requests[0].headers ?? {})).toEqual(headers)
+  })
+
+  it('account headers carry the content type and the token the rule asks for, and no device id', async () => {
+    setUp(' tok ')
+    http().on('POST', /.*/, () => ({ data: { code: 0, data: 1 } }))
+    await apiCall({ ...family, token: 'none', accountHeaders: true }, { method: 'POST', path: '/a', body: {} })
+    await apiCall({ ...family, token: 'required', accountHeaders: true }, { method: 'POST', path: '/b', body: {} })
+    expect(http().requests.map((r) => r.headers)).toEqual([
+      { 'Content-Type': 'application/json' },
+      { 'Content-Type': 'application/json', Authorization: 'Bearer tok' },
+    ])
+  })
+
+  it.each<[string, Partial<ApiFamily>, unknown, string]>([
+    ['an object envelope', {}, { code: 0, data: 1 }, 'ok'],
+    ['a JSON text, parsed', {}, '{"code":0,"data":1}', 'ok'],
+    ['a JSON text, as delivered', { envelope: 'delivered' }, '{"code":0,"data":1}', 'refused'],
+    ['code "0"', {}, { code: '0', data: 1 }, 'ok'],
+    ['code false', {}, { code: false, data: 1 }, 'refused'],
+    ['code "0x0"', {}, { code: '0x0', data: 1 }, 'refused'],
+    ['no code', {}, { data: 1 }, 'refused'],
+    ['null data, any data', {}, { code: 0, data: null }, 'ok'],
+    ['null data, data present', { data: 'present' }, { code: 0, data: null }, 'refused'],
+    ['false data, data present', { data: 'present' }, { code: 0, data: false }, 'ok'],
+    ['a list as data, a data object', { data: 'record' }, { code: 0, data: [1] }, 'refused'],
+    ['an object as data, a data object', { data: 'record' }, { code: 0, data: {} }, 'ok'],
+  ])('envelope and data rules: %s', async (_label, rules, body, kind) => {
+    setUp()
+    http().on('GET', /.*/, () => ({ data: body }))
+    expect((await apiCall({ ...family, ...rules }, { path: '/x' })).kind).toBe(kind)
+  })
+
+  it('a refused answer carries the status, the backend text and code', async () => {
+    setUp()
+    http().on('GET', /.*/, () => ({ statusCode: 404, data: { detail: { message: '不存在', code: '40401' } } }))
+    expect(await apiCall(family, { path: '/x' })).toMatchObject({ kind: 'refused', status: 404, message: '不存在', code: 40401 })
+  })
+
+  it('a 401 logs out under the "logout" rule and only fails under "fail"', async () => {
+    setUp('tok')
+    http().on('GET', /.*/, () => ({ statusCode: 401, data: { code: 401, message: '令牌过期' } }))
+    expect(await apiCall({ ...family, unauthorized: 'fail' }, { path: '/x' })).toMatchObject({ kind: 'refused', status: 401, message: '令牌过期' })
+    expect(useKzUser().hasLogin).toBe(true)
+    expect(testing().ui.toasts).toEqual([])
+    expect(await apiCall(family, { path: '/x' })).toEqual({ kind: 'need-login' })
+    expect(useKzUser().hasLogin).toBe(false)
+    expect(testing().ui.toasts.map((t) => t.title)).toEqual(['令牌过期'])
+  })
+
+  it('answers no-backend without a request, and network on a transport failure', async () => {
+    buildSettings.backendBaseUrl = ' '
+    expect(await apiCall(family, { path: '/x' })).toEqual({ kind: 'no-backend' })
+    expect(http().requests).toEqual([])
+    setUp()
+    http().on('GET', /.*/, () => {
+      throw new PlatformError('request:fail timeout')
+    })
+    const answer = await apiCall(family, { path: '/x' })
+    expect(answer.kind).toBe('network')
+    expect(answer.kind === 'network' && answer.error.errMsg).toBe('request:fail timeout')
+  })
+
+  it('uploads a file with the session headers but no JSON content type', async () => {
+    setUp('tok')
+    testing().http.uploadHandler = () => ({ data: '{"code":0,"data":{"url":"/u/1.jpg"}}' })
+    const answer = await apiCall(family, { method: 'POST', path: '/images', file: { path: 'tmp/a.jpg', name: 'file', formData: { purpose: 'avatar' } } })
+    expect(answer).toMatchObject({ kind: 'ok', data: { url: '/u/1.jpg' } })
+    const upload = testing().http.uploads[0]
+    expect(upload).toMatchObject({ url: `${BASE}/api/v1/things/images`, filePath: 'tmp/a.jpg', name: 'file', formData: { purpose: 'avatar' }, timeout: 12000 })
+    expect(Object.keys(upload.headers ?? {})).toEqual(['X-KZ-Device-Id', 'Authorization'])
+    expect(http().requests).toEqual([])
+  })
+
+  it('apiResult maps every answer to the common result', () => {
+    expect(apiResult({ kind: 'ok', data: undefined, status: 200, envelope: {}, sentToken: '' }, texts)).toEqual({ ok: true, data: null, message: '', code: 0 })
+    expect(apiResult({ kind: 'need-login' }, texts)).toEqual({ ok: false, data: null, message: '请先登录', code: 401 })
+    expect(apiResult({ kind: 'refused', status: 500, envelope: undefined, message: '', code: null }, texts)).toEqual({ ok: false, data: null, message: '失败了', code: null })
+    expect(apiResult({ kind: 'refused', status: 200, envelope: {}, message: '满员', code: 4090 }, texts)).toEqual({ ok: false, data: null, message: '满员', code: 4090 })
+    expect(apiResult({ kind: 'no-backend' }, texts)).toEqual({ ok: false, data: null, message: '无后端' })
+    expect(apiResult({ kind: 'network', error: new PlatformError('request:fail') }, texts)).toEqual({ ok: false, data: null, message: '网络差' })
   })
 })

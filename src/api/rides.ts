@@ -1,33 +1,23 @@
 // The backend's ride family under /api/v1/rides. Every call resolves to a RideApiResult and never
 // rejects, so the ride store and the ride pages treat every outcome alike.
-import { platform, type HttpResponse } from '../platform'
-import {
-  ApiNeedLoginError,
-  NEED_LOGIN_MESSAGE,
-  apiBaseUrl,
-  apiErrorCode,
-  apiErrorMessage,
-  apiRequest,
-  buildApiHeaders,
-  handleUnauthorized,
-  parseResponseBody,
-  type ApiHeaders,
-} from './request'
-import { readOptionalNumber, readPositiveId, readRecord } from '../lib/lenient'
+import { platform } from '../platform'
+import { apiCall, apiResult, type ApiFamily, type ApiQuery, type ApiResult, type ApiTexts } from './request'
+import { readPositiveId, readRecord } from '../lib/lenient'
 
 export const RIDE_REQUEST_TIMEOUT_MS = 30000
 const FAILURE_TOAST_MS = 2800
-const NO_BASE_MESSAGE = '未配置接口'
-const NETWORK_MESSAGE = '网络异常，请稍后重试'
 const FALLBACK_MESSAGE = '请求失败'
+const RIDE_TEXTS: ApiTexts = { noBackend: '未配置接口', network: '网络异常，请稍后重试', fallback: FALLBACK_MESSAGE }
 
-export interface RideApiResult<T = unknown> {
-  ok: boolean
-  data: T | null
-  message: string
-  /** 0 on success, 401 without a session, else the backend's code (null when it gave none); absent without a backend and after a transport failure. */
-  code?: number | null
+const RIDES: ApiFamily = {
+  prefix: '/api/v1/rides',
+  token: 'required',
+  timeout: RIDE_REQUEST_TIMEOUT_MS,
+  envelope: 'parsed',
+  unauthorized: 'logout',
 }
+
+export type RideApiResult<T = unknown> = ApiResult<T>
 
 export interface RideCallOptions {
   /** Whether a failure stays without a toast. */
@@ -66,73 +56,15 @@ export type RideFinishBody = { title: string } | { discard: true } | Record<stri
 
 type HttpMethod = 'GET' | 'POST'
 
-/** Maps a completed response to a result: ok only for status 200 with code 0. */
-export function toRideApiResult(response: HttpResponse, sentHeaders: Readonly<ApiHeaders>): RideApiResult {
-  const body = parseResponseBody(response.data)
-  if (response.statusCode === 200 && body && readOptionalNumber(body.code) === 0) {
-    return { ok: true, data: body.data ?? null, message: '', code: 0 }
-  }
-  if (handleUnauthorized(response.statusCode, response.data, sentHeaders)) {
-    return { ok: false, data: null, message: NEED_LOGIN_MESSAGE, code: 401 }
-  }
-  const code = apiErrorCode(response.data)
-  return {
-    ok: false,
-    data: null,
-    message: apiErrorMessage(response.data, response.statusCode) || FALLBACK_MESSAGE,
-    code: code === undefined || Number.isNaN(code) ? null : code,
-  }
-}
-
-/** The request core of the family: base address, required token, 30 s time-out, envelope mapping. */
-export async function rideApiRequest(
-  method: HttpMethod,
-  path: string,
-  body?: unknown,
-  options: { requireToken?: boolean } = {},
-): Promise<RideApiResult> {
-  const base = apiBaseUrl()
-  if (!base) return { ok: false, data: null, message: NO_BASE_MESSAGE }
-  let headers: ApiHeaders
-  try {
-    headers = buildApiHeaders({}, { requireToken: options.requireToken ?? true })
-  } catch (e) {
-    if (e instanceof ApiNeedLoginError) return { ok: false, data: null, message: NEED_LOGIN_MESSAGE, code: 401 }
-    throw e
-  }
-  let response: HttpResponse
-  try {
-    response = await apiRequest({
-      url: `${base}/api/v1/rides${path}`,
-      method,
-      headers,
-      timeout: RIDE_REQUEST_TIMEOUT_MS,
-      ...(method !== 'GET' && body !== undefined ? { data: JSON.stringify(body) } : {}),
-    })
-  } catch {
-    return { ok: false, data: null, message: NETWORK_MESSAGE }
-  }
-  return toRideApiResult(response, headers)
-}
-
 /** Shows a failed result's message as a plain toast unless silent. */
 export function toastRideApiError(result: RideApiResult, silent: boolean): void {
   if (silent || result.ok || !result.message) return
   platform.ui.showToast({ title: result.message, icon: 'none', duration: FAILURE_TOAST_MS })
 }
 
-async function call(
-  method: HttpMethod,
-  path: string,
-  body: unknown,
-  silent: boolean,
-): Promise<RideApiResult> {
-  let result: RideApiResult
-  try {
-    result = await rideApiRequest(method, path, body)
-  } catch {
-    result = { ok: false, data: null, message: NETWORK_MESSAGE }
-  }
+async function call(method: HttpMethod, path: string, body: unknown, silent: boolean, query?: ApiQuery): Promise<RideApiResult> {
+  const sent = body !== undefined && method !== 'GET' ? JSON.stringify(body) : undefined
+  const result = apiResult(await apiCall(RIDES, { method, path, body: sent, query }), RIDE_TEXTS)
   toastRideApiError(result, silent)
   return result
 }
@@ -210,13 +142,7 @@ export interface RidePageQuery {
 
 /** A page of the rider's rides; the caller reads `data.list`. */
 export function fetchRidePage(query: RidePageQuery = {}, options: RideCallOptions = {}): Promise<RideApiResult> {
-  const params = new URLSearchParams()
-  for (const key of ['page', 'page_size'] as const) {
-    const value = query[key]
-    if (value !== undefined && value !== null && String(value) !== '') params.append(key, String(value))
-  }
-  const qs = params.toString()
-  return call('GET', qs ? `?${qs}` : '', undefined, options.silent ?? false)
+  return call('GET', '', undefined, options.silent ?? false, { page: query.page, page_size: query.page_size })
 }
 
 /** The ride id of a start answer, when it is a usable one. */

@@ -9,11 +9,19 @@ import { resolveMediaUrl } from './media-url'
 import { haversineM, normalizePolyline, routeLineColor, type TrackPoint } from '../lib/route-geometry'
 import type { RouteWaypoint } from '../utils/record/route-markers'
 import { buildRouteTrackPreview } from '../lib/route-thumbnail'
-import { apiBaseUrl, apiErrorMessage, apiRequest, buildApiHeaders, handleUnauthorized, type ApiHeaders } from './request'
+import { apiCall, buildApiHeaders, readApiAnswer, type ApiAnswer, type ApiFamily, type ApiHeaders, type ApiQuery } from './request'
 
 export type { RouteWaypoint } from '../utils/record/route-markers'
 
-const ROADBOOK_TIMEOUT_MS = 12000
+/** A stored token is sent when there is one; the body is read as delivered; a 401 logs out. */
+const ROADBOOKS: ApiFamily = {
+  prefix: '/api/v1/roadbooks',
+  token: 'optional',
+  timeout: 12000,
+  envelope: 'delivered',
+  unauthorized: 'logout',
+  data: 'present',
+}
 
 export const ROADBOOK_TEXTS = {
   network: '网络异常，请稍后重试',
@@ -100,22 +108,33 @@ export interface RoadbookRouteResult {
 }
 
 /** Query values of the list request; null, missing and empty values are not sent. */
-export type RoadbookFilters = Record<string, string | number | boolean | null | undefined>
+export type RoadbookFilters = ApiQuery
 
 /** The request headers: a stored token is sent when there is one, but none is required. */
 export function roadbookHeaders(): ApiHeaders {
   return buildApiHeaders({}, { requireToken: false })
 }
 
-/** The address with its query encoded; null, missing and empty values are left out, booleans sent as 1 or 0. */
-function withQuery(url: string, params: RoadbookFilters): string {
-  const query = new URLSearchParams()
-  for (const [key, value] of Object.entries(params)) {
-    if (value === null || value === undefined || value === '') continue
-    query.append(key, typeof value === 'boolean' ? (value ? '1' : '0') : String(value))
+function roadbookResult(answer: ApiAnswer): RoadbookApiResult {
+  switch (answer.kind) {
+    case 'ok':
+      return { ok: true, data: answer.data, message: '' }
+    case 'need-login':
+      return { ok: false, data: null, message: ROADBOOK_TEXTS.needLogin }
+    case 'network':
+      return { ok: false, data: null, message: ROADBOOK_TEXTS.network }
+    case 'no-backend':
+      return { ok: false, data: null, message: ROADBOOK_TEXTS.listDefault }
+    case 'refused': {
+      const notFound = answer.status === 404
+      const message = answer.message
+        ? friendlyErrorMessage(answer.message, notFound ? ROADBOOK_TEXTS.notFound : ROADBOOK_TEXTS.listDefault)
+        : notFound
+          ? ROADBOOK_TEXTS.notFound
+          : ''
+      return { ok: false, data: null, message: message || ROADBOOK_TEXTS.listDefault }
+    }
   }
-  const text = query.toString()
-  return text ? `${url}?${text}` : url
 }
 
 /** Reads an answer: success needs HTTP 200, code 0 and data; a 401 logs out; else the server's text or a default. */
@@ -123,39 +142,7 @@ export function normalizeRoadbookResponse(
   response: Pick<HttpResponse, 'statusCode' | 'data'>,
   sentHeaders: Readonly<ApiHeaders> = {},
 ): RoadbookApiResult {
-  const status = readNumber(response?.statusCode)
-  const body = readRecord(response?.data)
-  if (status === 200 && body && readOptionalNumber(body.code) === 0 && body.data !== null && body.data !== undefined) {
-    return { ok: true, data: body.data, message: '' }
-  }
-  if (handleUnauthorized(status, response?.data, sentHeaders)) {
-    return { ok: false, data: null, message: ROADBOOK_TEXTS.needLogin }
-  }
-  const serverText = apiErrorMessage(response?.data, status)
-  let message: string
-  if (serverText) {
-    message = friendlyErrorMessage(serverText, status === 404 ? ROADBOOK_TEXTS.notFound : ROADBOOK_TEXTS.listDefault)
-  } else {
-    message = status === 404 ? ROADBOOK_TEXTS.notFound : ''
-  }
-  return { ok: false, data: null, message: message || ROADBOOK_TEXTS.listDefault }
-}
-
-type Fetched = { ok: true; response: HttpResponse; headers: ApiHeaders } | { ok: false; message: string }
-
-async function getRoadbooks(url: string, failure: string): Promise<Fetched> {
-  let headers: ApiHeaders
-  try {
-    headers = roadbookHeaders()
-  } catch {
-    return { ok: false, message: failure }
-  }
-  try {
-    const response = await apiRequest({ url, method: 'GET', headers, timeout: ROADBOOK_TIMEOUT_MS })
-    return { ok: true, response, headers }
-  } catch {
-    return { ok: false, message: ROADBOOK_TEXTS.network }
-  }
+  return roadbookResult(readApiAnswer(ROADBOOKS, response, sentHeaders))
 }
 
 /** One page of the roadbook list with the filters, in the order given. */
@@ -164,12 +151,7 @@ export async function fetchRoadbookPage(
   pageSize: number = 50,
   filters: RoadbookFilters = {},
 ): Promise<RoadbookApiResult<RoadbookPage>> {
-  const base = apiBaseUrl()
-  if (!base) return { ok: false, data: null, message: ROADBOOK_TEXTS.listDefault }
-  const url = withQuery(`${base}/api/v1/roadbooks`, { page, page_size: pageSize, ...omitPaging(filters) })
-  const fetched = await getRoadbooks(url, ROADBOOK_TEXTS.listDefault)
-  if (!fetched.ok) return { ok: false, data: null, message: fetched.message }
-  const read = normalizeRoadbookResponse(fetched.response, fetched.headers)
+  const read = roadbookResult(await apiCall(ROADBOOKS, { path: '', query: { page, page_size: pageSize, ...omitPaging(filters) } }))
   const data = readRecord(read.data)
   if (read.ok && data && Array.isArray(data.list)) return { ok: true, data: data as unknown as RoadbookPage, message: '' }
   return { ok: false, data: null, message: read.message || ROADBOOK_TEXTS.listMalformed }
@@ -427,16 +409,12 @@ export async function loadRoadbookRoute(id: unknown, query: RoadbookFilters = {}
     route: null,
     message: friendlyErrorMessage(message, ROADBOOK_TEXTS.routeDefault),
   })
-  const base = apiBaseUrl()
   // Only a positive whole number goes into the path.
   const roadbookId = readPositiveId(id)
-  if (!base || roadbookId === null) return fail(ROADBOOK_TEXTS.routeDefault)
-  const fetched = await getRoadbooks(
-    withQuery(`${base}/api/v1/roadbooks/${roadbookId}`, (readRecord(query) ?? {}) as RoadbookFilters),
-    ROADBOOK_TEXTS.routeDefault,
-  )
-  if (!fetched.ok) return fail(fetched.message)
-  const read = normalizeRoadbookResponse(fetched.response, fetched.headers)
+  if (roadbookId === null) return fail(ROADBOOK_TEXTS.routeDefault)
+  const answer = await apiCall(ROADBOOKS, { path: `/${roadbookId}`, query: (readRecord(query) ?? {}) as RoadbookFilters })
+  if (answer.kind === 'no-backend') return fail(ROADBOOK_TEXTS.routeDefault)
+  const read = roadbookResult(answer)
   const data = readRecord(read.data)
   if (!read.ok || !data || readPositiveId(data.id) === null) return fail(read.message || ROADBOOK_TEXTS.routeDefault)
   const route = toRoadbookRoute(data, { light: false })

@@ -36,9 +36,11 @@ describe('race ids', () => {
     ['undefined', ''],
     ['null', ''],
     [7, '7'],
+    [true, ''],
+    [{ toString: 1 }, ''],
   ])('cleans %j to %j', (v, text) => expect(cleanIdText(v)).toBe(text))
 
-  it.each(['', '  ', 'undefined', 'null', 'abc', '1.5', '-3', '0', '7/../8', undefined])(
+  it.each<unknown>(['', '  ', 'undefined', 'null', 'abc', '1.5', '-3', '0', '7/../8', undefined, '0x67', '1.03e2', '103+', true, { toString: 1 }, [3]])(
     'answers a missing race for %j without a request',
     async (id) => {
       expect(await fetchTeamRace(id)).toEqual({ ok: false, message: '比赛不存在', code: 40401 })

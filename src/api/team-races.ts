@@ -2,19 +2,16 @@
 // except the reward redemption, which rejects on every failure. Race and reward ids go into paths
 // only as positive whole numbers; anything else answers the call's missing-race answer, without a request.
 import { appConfig } from '../config/app'
-import { PlatformError, type HttpResponse } from '../platform'
 import {
   ApiNeedLoginError,
   apiBaseUrl,
-  apiErrorCode,
-  apiErrorMessage,
-  apiRequest,
-  buildApiHeaders,
-  handleUnauthorized,
-  parseResponseBody,
+  apiCall,
   DEFAULT_REQUEST_TIMEOUT_MS,
+  type ApiAnswer,
+  type ApiCallRequest,
+  type ApiFamily,
 } from './request'
-import { readOptionalNumber, readPositiveId, readText } from '../lib/lenient'
+import { readPositiveId, readText } from '../lib/lenient'
 import type { TrackPoint } from '../lib/route-geometry'
 
 export const RACE_NOT_FOUND_CODE = 40401
@@ -76,16 +73,15 @@ export function raceApiBase(): string {
   return apiBaseUrl()
 }
 
-/** An id value as trimmed text; missing, "undefined" and "null" give the empty text. */
+/** An id value (a text or a number) as trimmed text; "undefined", "null" and anything else give the empty text. */
 export function cleanIdText(value: unknown): string {
-  const text = value === undefined || value === null ? '' : readText(value, String(value)).trim()
+  const text = readText(value).trim()
   return text === 'undefined' || text === 'null' ? '' : text
 }
 
-/** The cleaned id when it is a positive whole number, else null. */
+/** The cleaned id when it is decimal digits of a positive whole number, else null. */
 function raceIdForPath(value: unknown): number | null {
-  const text = cleanIdText(value)
-  return /^\d+$/.test(text) ? readPositiveId(text) : null
+  return readPositiveId(cleanIdText(value))
 }
 
 /** The missing-race answer of a resolving call. */
@@ -98,89 +94,68 @@ export function missingRaceParam(message = '缺少赛事参数'): Promise<never>
   return Promise.reject(new RaceApiError(message, RACE_NOT_FOUND_CODE))
 }
 
-function backendCode(body: unknown): number | null {
-  const code = apiErrorCode(body)
-  return code === undefined || Number.isNaN(code) ? null : code
+/** The race calls send a stored token when there is one; a 401 only fails the call. */
+const RACES: ApiFamily = {
+  prefix: '/api/v1',
+  token: 'optional',
+  timeout: appConfig.networkTimeoutMs.request,
+  envelope: 'parsed',
+  unauthorized: 'fail',
 }
 
-function isOkAnswer(res: HttpResponse): boolean {
-  const body = parseResponseBody(res.data)
-  return res.statusCode === 200 && !!body && readOptionalNumber(body.code) === 0
-}
+/** The reward redemption logs the rider out on 401. */
+const RACE_REDEMPTION: ApiFamily = { ...RACES, unauthorized: 'logout' }
 
-function errorText(e: unknown): string {
-  if (e instanceof PlatformError) return e.errMsg
-  return e instanceof Error ? e.message : ''
-}
-
-interface RaceRequest {
-  method: 'GET' | 'POST'
-  path: string
-  body?: unknown
-  timeout: number
-}
-
-/** Resolving call: never rejects, never logs the rider out. */
-export async function raceRequest<T = unknown>(request: RaceRequest, fallback: string): Promise<RaceApiResult<T>> {
-  const base = raceApiBase()
-  if (!base) return { ok: false, message: fallback }
-  try {
-    const res = await apiRequest({
-      url: `${base}${request.path}`,
-      method: request.method,
-      headers: buildApiHeaders(),
-      timeout: request.timeout,
-      ...(request.body !== undefined ? { data: JSON.stringify(request.body) } : {}),
-    })
-    if (isOkAnswer(res)) return { ok: true, data: parseResponseBody(res.data)?.data as T, code: 0 }
-    return {
-      ok: false,
-      message: apiErrorMessage(res.data, res.statusCode) || fallback,
-      code: backendCode(res.data),
-    }
-  } catch (e) {
-    return { ok: false, message: errorText(e) || fallback }
+function raceResult<T>(answer: ApiAnswer, fallback: string): RaceApiResult<T> {
+  switch (answer.kind) {
+    case 'ok':
+      return { ok: true, data: answer.data as T, code: 0 }
+    case 'refused':
+      return { ok: false, message: answer.message || fallback, code: answer.code }
+    case 'network':
+      return { ok: false, message: answer.error.errMsg || fallback }
+    default:
+      return { ok: false, message: fallback }
   }
 }
 
-const APP_TIMEOUT = appConfig.networkTimeoutMs.request
-const RACES = '/api/v1/team/races'
+/** Resolving call: never rejects, never logs the rider out. */
+export async function raceRequest<T = unknown>(request: ApiCallRequest, fallback: string): Promise<RaceApiResult<T>> {
+  const body = request.body !== undefined ? JSON.stringify(request.body) : undefined
+  return raceResult<T>(await apiCall(RACES, { ...request, body }), fallback)
+}
+
+const TEAM_RACES = '/team/races'
 
 /** The race list, with the caller's query (page, page_size). */
 export function fetchTeamRaces<T = unknown>(query: Record<string, string | number> = {}): Promise<RaceApiResult<T>> {
-  const params = new URLSearchParams()
-  for (const [k, v] of Object.entries(query)) if (v !== undefined && v !== null) params.append(k, String(v))
-  const qs = params.toString()
-  return raceRequest<T>({ method: 'GET', path: qs ? `${RACES}?${qs}` : RACES, timeout: DEFAULT_REQUEST_TIMEOUT_MS }, '请求失败')
+  return raceRequest<T>({ path: TEAM_RACES, query, timeout: DEFAULT_REQUEST_TIMEOUT_MS }, '请求失败')
 }
 
 export function fetchTeamRace<T = TeamRace>(raceId: unknown): Promise<RaceApiResult<T>> {
   const id = raceIdForPath(raceId)
   if (id === null) return raceNotFound<T>()
-  return raceRequest<T>({ method: 'GET', path: `${RACES}/${id}`, timeout: APP_TIMEOUT }, '请求失败')
+  return raceRequest<T>({ path: `${TEAM_RACES}/${id}` }, '请求失败')
 }
 
 export function fetchMyRaces<T = unknown>(): Promise<RaceApiResult<T>> {
-  return raceRequest<T>({ method: 'GET', path: `${RACES}/my`, timeout: APP_TIMEOUT }, '请求失败')
+  return raceRequest<T>({ path: `${TEAM_RACES}/my` }, '请求失败')
 }
 
 export function fetchMyActiveRaces<T = unknown>(): Promise<RaceApiResult<T>> {
-  return raceRequest<T>({ method: 'GET', path: `${RACES}/my-active`, timeout: APP_TIMEOUT }, '请求失败')
+  return raceRequest<T>({ path: `${TEAM_RACES}/my-active` }, '请求失败')
 }
 
 export function submitRaceRide<T = unknown>(raceId: unknown, submission: RaceSubmission): Promise<RaceApiResult<T>> {
   const id = raceIdForPath(raceId)
   if (id === null) return raceNotFound<T>('提交失败')
-  return raceRequest<T>({ method: 'POST', path: `${RACES}/${id}/submit`, body: submission, timeout: APP_TIMEOUT }, '提交失败')
+  return raceRequest<T>({ method: 'POST', path: `${TEAM_RACES}/${id}/submit`, body: submission }, '提交失败')
 }
 
 export function adminAddRaceReward<T = unknown>(raceId: unknown, reward: RaceRewardInput): Promise<RaceApiResult<T>> {
   const id = raceIdForPath(raceId)
   if (id === null) return raceNotFound<T>('添加奖品失败')
-  return raceRequest<T>(
-    { method: 'POST', path: `/api/v1/admin/team/races/${id}/rewards`, body: reward, timeout: APP_TIMEOUT },
-    '添加奖品失败',
-  )
+  return raceRequest<T>({ method: 'POST', path: `/admin/team/races/${id}/rewards`, body: reward }, '添加奖品失败')
 }
 
 /**
@@ -195,20 +170,21 @@ export async function redeemRaceReward<T = unknown>(
   const id = raceIdForPath(raceId)
   const reward = raceIdForPath(rewardId)
   if (id === null || reward === null) return missingRaceParam('领取失败')
-  const base = raceApiBase()
-  if (!base) throw new RaceApiError('')
-  const headers = buildApiHeaders()
-  const res = await apiRequest({
-    url: `${base}${RACES}/${id}/rewards/${reward}/redeem`,
+  const answer = await apiCall(RACE_REDEMPTION, {
     method: 'POST',
-    headers,
-    timeout: APP_TIMEOUT,
-    data: JSON.stringify(body),
+    path: `${TEAM_RACES}/${id}/rewards/${reward}/redeem`,
+    body: JSON.stringify(body),
   })
-  if (res.statusCode === 401) {
-    handleUnauthorized(res.statusCode, res.data, headers)
-    throw new ApiNeedLoginError()
+  switch (answer.kind) {
+    case 'ok':
+      return { ok: true, data: answer.data as T, code: 0 }
+    case 'need-login':
+      throw new ApiNeedLoginError()
+    case 'refused':
+      throw new RaceApiError(answer.message || '领取失败', answer.code)
+    case 'network':
+      throw answer.error
+    case 'no-backend':
+      throw new RaceApiError('')
   }
-  if (isOkAnswer(res)) return { ok: true, data: parseResponseBody(res.data)?.data as T, code: 0 }
-  throw new RaceApiError(apiErrorMessage(res.data, res.statusCode) || '领取失败', backendCode(res.data))
 }

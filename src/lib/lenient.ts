@@ -31,10 +31,17 @@ export function readOptionalNumber(value: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
-/** A positive whole number (an id that may go into a path), or null. */
+/**
+ * A positive whole number (an id that may go into a path), or null. A text counts only when it is
+ * decimal digits without a leading 0 (blanks around ignored): no "0x67", "1.03e2" or "103+".
+ * Booleans, objects and everything else are no id.
+ */
 export function readPositiveId(value: unknown): number | null {
-  const n = readOptionalNumber(value)
-  return n !== null && Number.isInteger(n) && n > 0 && n <= Number.MAX_SAFE_INTEGER ? n : null
+  let n: number
+  if (typeof value === 'number') n = value
+  else if (typeof value === 'string' && /^[1-9]\d*$/.test(value.trim())) n = Number(value.trim())
+  else return null
+  return Number.isInteger(n) && n > 0 && n <= Number.MAX_SAFE_INTEGER ? n : null
 }
 
 /** A text: texts stay, finite numbers are printed, anything else is the fallback. */

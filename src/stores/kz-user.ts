@@ -1,15 +1,16 @@
 // The rider's session and profile, mirrored in storage so they survive a restart. Pages call
 // hydrate() before they read anything that decides something; the request layer reads the token
-// from storage itself at every call.
+// from storage itself at every call (session/kz-access-token.ts).
 import { defineStore } from 'pinia'
 import { platform } from '../platform'
 import { readFinite, readJson, readPositiveId, readRecord, readText, readTrimmed, readTruthyText, type PlainRecord } from '../lib/lenient'
 import { createLogger } from '../lib/logger'
 import { clearProfileSetupPending } from '../session/kz-profile-setup'
+import { ACCESS_TOKEN_KEY, readAccessToken, readStoredToken } from '../session/kz-access-token'
 
 const log = createLogger('stores/kz-user')
 
-export const ACCESS_TOKEN_KEY = 'kz_access_token'
+export { ACCESS_TOKEN_KEY }
 export const USER_ID_KEY = 'kz_user_id'
 export const USER_PROFILE_KEY = 'kz_user_profile'
 
@@ -53,15 +54,6 @@ export function defaultUserState(): KzUserState {
     is_admin: false,
     following: 0,
     followers: 0,
-  }
-}
-
-/** The stored bearer token, trimmed; a storage failure counts as none. */
-export function readStoredToken(): string {
-  try {
-    return readTrimmed(platform.storage.get(ACCESS_TOKEN_KEY))
-  } catch {
-    return ''
   }
 }
 
@@ -177,7 +169,7 @@ export const useKzUser = defineStore('kzUser', {
      */
     applySession(answer: unknown): boolean {
       const data = readRecord(answer)
-      const token = data ? readTruthyText(data.access_token).trim() : ''
+      const token = readAccessToken(data?.access_token)
       if (!token) return true
       const user = readRecord(data?.user) ?? {}
       const userId = readPositiveId(user.id)
