@@ -3,7 +3,7 @@
 // ride's backend life cycle and the GPS upload queue's binding. Nothing of it is stored on the device.
 // Only the store's actions change its state: what it shows is read-only outside.
 import { defineStore } from 'pinia'
-import { computed, markRaw, reactive, readonly, type ComputedRef } from 'vue'
+import { computed, markRaw, reactive } from 'vue'
 import { loadRoadbookRoute } from '../api/roadbooks'
 import {
   bindGpsUpload,
@@ -49,6 +49,7 @@ import {
   type RideSummary,
 } from '../lib/ride-summary'
 import { addRideToHistory } from './ride-history'
+import { readOnlyViews } from './read-only-views'
 
 export type { RideLocationUpdate } from '../lib/ride-recorder'
 
@@ -139,18 +140,6 @@ interface RideCounters {
 }
 
 const noManeuvers = (): Maneuver[] => markRaw([])
-
-/** Each field of the state as a computed view: readable everywhere, writable only by the store. */
-function readOnlyViews<T extends object>(state: T): { [K in keyof T]: ComputedRef<Readonly<T[K]>> } {
-  const views = {} as { [K in keyof T]: ComputedRef<Readonly<T[K]>> }
-  for (const key of Object.keys(state) as (keyof T)[]) {
-    views[key] = computed(() => {
-      const value = state[key]
-      return (value !== null && typeof value === 'object' ? readonly(value) : value) as Readonly<T[typeof key]>
-    })
-  }
-  return views
-}
 
 export const useKzRide = defineStore('kzRide', () => {
   // What the pages read, in the order of the ride's life.

@@ -1,39 +1,42 @@
 // Light or dark mode of the pages, and the tab bar's colours for it.
 import { defineStore } from 'pinia'
+import { computed, reactive } from 'vue'
 import { platform, type TabBarStyle } from '../platform'
+import { readOnlyViews } from './read-only-views'
 
 export const THEME_MODE_KEY = 'kz_theme_mode'
 
 export type ThemeMode = 'light' | 'dark'
 
-export const useKzTheme = defineStore('kzTheme', {
-  state: () => ({ mode: 'light' as ThemeMode }),
-  getters: {
-    isDark: (s): boolean => s.mode === 'dark',
-  },
-  actions: {
-    /** Takes the stored mode when it is exactly "light" or "dark"; anything else leaves it. */
-    hydrate(): void {
-      let stored: unknown
-      try {
-        stored = platform.storage.get(THEME_MODE_KEY)
-      } catch {
-        return
-      }
-      if (stored === 'light' || stored === 'dark') this.mode = stored
-    },
-    setMode(mode: ThemeMode): void {
-      this.mode = mode
-      try {
-        platform.storage.set(THEME_MODE_KEY, mode)
-      } catch {
-        // The mode holds for this session.
-      }
-    },
-    toggle(): void {
-      this.setMode(this.mode === 'dark' ? 'light' : 'dark')
-    },
-  },
+export const useKzTheme = defineStore('kzTheme', () => {
+  const state = reactive({ mode: 'light' as ThemeMode })
+  const isDark = computed(() => state.mode === 'dark')
+
+  /** Takes the stored mode when it is exactly "light" or "dark"; anything else leaves it. */
+  function hydrate(): void {
+    let stored: unknown
+    try {
+      stored = platform.storage.get(THEME_MODE_KEY)
+    } catch {
+      return
+    }
+    if (stored === 'light' || stored === 'dark') state.mode = stored
+  }
+
+  function setMode(mode: ThemeMode): void {
+    state.mode = mode
+    try {
+      platform.storage.set(THEME_MODE_KEY, mode)
+    } catch {
+      // The mode holds for this session.
+    }
+  }
+
+  function toggle(): void {
+    setMode(state.mode === 'dark' ? 'light' : 'dark')
+  }
+
+  return { ...readOnlyViews(state), isDark, hydrate, setMode, toggle }
 })
 
 export const tabBarThemes: Record<ThemeMode, TabBarStyle> = {

@@ -1,0 +1,16 @@
+// A store's state shown outside as computed views: readable everywhere (lists and records as
+// read-only proxies), writable only by the store's own actions.
+import { computed, readonly, type ComputedRef } from 'vue'
+
+export type ReadOnlyViews<T extends object> = { [K in keyof T]: ComputedRef<Readonly<T[K]>> }
+
+export function readOnlyViews<T extends object>(state: T): ReadOnlyViews<T> {
+  const views = {} as ReadOnlyViews<T>
+  for (const key of Object.keys(state) as (keyof T)[]) {
+    views[key] = computed(() => {
+      const value = state[key]
+      return (value !== null && typeof value === 'object' ? readonly(value) : value) as Readonly<T[typeof key]>
+    })
+  }
+  return views
+}
