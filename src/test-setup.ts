@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach } from 'vitest'
 import { setUnauthorizedHandler } from './api/request'
 import { installTestingPlatform } from './platform/testing'
+import { resetGpsUploadForTests } from './api/gps-upload'
 import { resetUserLocationForTests } from './utils/shell/kz-location'
 import { resetPrivacyConsentForTests } from './utils/shell/privacy'
 import { resetEndpointIconsForTests } from './utils/record/route-markers'
@@ -10,6 +11,7 @@ import { useKzUser } from './stores/kz-user'
 
 beforeEach(() => {
   installTestingPlatform()
+  resetGpsUploadForTests()
   resetPrivacyConsentForTests()
   resetUserLocationForTests()
   resetEndpointIconsForTests()

@@ -1,6 +1,15 @@
 // The GPS upload queue: one per app run, bound to the ride being recorded. Points leave in batches
 // of at most 200, at 20 waiting points or 5 s after the first one, one request at a time.
+//
+// Every queued point is also written to the device's outbox (per rider and ride) and removed only
+// once the backend has accepted the batch that held it, so a reload, a crash or an outage loses
+// nothing the device has written: binding the queue to a ride again (a take-over) sends the kept
+// points first, in order. A failed batch backs off (5 s, doubling up to 60 s, at once when the
+// network comes back) instead of going again with every fix. A 401 holds the queue, asks for a
+// login and goes on once the same rider is logged in again; another account never gets the points.
+import { platform } from '../platform'
 import { uploadRideGps, type GpsUploadPoint } from './rides'
+import { readOptionalNumber, readPositiveId, readRecord, readTrimmed } from '../lib/lenient'
 import { createLogger } from '../lib/logger'
 
 const log = createLogger('api/gps-upload')
@@ -9,14 +18,50 @@ export const GPS_BATCH_MAX = 200
 export const GPS_FLUSH_AT = 20
 export const GPS_FLUSH_DELAY_MS = 5000
 export const GPS_DRAIN_DEADLINE_MS = 30000
+export const GPS_BACKOFF_FIRST_MS = 5000
+export const GPS_BACKOFF_MAX_MS = 60000
+/** While held for a login, how often the queue looks whether the rider is back. */
+const LOGIN_CHECK_MS = 5000
 
-let boundRideId: number | null = null
-let waiting: GpsUploadPoint[] = []
+// Codes with which the backend says the ride itself takes no more points.
+const RIDE_ENDED_CODE = 40901
+const RIDE_NOT_FOUND_CODE = 40401
+
+/** What one flush did: sent a batch, failed to, found nothing to send, found an upload on its way, or is held (login, ended ride). */
+export type GpsFlushOutcome = 'sent' | 'failed' | 'nothing' | 'busy' | 'held'
+
+interface WaitingPoint {
+  point: GpsUploadPoint
+  /** Its number in the outbox once written; null before (or when the device could not keep it). */
+  seq: number | null
+}
+
+interface Binding {
+  rideId: number
+  /** The rider the points belong to (the stored user id, empty when none is stored). */
+  owner: string
+  /** The outbox queue of this rider's ride. */
+  queue: string
+}
+
+let binding: Binding | null = null
+let waiting: WaitingPoint[] = []
 let flushTimer: ReturnType<typeof setTimeout> | null = null
+/** The back-off wait after a failed batch, or the login check while held. */
+let retryTimer: ReturnType<typeof setTimeout> | null = null
+let backoffMs = 0
 let inFlight: Promise<GpsFlushOutcome> | null = null
-
-/** What one flush did: sent a batch, failed to, found nothing to send, or found an upload on its way. */
-export type GpsFlushOutcome = 'sent' | 'failed' | 'nothing' | 'busy'
+/** Reading the kept points of a newly bound ride; flushes wait for it. */
+let loading: Promise<void> | null = null
+/** The token a 401 refused: nothing is sent until another token of the same rider is stored. */
+let refusedToken: string | null = null
+/** The backend said the ride takes no more points. */
+let rideClosed = false
+let stopNetworkWatch: (() => void) | null = null
+/** Outbox calls run one after another, so a read or a removal sees every write queued before it. */
+let outboxChain: Promise<unknown> = Promise.resolve()
+const loginListeners = new Set<() => void>()
+const deliveries = new Map<string, Promise<boolean>>()
 
 function pad2(n: number): string {
   return String(n).padStart(2, '0')
@@ -46,42 +91,179 @@ export interface GpsPointOptions {
   speedKmh?: number
   altitudeM?: number
   heartBpm?: number
+  /** When the fix was taken (epoch ms); now when missing. */
+  recordedAtMs?: number
 }
 
-/** One upload point stamped with the current time; optional values only when they are usable. */
+const usable = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
+
+/** One upload point stamped with its time; optional values only when they are usable. */
 export function buildGpsUploadPoint(latitude: number, longitude: number, options: GpsPointOptions = {}): GpsUploadPoint {
-  const point: GpsUploadPoint = { lat: latitude, lng: longitude, recorded_at: deviceTimeText() }
-  const { speedKmh, altitudeM, heartBpm } = options
-  if (typeof speedKmh === 'number' && Number.isFinite(speedKmh)) point.speed_kmh = speedKmh
-  if (typeof altitudeM === 'number' && Number.isFinite(altitudeM) && Math.abs(altitudeM) >= 0.5) point.altitude_m = altitudeM
-  if (typeof heartBpm === 'number' && Number.isFinite(heartBpm)) point.heart_rate_bpm = heartBpm
+  const { speedKmh, altitudeM, heartBpm, recordedAtMs } = options
+  const at = usable(recordedAtMs) ? new Date(recordedAtMs) : new Date()
+  const point: GpsUploadPoint = { lat: latitude, lng: longitude, recorded_at: deviceTimeText(at) }
+  if (usable(speedKmh)) point.speed_kmh = speedKmh
+  if (usable(altitudeM) && Math.abs(altitudeM) >= 0.5) point.altitude_m = altitudeM
+  if (usable(heartBpm)) point.heart_rate_bpm = heartBpm
   return point
 }
 
-function cancelTimer(): void {
-  if (flushTimer !== null) {
-    clearTimeout(flushTimer)
-    flushTimer = null
+/** A point as the outbox gave it back, or null when it does not read as one. */
+function readKeptPoint(value: unknown): GpsUploadPoint | null {
+  const r = readRecord(value)
+  if (!r || typeof r.lat !== 'number' || typeof r.lng !== 'number' || typeof r.recorded_at !== 'string') return null
+  if (!Number.isFinite(r.lat) || !Number.isFinite(r.lng) || !r.recorded_at) return null
+  const point: GpsUploadPoint = { lat: r.lat, lng: r.lng, recorded_at: r.recorded_at }
+  for (const key of ['speed_kmh', 'altitude_m', 'heart_rate_bpm'] as const) {
+    if (usable(r[key])) point[key] = r[key]
+  }
+  return point
+}
+
+// ---------------------------------------------------------------- who is logged in
+
+function storedText(key: string): string {
+  try {
+    return readTrimmed(platform.storage.get(key))
+  } catch {
+    return ''
   }
 }
 
-/** Binds the queue to a ride: nothing waits, no timer is pending. */
-export function bindGpsUpload(rideId: number): void {
-  boundRideId = rideId
-  waiting = []
-  cancelTimer()
+const currentToken = () => storedText('kz_access_token')
+
+/** The stored user id as text, empty when none is stored. */
+function currentRider(): string {
+  try {
+    const id = readPositiveId(platform.storage.get('kz_user_id'))
+    return id === null ? '' : String(id)
+  } catch {
+    return ''
+  }
 }
 
-/** Unbinds: waiting points are dropped and the timer cancelled; an upload on its way completes. */
-export function unbindGpsUpload(): void {
-  boundRideId = null
+function queueName(owner: string, rideId: number): string {
+  return `gps/${owner}/${rideId}`
+}
+
+/** Whether the points of the bound ride may go now: a login of their own rider that no 401 refused. */
+function riderCanSend(b: Binding): boolean {
+  const token = currentToken()
+  return token !== '' && token !== refusedToken && currentRider() === b.owner
+}
+
+// ---------------------------------------------------------------- the outbox
+
+function outbox<T>(work: () => Promise<T>): Promise<T> {
+  const run = outboxChain.then(work)
+  outboxChain = run.catch(() => undefined)
+  return run
+}
+
+function keep(b: Binding, item: WaitingPoint): void {
+  outbox(() => platform.outbox.append(b.queue, [item.point])).then(
+    ([seq]) => (item.seq = typeof seq === 'number' ? seq : null),
+    (e: unknown) => log.warn('point not kept on the device', e),
+  )
+}
+
+function release(queue: string, items: readonly WaitingPoint[]): void {
+  // Runs after the writes queued before it, so every point's number is known by then.
+  outbox(() => {
+    const seqs = items.map((i) => i.seq).filter((s): s is number => s !== null)
+    return seqs.length ? platform.outbox.remove(queue, seqs) : Promise.resolve()
+  }).catch((e: unknown) => log.warn('sent points not removed from the device', e))
+}
+
+/** Reads the kept points of a ride into the head of the queue; answers how many there were. */
+async function loadKept(b: Binding): Promise<number> {
+  let kept: WaitingPoint[] = []
+  try {
+    // Queued before any write of this binding, so it holds exactly what earlier runs left.
+    const entries = await outbox(() => platform.outbox.read(b.queue))
+    kept = entries.flatMap((e) => {
+      const point = readKeptPoint(e.value)
+      return point ? [{ point, seq: e.seq }] : []
+    })
+  } catch (e) {
+    log.warn('kept points not read', e)
+  }
+  if (binding !== b) return 0
+  waiting = kept.concat(waiting)
+  if (kept.length) log.log(`${kept.length} kept points of ride ${b.rideId} go first`)
+  return kept.length
+}
+
+// ---------------------------------------------------------------- timers and triggers
+
+function cancelTimers(): void {
+  if (flushTimer !== null) clearTimeout(flushTimer)
+  if (retryTimer !== null) clearTimeout(retryTimer)
+  flushTimer = null
+  retryTimer = null
+}
+
+function armRetry(ms: number): void {
+  if (retryTimer !== null) clearTimeout(retryTimer)
+  retryTimer = setTimeout(() => {
+    retryTimer = null
+    if (refusedToken !== null && binding && !riderCanSend(binding)) armRetry(LOGIN_CHECK_MS)
+    else void flushGpsUpload()
+  }, ms)
+}
+
+function watchNetwork(): void {
+  stopNetworkWatch ??= platform.system.onNetworkChange((online) => {
+    // Back online: the wait after a failure ends at once.
+    if (online && binding && retryTimer !== null && refusedToken === null) {
+      clearTimeout(retryTimer)
+      retryTimer = null
+      void flushGpsUpload()
+    }
+  })
+}
+
+function stopWatchingNetwork(): void {
+  stopNetworkWatch?.()
+  stopNetworkWatch = null
+}
+
+/** Binds the queue to a ride: its kept points (after a reload or a crash) wait first, no timer is pending. */
+export function bindGpsUpload(rideId: number): void {
+  cancelTimers()
+  const owner = currentRider()
+  const b: Binding = { rideId, owner, queue: queueName(owner, rideId) }
+  binding = b
   waiting = []
-  cancelTimer()
+  backoffMs = 0
+  refusedToken = null
+  rideClosed = false
+  const load = loadKept(b).then((kept) => {
+    if (loading === load) loading = null
+    if (binding === b && kept > 0) void flushGpsUpload()
+  })
+  loading = load
+  try {
+    watchNetwork()
+  } catch (e) {
+    log.warn('network changes not watched', e)
+  }
+}
+
+/** Unbinds: nothing more is collected or sent from memory; the points kept on the device stay. An upload on its way completes. */
+export function unbindGpsUpload(): void {
+  binding = null
+  waiting = []
+  loading = null
+  cancelTimers()
+  backoffMs = 0
+  refusedToken = null
+  stopWatchingNetwork()
 }
 
 /** The ride the queue collects for, or null. */
 export function gpsUploadRideId(): number | null {
-  return boundRideId
+  return binding ? binding.rideId : null
 }
 
 /** How many points wait to be sent. */
@@ -89,45 +271,108 @@ export function pendingGpsPointCount(): number {
   return waiting.length
 }
 
+/** True while a 401 holds the queue until the rider logs in again. */
+export function gpsUploadNeedsLogin(): boolean {
+  return binding !== null && refusedToken !== null
+}
+
+/** Calls back when a 401 holds the queue (once per refusal); answers the unsubscribe. */
+export function onGpsUploadNeedsLogin(handler: () => void): () => void {
+  loginListeners.add(handler)
+  return () => loginListeners.delete(handler)
+}
+
+/** Sends at once when the queue was held for a login and the same rider is back. */
+function resumeIfRiderBack(): void {
+  if (!binding || refusedToken === null || !riderCanSend(binding) || inFlight) return
+  if (retryTimer !== null) clearTimeout(retryTimer)
+  retryTimer = null
+  void flushGpsUpload()
+}
+
 /** Queues one point for the bound ride; ignored while unbound or for coordinates that are not numbers. */
 export function queueGpsPoint(latitude: number, longitude: number, options: GpsPointOptions = {}): void {
-  if (boundRideId === null) return
+  const b = binding
+  if (b === null) return
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return
-  waiting.push(buildGpsUploadPoint(latitude, longitude, options))
-  if (waiting.length >= GPS_FLUSH_AT) void flushGpsUpload()
+  const item: WaitingPoint = { point: buildGpsUploadPoint(latitude, longitude, options), seq: null }
+  waiting.push(item)
+  keep(b, item)
+  if (refusedToken !== null) resumeIfRiderBack()
+  else if (retryTimer !== null) return // backing off: the retry sends them
+  else if (waiting.length >= GPS_FLUSH_AT) void flushGpsUpload()
   else scheduleGpsFlush()
 }
 
-/** Arms the 5 s timer unless one is pending; a pending timer is never moved. */
+/** Arms the 5 s timer unless one is pending or a back-off runs; a pending timer is never moved. */
 export function scheduleGpsFlush(): void {
-  if (flushTimer !== null) return
+  if (flushTimer !== null || retryTimer !== null) return
   flushTimer = setTimeout(() => {
     flushTimer = null
     void flushGpsUpload()
   }, GPS_FLUSH_DELAY_MS)
 }
 
+type BatchOutcome = 'sent' | 'failed' | 'unauthorized' | 'ended'
+
+async function sendBatch(rideId: number, points: GpsUploadPoint[]): Promise<BatchOutcome> {
+  try {
+    const res = await uploadRideGps(rideId, { points }, { silent: true })
+    if (res.ok) return 'sent'
+    if (res.code === 401) return 'unauthorized'
+    if (res.code === RIDE_ENDED_CODE || res.code === RIDE_NOT_FOUND_CODE) return 'ended'
+  } catch (e) {
+    log.warn('gps upload raised', e)
+  }
+  return 'failed'
+}
+
 /** Sends the next batch; completes when that upload has ended, at once when there is nothing to send. */
 export function flushGpsUpload(): Promise<GpsFlushOutcome> {
   if (inFlight) return Promise.resolve('busy')
-  if (boundRideId === null || waiting.length === 0) return Promise.resolve('nothing')
-  const rideId = boundRideId
+  const b = binding
+  if (b === null) return Promise.resolve('nothing')
+  if (loading) return loading.then(() => flushGpsUpload())
+  if (waiting.length === 0) return Promise.resolve('nothing')
+  if (rideClosed || !riderCanSend(b)) return Promise.resolve('held')
+  if (flushTimer !== null) {
+    clearTimeout(flushTimer)
+    flushTimer = null
+  }
+  const token = currentToken()
   const batch = waiting.splice(0, GPS_BATCH_MAX)
   const upload = (async (): Promise<GpsFlushOutcome> => {
-    let sent = false
-    try {
-      sent = (await uploadRideGps(rideId, { points: batch }, { silent: true })).ok
-    } catch (e) {
-      log.warn('gps upload raised', e)
+    const outcome = await sendBatch(b.rideId, batch.map((i) => i.point))
+    if (outcome === 'sent') {
+      release(b.queue, batch)
+      if (binding === b) {
+        backoffMs = 0
+        refusedToken = null
+      }
+      return 'sent'
     }
     // A failed batch goes back ahead of newer points, but only into the queue of its own ride.
-    if (!sent && boundRideId === rideId) waiting = batch.concat(waiting)
-    return sent ? 'sent' : 'failed'
+    if (binding !== b) return 'failed'
+    waiting = batch.concat(waiting)
+    if (outcome === 'unauthorized') {
+      const first = refusedToken === null
+      refusedToken = token
+      armRetry(LOGIN_CHECK_MS)
+      if (first) for (const listener of [...loginListeners]) listener()
+    } else if (outcome === 'ended') {
+      log.warn(`ride ${b.rideId} takes no more points; they stay on the device`)
+      rideClosed = true
+      cancelTimers()
+    } else {
+      backoffMs = backoffMs === 0 ? GPS_BACKOFF_FIRST_MS : Math.min(backoffMs * 2, GPS_BACKOFF_MAX_MS)
+      armRetry(backoffMs)
+    }
+    return 'failed'
   })()
   inFlight = upload
   return upload.finally(() => {
     inFlight = null
-    if (boundRideId !== null && waiting.length > 0) scheduleGpsFlush()
+    if (binding !== null && waiting.length > 0) scheduleGpsFlush()
   })
 }
 
@@ -142,25 +387,76 @@ export function gpsUploadIdle(): Promise<void> {
  */
 export async function drainGpsUpload(rideId: number, deadlineMs = GPS_DRAIN_DEADLINE_MS): Promise<boolean> {
   let expired = false
-  let release: () => void = () => undefined
-  const timeUp = new Promise<void>((resolve) => (release = resolve))
+  let expire: () => void = () => undefined
+  const timeUp = new Promise<'expired'>((resolve) => (expire = () => resolve('expired')))
   const deadline = setTimeout(() => {
     expired = true
-    release()
+    expire()
   }, deadlineMs)
   try {
     for (;;) {
-      if (boundRideId !== rideId) return false
-      if (inFlight) {
-        await Promise.race([gpsUploadIdle(), timeUp])
+      if (binding?.rideId !== rideId) return false
+      if (loading || inFlight) {
+        await Promise.race([loading ?? gpsUploadIdle(), timeUp])
         if (expired) return false
         continue
       }
       if (waiting.length === 0) return true
-      const outcome = await Promise.race([flushGpsUpload(), timeUp.then(() => 'expired' as const)])
-      if (outcome === 'failed' || outcome === 'expired') return false
+      const outcome = await Promise.race([flushGpsUpload(), timeUp])
+      if (outcome === 'failed' || outcome === 'held' || outcome === 'expired') return false
     }
   } finally {
     clearTimeout(deadline)
   }
+}
+
+async function deliverKept(rideId: number, queue: string): Promise<boolean> {
+  const entries = await outbox(() => platform.outbox.read(queue))
+  const kept = entries.flatMap((e) => {
+    const point = readKeptPoint(e.value)
+    return point ? [{ point, seq: e.seq }] : []
+  })
+  for (let i = 0; i < kept.length; i += GPS_BATCH_MAX) {
+    const batch = kept.slice(i, i + GPS_BATCH_MAX)
+    if ((await sendBatch(rideId, batch.map((k) => k.point))) !== 'sent') return false
+    await outbox(() => platform.outbox.remove(queue, batch.map((k) => k.seq)))
+  }
+  return true
+}
+
+/**
+ * Sends the points this rider's device still keeps for a ride, in order: what the queue holds when
+ * it is bound to that ride, else what a reload or a failed finish left on the device. Answers true
+ * when nothing of that ride waits any more.
+ */
+export function sendKeptGpsPoints(rideId: number): Promise<boolean> {
+  if (binding?.rideId === rideId) return drainGpsUpload(rideId)
+  const queue = queueName(currentRider(), rideId)
+  const running = deliveries.get(queue)
+  if (running) return running
+  const run = deliverKept(rideId, queue)
+    .catch((e: unknown) => {
+      log.warn('kept points not sent', e)
+      return false
+    })
+    .finally(() => deliveries.delete(queue))
+  deliveries.set(queue, run)
+  return run
+}
+
+/** Forgets what the device keeps of a ride that the backend has finished or thrown away. */
+export function forgetGpsRide(rideId: number): Promise<void> {
+  const queue = queueName(currentRider(), rideId)
+  if (binding?.queue === queue) waiting = []
+  return outbox(() => platform.outbox.clear(queue)).catch((e: unknown) => log.warn('kept points not removed', e))
+}
+
+/** Back to the state of a fresh start (tests). */
+export function resetGpsUploadForTests(): void {
+  unbindGpsUpload()
+  inFlight = null
+  rideClosed = false
+  outboxChain = Promise.resolve()
+  loginListeners.clear()
+  deliveries.clear()
 }

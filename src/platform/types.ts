@@ -23,6 +23,32 @@ export interface StorageFamily {
   keys(): string[]
 }
 
+// ---------------------------------------------------------------- outbox
+/** One waiting value of an outbox queue with its sequence number (rising in the order of writing). */
+export interface OutboxEntry {
+  seq: number
+  value: unknown
+}
+
+/**
+ * Durable queues of values waiting to be sent, kept through reloads and crashes (IndexedDB on the
+ * web), apart from the synchronous storage and its quota. Values are plain data (texts, numbers,
+ * booleans, plain objects and lists). Every call rejects with a PlatformError ("outbox:fail ...")
+ * when the device cannot keep or read them.
+ */
+export interface OutboxFamily {
+  /** Writes the values at the end of the queue; resolves with their sequence numbers once they are kept. */
+  append(queue: string, values: unknown[]): Promise<number[]>
+  /** Every entry of the queue, oldest first. */
+  read(queue: string): Promise<OutboxEntry[]>
+  /** Removes the entries with these sequence numbers; unknown ones are ignored. */
+  remove(queue: string, seqs: number[]): Promise<void>
+  /** Names of the queues that hold entries. */
+  queues(): Promise<string[]>
+  /** Removes every entry of the queue. */
+  clear(queue: string): Promise<void>
+}
+
 // ---------------------------------------------------------------- navigation and page host
 export type PageQuery = Record<string, string>
 
@@ -571,10 +597,15 @@ export interface SystemFamily {
   whenReady(callback: () => void): void
   /** Whether the native runtime holds a class of this name (none on the web). */
   hasNativeClass(className: string): boolean
-  /** Opens an address or an app link; rejects when nothing takes it. */
+  /**
+   * Opens an http(s) address, or a map app's or telephone link of the kinds the app builds; rejects
+   * any other scheme, and when nothing takes the link.
+   */
   openUrl(url: string): Promise<void>
   /** Quits the app; rejects where that is not possible. */
   quit(): Promise<void>
+  /** Calls back when the device's network goes away (false) or comes back (true); answers the unsubscribe. */
+  onNetworkChange(handler: (online: boolean) => void): () => void
 }
 
 // ---------------------------------------------------------------- one-tap login and cloud functions
@@ -632,6 +663,7 @@ export interface CloudFamily {
 // ---------------------------------------------------------------- the whole platform
 export interface Platform {
   storage: StorageFamily
+  outbox: OutboxFamily
   navigation: NavigationFamily
   http: HttpFamily
   files: FilesFamily

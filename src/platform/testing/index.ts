@@ -11,6 +11,7 @@ import { createTestingMap } from './map'
 import { createTestingMedia } from './media'
 import { createTestingNavigation } from './navigation'
 import { createTestingCloud, createTestingOneTap } from './onetap'
+import { createTestingOutbox } from './outbox'
 import { createTestingStorage } from './storage'
 import { createTestingSystem } from './system'
 import { createTestingUi } from './ui'
@@ -19,6 +20,7 @@ export function createTestingPlatform() {
   const files = createTestingFiles()
   const families = {
     storage: createTestingStorage(),
+    outbox: createTestingOutbox(),
     navigation: createTestingNavigation(),
     http: createTestingHttp(),
     ui: createTestingUi(),

@@ -1,3 +1,4 @@
+import { isOpenableLink } from '../../lib/link-kinds'
 import type { SystemFamily } from '../types'
 import { PlatformError } from '../types'
 
@@ -10,10 +11,13 @@ export interface TestingSystem extends SystemFamily {
   canOpen: (url: string) => boolean
   canQuit: boolean
   quitCount: number
+  /** Tells the network-change handlers that the network went away or came back. */
+  setOnline(online: boolean): void
 }
 
 export function createTestingSystem(): TestingSystem {
   const waiting: (() => void)[] = []
+  const networkHandlers = new Set<(online: boolean) => void>()
   let ready = true
   const s: TestingSystem = {
     get ready() {
@@ -36,12 +40,20 @@ export function createTestingSystem(): TestingSystem {
       return s.nativeClasses.has(name)
     },
     async openUrl(url) {
+      if (!isOpenableLink(String(url))) throw new PlatformError('openURL:fail invalid address')
       s.opened.push(url)
       if (!s.canOpen(url)) throw new PlatformError('openURL:fail no app')
     },
     async quit() {
       s.quitCount++
       if (!s.canQuit) throw new PlatformError('quit:fail not supported')
+    },
+    onNetworkChange(handler) {
+      networkHandlers.add(handler)
+      return () => networkHandlers.delete(handler)
+    },
+    setOnline(online) {
+      for (const h of [...networkHandlers]) h(online)
     },
   }
   return s

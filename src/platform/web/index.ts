@@ -11,6 +11,7 @@ import { createIndexedDbFileStore, createWebMedia } from './media'
 import { createWebMap } from './map'
 import { createWebNavigation } from './navigation'
 import { createWebCloud, createWebOneTap } from './onetap'
+import { createWebOutbox } from './outbox'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui/state'
@@ -21,6 +22,7 @@ export function createWebPlatform(routes: StackRoute[]): { platform: Platform; s
   const files = createWebFiles((path) => savedFiles.get(path))
   const platform: Platform = {
     storage: createWebStorage(),
+    outbox: createWebOutbox(),
     navigation: createWebNavigation(stack),
     http: createWebHttp(files),
     ui: createWebUi(),

@@ -1,11 +1,45 @@
 // localStorage with a typed encoding, so that texts, numbers, booleans, objects and lists come back
 // as they were stored. Every value is kept as JSON of {v: value}; a value written by anything else
-// reads back as its raw text.
+// reads back as its raw text. Where the browser refuses localStorage (blocked site data, a
+// restricted webview), the values live in memory for the session and the app starts as new.
+import { createLogger } from '../../lib/logger'
 import { PlatformError, type StorageFamily } from '../types'
 
-const PREFIX = 'pedrilo:'
+const log = createLogger('platform/web/storage')
 
-export function createWebStorage(backing: Storage = window.localStorage): StorageFamily {
+const PREFIX = 'pedrilo:'
+const PROBE_KEY = `${PREFIX}__probe`
+
+/** A Storage that keeps its items in memory. */
+export function memoryBacking(): Storage {
+  const items = new Map<string, string>()
+  return {
+    get length() {
+      return items.size
+    },
+    clear: () => items.clear(),
+    getItem: (key) => items.get(key) ?? null,
+    setItem: (key, value) => void items.set(key, String(value)),
+    removeItem: (key) => void items.delete(key),
+    key: (index) => [...items.keys()][index] ?? null,
+  }
+}
+
+/** The browser's localStorage when it reads and writes, else a memory store for the session. */
+export function usableBacking(local: () => Storage = () => window.localStorage): Storage {
+  try {
+    const store = local()
+    store.setItem(PROBE_KEY, '1')
+    store.removeItem(PROBE_KEY)
+    store.getItem(PREFIX)
+    return store
+  } catch (e) {
+    log.warn('localStorage refused: this session keeps its values in memory', e)
+    return memoryBacking()
+  }
+}
+
+export function createWebStorage(backing: Storage = usableBacking()): StorageFamily {
   return {
     get(key) {
       let raw: string | null

@@ -33,6 +33,15 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('web openUrl', () => {
+  it.each(['tel:13800000000', 'androidamap://viewMap?lat=1&lon=2', 'GEO:1,2?q=1,2(x)'])('hands %j to the system', async (url) => {
+    const win = fakeWindow()
+    const outcome = createWebSystem(win).openUrl(url)
+    win.document.visibilityState = 'hidden'
+    win.document.dispatchEvent(new Event('visibilitychange'))
+    await expect(outcome).resolves.toBeUndefined()
+    expect(win.launched).toEqual([url])
+  })
+
   it('opens web addresses in a new tab, in place when pop-ups are blocked', async () => {
     const win = fakeWindow()
     await createWebSystem(win).openUrl('https://maps.apple.com/?ll=1,2&q=x')
@@ -66,7 +75,18 @@ describe('web openUrl', () => {
     await expect(outcome).resolves.toBeUndefined()
   })
 
-  it.each(['javascript:alert(1)', ' JavaScript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', 'no scheme', ''])(
+  it.each([
+    'javascript:alert(1)',
+    ' JavaScript:alert(1)',
+    'data:text/html,x',
+    'file:///etc/passwd',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'weixin://dl/business',
+    'sms:10086',
+    'https://',
+    'no scheme',
+    '',
+  ])(
     'refuses %j without touching the page',
     async (url) => {
       const win = fakeWindow()
@@ -74,4 +94,17 @@ describe('web openUrl', () => {
       expect([...win.launched, ...win.opened, ...win.assigned]).toEqual([])
     },
   )
+})
+
+describe('web network changes', () => {
+  it('reports the network going and coming back until unsubscribed', () => {
+    const win = fakeWindow()
+    const seen: boolean[] = []
+    const off = createWebSystem(win).onNetworkChange((online) => seen.push(online))
+    win.dispatchEvent(new Event('offline'))
+    win.dispatchEvent(new Event('online'))
+    off()
+    win.dispatchEvent(new Event('offline'))
+    expect(seen).toEqual([false, true])
+  })
 })

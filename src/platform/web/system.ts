@@ -1,13 +1,12 @@
 // Native runtime probes, opening addresses, quitting. The web has no native runtime: it is ready at
 // once and holds no native classes; it cannot quit.
+import { isOpenableLink, linkScheme } from '../../lib/link-kinds'
 import type { SystemFamily } from '../types'
 import { PlatformError } from '../types'
 
 /** An app link that no app takes leaves the page visible; this long without leaving counts as refused. */
 export const APP_LINK_WAIT_MS = 300
 
-// Links that would run or show content inside the app instead of handing it to another app.
-const REFUSED_SCHEMES = new Set(['javascript', 'data', 'vbscript', 'file', 'blob', 'about', 'filesystem'])
 
 /** What openUrl needs of the browser (a test hands in its own). */
 export interface BrowserWindow {
@@ -81,8 +80,8 @@ export function createWebSystem(win: BrowserWindow = window): SystemFamily {
     },
     async openUrl(url) {
       const text = String(url).trim()
-      const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(text)?.[1].toLowerCase()
-      if (!scheme || REFUSED_SCHEMES.has(scheme)) throw new PlatformError('openURL:fail invalid address')
+      if (!isOpenableLink(text)) throw new PlatformError('openURL:fail invalid address')
+      const scheme = linkScheme(text)
       if (scheme === 'http' || scheme === 'https') {
         openWebAddress(win, text)
         return
@@ -91,6 +90,16 @@ export function createWebSystem(win: BrowserWindow = window): SystemFamily {
     },
     async quit() {
       throw new PlatformError('quit:fail not supported in the browser')
+    },
+    onNetworkChange(handler) {
+      const online = () => handler(true)
+      const offline = () => handler(false)
+      win.addEventListener('online', online)
+      win.addEventListener('offline', offline)
+      return () => {
+        win.removeEventListener('online', online)
+        win.removeEventListener('offline', offline)
+      }
     },
   }
 }
