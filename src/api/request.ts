@@ -270,7 +270,7 @@ export type ApiAnswer =
   | { kind: 'network'; error: PlatformError }
 
 /** The address of a call: base, prefix, path and the encoded query. */
-export function apiUrl(base: string, family: Pick<ApiFamily, 'prefix'>, path: string, query: ApiQuery = {}): string {
+function apiUrl(base: string, family: Pick<ApiFamily, 'prefix'>, path: string, query: ApiQuery = {}): string {
   const params = new URLSearchParams()
   for (const [key, value] of Object.entries(query)) {
     if (value === null || value === undefined || value === '') continue
