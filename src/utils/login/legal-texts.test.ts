@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest'
-import { privacyPolicySections, userAgreementSections } from './legal-texts'
+import { afterEach, describe, expect, it } from 'vitest'
+import { buildSettings } from '../../config/settings'
+import { buildPrivacyPolicySections, buildUserAgreementSections, privacyPolicySections, userAgreementSections } from './legal-texts'
+
+const savedFiling = buildSettings.filingNumber
+afterEach(() => {
+  buildSettings.filingNumber = savedFiling
+})
 
 describe('legal texts', () => {
   it.each([
@@ -9,5 +15,20 @@ describe('legal texts', () => {
     expect(sections.map((s) => s.title)).toEqual(titles)
     expect(sections.map((s) => s.paragraphs.length)).toEqual(counts)
     sections.forEach((s, i) => s.paragraphs.forEach((p, j) => expect(p.startsWith(`${i + 1}.${j + 1} `)).toBe(true)))
+  })
+
+  const filingParagraphs = () => [buildUserAgreementSections()[6].paragraphs[3], buildPrivacyPolicySections()[8].paragraphs[0]]
+
+  it('with a filing number both texts give it and point to the settings row', () => {
+    buildSettings.filingNumber = '京ICP备00000000号-1A'
+    expect(filingParagraphs()).toEqual([
+      '7.4 本应用备案号：京ICP备00000000号-1A，您可在“我的 - 设置”中查看。',
+      '9.1 本应用备案号：京ICP备00000000号-1A，您也可在“我的 - 设置”中查看。',
+    ])
+  })
+
+  it.each(['', '   '])('with the filing number %j both texts say it is not set and point nowhere', (setting) => {
+    buildSettings.filingNumber = setting
+    expect(filingParagraphs()).toEqual(['7.4 本应用备案号：未设置。', '9.1 本应用备案号：未设置。'])
   })
 })

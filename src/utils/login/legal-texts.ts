@@ -13,8 +13,14 @@ function company(): string {
   return buildSettings.companyName || `${APP} 运营方`
 }
 
-function filing(): string {
-  return buildSettings.filingNumber || '（备案号以应用内展示为准）'
+/**
+ * The filing sentence. Only a build with a filing number sends the rider to the settings row; a
+ * build without one says so, as that row does.
+ */
+function filingSentence(also: boolean): string {
+  const number = buildSettings.filingNumber.trim()
+  if (!number) return '本应用备案号：未设置。'
+  return `本应用备案号：${number}，您${also ? '也' : ''}可在“我的 - 设置”中查看。`
 }
 
 /** Numbers each paragraph "section.paragraph " in order. */
@@ -79,7 +85,7 @@ export function buildUserAgreementSections(): LegalSection[] {
         '我们如何收集、使用和保护您的个人信息，请参阅《隐私协议》。',
         '我们可能适时修订本协议，修订后的协议将在应用内公布；您继续使用本服务即视为接受修订后的协议。',
         `本协议适用中华人民共和国法律；因本协议产生的争议，双方应友好协商，协商不成的，提交${company()}所在地有管辖权的人民法院处理。`,
-        `本应用备案号：${filing()}，您可在“我的 - 设置”中查看。`,
+        filingSentence(false),
       ],
     },
   ])
@@ -152,7 +158,7 @@ export function buildPrivacyPolicySections(): LegalSection[] {
     },
     {
       title: '九、备案信息',
-      paragraphs: [`本应用备案号：${filing()}，您也可在“我的 - 设置”中查看。`],
+      paragraphs: [filingSentence(true)],
     },
   ])
 }

@@ -132,6 +132,23 @@ describe('SMS login page', () => {
     expect(loginButton().attributes('disabled')).toBeUndefined()
   })
 
+  it('a double tap on "×" leaves once; after a close that could not leave at all it can be tapped again', async () => {
+    const { wrapper } = await openSmsLogin()
+    await wrapper.find('[data-test="close"]').trigger('click')
+    await wrapper.find('[data-test="close"]').trigger('click')
+    await flushPromises()
+    expect(calls()).toEqual(['navigateBack '])
+
+    const again = await openSmsLogin()
+    nav().faults.fail('navigateBack', 'navigateBack:fail busy')
+    nav().faults.fail('redirectTo', 'redirectTo:fail busy')
+    await again.wrapper.find('[data-test="close"]').trigger('click')
+    await flushPromises()
+    await again.wrapper.find('[data-test="close"]').trigger('click')
+    await flushPromises()
+    expect(calls()).toEqual(['navigateBack ', 'redirectTo /pages/kz/splash/splash', 'navigateBack '])
+  })
+
   it('closes back to the login home, or lands on it without `from` when there is nothing below', async () => {
     const { wrapper } = await openSmsLogin()
     await wrapper.find('[data-test="close"]').trigger('click')
@@ -139,7 +156,9 @@ describe('SMS login page', () => {
     expect(calls()).toEqual(['navigateBack '])
     await nav().reLaunch({ url: '/pages/kz/app-login/app-login' })
     nav().calls.length = 0
-    await wrapper.find('[data-test="close"]').trigger('click')
+    // The page that left is gone; the one alone on the stack is a new instance.
+    const alone = mountPage(AppLogin, { from: 'ride-log', agreed: '1' }).wrapper
+    await alone.find('[data-test="close"]').trigger('click')
     await flushPromises()
     expect(calls()).toEqual(['navigateBack ', 'redirectTo /pages/kz/splash/splash'])
   })

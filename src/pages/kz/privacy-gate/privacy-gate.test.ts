@@ -21,6 +21,25 @@ describe('privacy gate', () => {
     expect(testing().navigation.stack.pages().map((p) => p.route)).toEqual(['pages/kz/record/record'])
   })
 
+  it('a double tap on "同意并继续" consents and relaunches once', async () => {
+    const w = mount(PrivacyGate)
+    await w.find('[data-test="agree"]').trigger('click')
+    await w.find('[data-test="agree"]').trigger('click')
+    await flushPromises()
+    expect(testing().navigation.calls).toEqual([{ call: 'reLaunch', url: '/pages/kz/record/record' }])
+  })
+
+  it('after a refused relaunch "同意并继续" can be tapped again', async () => {
+    testing().navigation.faults.fail('reLaunch', 'reLaunch:fail timeout')
+    const w = mount(PrivacyGate)
+    await w.find('[data-test="agree"]').trigger('click')
+    await flushPromises()
+    await w.find('[data-test="agree"]').trigger('click')
+    await flushPromises()
+    expect(testing().navigation.calls.map((c) => c.call)).toEqual(['reLaunch', 'reLaunch'])
+    expect(testing().navigation.stack.pages().map((p) => p.route)).toEqual(['pages/kz/record/record'])
+  })
+
   it('keeps the consent for the session when the flag cannot be written', async () => {
     testing().storage.faults.fail(`set:${PRIVACY_CONSENT_KEY}`, 'setStorageSync:fail quota')
     const w = mount(PrivacyGate)

@@ -83,6 +83,16 @@ describe('settings', () => {
     expect(w.find('[data-test="logout"]').text()).toBe('退出登录')
   })
 
+  it.each([
+    ['', '未设置'],
+    ['  ', '未设置'],
+    ['京ICP备00000000号-1A', '京ICP备00000000号-1A'],
+  ])('the filing row with the build setting %j reads %s', async (setting, shown) => {
+    buildSettings.filingNumber = setting
+    const { w } = await openSettings()
+    expect(w.find('[data-test="filing-number"]').text()).toBe(shown)
+  })
+
   describe('saving on the device', () => {
     it('stores the trimmed name and keeps the stored avatar', async () => {
       // A stored avatar whose displayable form is empty without a backend must survive the save.
@@ -170,6 +180,25 @@ describe('settings', () => {
       expect(sent).toEqual([{ nickname: '新名字', avatarPath: 'https://api.example.com/api/v1/social/images/0123456789abcdef0123456789abcdef.png' }])
       expect(testing().ui.toasts).toEqual([{ title: '已同步', icon: 'success' }])
       expect(w.find('[role="dialog"]').exists()).toBe(false)
+    })
+
+    it('sends once for a double tap on "保存", and takes taps again after a failure', async () => {
+      let answer: (r: { ok: boolean; message: string }) => void = () => undefined
+      profileUpdate.updater = (changes) => {
+        sent.push(changes)
+        return new Promise((resolve) => (answer = resolve))
+      }
+      loggedIn({ nickname: '旧名' })
+      const { w, openEditor, editorName } = await openSettings()
+      await openEditor()
+      await editorName().setValue('新名字')
+      await w.find('[data-test="editor-save"]').trigger('click')
+      await w.find('[data-test="editor-save"]').trigger('click')
+      expect(sent).toHaveLength(1)
+      answer({ ok: false, message: '' })
+      await flushPromises()
+      await w.find('[data-test="editor-save"]').trigger('click')
+      expect(sent).toHaveLength(2)
     })
 
     it('keeps the editor open and stores nothing when the backend refuses', async () => {

@@ -45,7 +45,7 @@ describe('login home', () => {
     expect(wrapper.text()).toContain('Pedrilo')
     expect(wrapper.text()).toContain('超越自我 · 探索无尽可能')
     expect(wrapper.find('[data-test="one-tap"]').text()).toBe('手机号一键登录')
-    expect(wrapper.find('[data-test="one-tap"]').classes()).toContain('is-dim')
+    expect(wrapper.find('[data-test="one-tap"]').classes()).toContain('is-disabled')
     expect(calls()).toEqual([])
   })
 
