@@ -3,13 +3,11 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
 import { staticDir } from './build/static.ts'
-
-// The fixture backend's loopback address, used by the e2e build when no backend is set.
-const E2E_BACKEND = 'http://127.0.0.1:4180'
+import { E2E_BACKEND_PATH } from './build/e2e.ts'
 
 export default defineConfig(({ mode }) => {
   if (mode === 'e2e' && process.env.PEDRILO_BACKEND_BASE_URL === undefined) {
-    process.env.PEDRILO_BACKEND_BASE_URL = E2E_BACKEND
+    process.env.PEDRILO_BACKEND_BASE_URL = E2E_BACKEND_PATH
   }
   return {
     plugins: [vue(), staticDir(fileURLToPath(new URL('.', import.meta.url)))],

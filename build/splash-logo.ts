@@ -1,6 +1,6 @@
 // Draws the login home's logo into src/static/kz/splash-logo.png (run once: node --import tsx build/splash-logo.ts).
 import { chromium } from 'playwright-core'
-import { execFileSync } from 'node:child_process'
+import { findChromium } from './chromium.ts'
 
 const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 120 120">
   <defs>
@@ -15,7 +15,7 @@ const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" vi
   <path d="M38 74 L52 50 H72 L84 74 M52 50 L62 74 H38 M60 40 H70 M72 50 L68 40" fill="none" stroke="#fff" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/>
 </svg>`
 
-const browser = await chromium.launch({ executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() })
+const browser = await chromium.launch({ executablePath: findChromium() })
 const page = await browser.newPage({ viewport: { width: 240, height: 240 } })
 await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
 await page.locator('svg').screenshot({ path: 'src/static/kz/splash-logo.png', omitBackground: true })

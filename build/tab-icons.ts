@@ -1,6 +1,6 @@
 // Draws the tab-bar icons into src/static/kz/ (run once: node --import tsx build/tab-icons.ts).
 import { chromium } from 'playwright-core'
-import { execFileSync } from 'node:child_process'
+import { findChromium } from './chromium.ts'
 
 const GRAY = '#9AA3B2'
 const BLUE = '#4C7DFF'
@@ -18,7 +18,7 @@ const files: [string, string, string][] = [
   ['tab-discover', 'discover', GRAY], ['tab-discover-gray', 'discover', BLUE],
   ['tab-profile', 'profile', GRAY], ['tab-profile-gray', 'profile', BLUE],
 ]
-const browser = await chromium.launch({ executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim() })
+const browser = await chromium.launch({ executablePath: findChromium() })
 const page = await browser.newPage({ viewport: { width: 96, height: 96 } })
 for (const [name, g, color] of files) {
   await page.setContent(

@@ -3,14 +3,12 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { setUnauthorizedHandler } from './api/request'
-import { fetchMyProfile } from './api/users-me'
 import { useKzUser } from './stores/kz-user'
-import { openExternalNavigation } from './utils/shell/external-navigation'
-import { requireLogin } from './utils/login/kz-login-guard'
 import { appConfig } from './config/app'
 import { pageStackRoutes } from './pages'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
+import { installTestHook } from './e2e-hook'
 import './styles.css'
 
 const { platform, stack } = createWebPlatform(pageStackRoutes())
@@ -21,10 +19,8 @@ app.use(createPinia())
 setUnauthorizedHandler(() => useKzUser().logout())
 app.mount('#app')
 
-// The browser tests reach the page stack through this handle; only the e2e build has it.
-if (import.meta.env.MODE === 'e2e') {
-  ;(window as unknown as { __pedrilo: unknown }).__pedrilo = { navigation: platform.navigation, fetchMyProfile, openExternalNavigation, requireLogin }
-}
+// The browser tests' handle; only the e2e build has it.
+if (import.meta.env.MODE === 'e2e') installTestHook(platform)
 
 // Every start begins at the entry page, also a reload and a shared link (the gate passes it on).
 void platform.navigation.reLaunch({ url: `/${appConfig.entryPage}` })

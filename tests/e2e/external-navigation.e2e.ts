@@ -1,26 +1,23 @@
 import assert from 'node:assert/strict'
-import { test } from './harness.ts'
+import { pageOf, pageRoute, test } from './harness.ts'
 
-const RECORD = 'pages/kz/record/record'
+const RECORD = pageRoute('record')
 const IPHONE_UA =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1'
 
-test('without a map app the web map opens on the destination, and the app stays', { consented: true, context: { userAgent: IPHONE_UA } }, async ({ page, context, open }) => {
+test.use({ consented: true, userAgent: IPHONE_UA })
+
+test('without a map app the web map opens on the destination, and the app stays', async ({ page, context, open }) => {
   await context.route('https://maps.apple.com/**', (r) => r.fulfill({ contentType: 'text/html', body: '<p>map</p>' }))
   await open('/')
-  await page.locator(`.kz-page[data-route="${RECORD}"]`).waitFor()
+  await pageOf(page, RECORD).waitFor()
   // A tap starts it, as on a page: the browser lets only a tap open a new tab.
   await page.evaluate(() => {
     const b = document.createElement('button')
     b.id = 'nav-test'
     b.textContent = '导航'
     b.style.cssText = 'position:fixed;top:0;left:0;z-index:99999'
-    b.onclick = () =>
-      void (window as unknown as { __pedrilo: { openExternalNavigation(d: unknown): Promise<void> } }).__pedrilo.openExternalNavigation({
-        latitude: '31.2397',
-        longitude: 121.4998,
-        name: '外滩 · 观景台',
-      })
+    b.onclick = () => void window.__pedrilo.openExternalNavigation({ latitude: '31.2397', longitude: 121.4998, name: '外滩 · 观景台' })
     document.body.appendChild(b)
   })
   const popup = context.waitForEvent('page')

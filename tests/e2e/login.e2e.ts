@@ -1,35 +1,19 @@
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
+import type { Page } from '@playwright/test'
 import type { FixtureBackend } from '../fixtures/backend/server.ts'
 import { SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
-import { test } from './harness.ts'
+import { pageOf, pageRoute, pageUrl, push, stackRoutes, stored, test, waitForStack } from './harness.ts'
 
-const RIDE_LOG = 'pages/kz/ride-log/ride-log'
-const SPLASH = 'pages/kz/splash/splash'
-const SMS = 'pages/kz/app-login/app-login'
-const SETUP = 'pages/kz/profile-setup/profile-setup'
+const RIDE_LOG = pageRoute('ride-log')
+const SPLASH = pageRoute('splash')
+const SMS = pageRoute('app-login')
+const SETUP = pageRoute('profile-setup')
+const PHONE_BIND = pageRoute('phone-bind')
 
-interface Hook {
-  navigation: { navigateTo(o: { url: string }): Promise<unknown>; getCurrentPages(): { route: string }[] }
-  requireLogin(from: string): boolean
-}
+test.use({ consented: true })
 
-function stackRoutes(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __pedrilo: Hook }).__pedrilo.navigation.getCurrentPages().map((p) => p.route))
-}
-
-async function waitForStack(page: Page, routes: string[]): Promise<void> {
-  await page.waitForFunction(
-    (want) => JSON.stringify((window as unknown as { __pedrilo: Hook }).__pedrilo.navigation.getCurrentPages().map((p) => p.route)) === JSON.stringify(want),
-    routes,
-  )
-}
-
-function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const raw = localStorage.getItem(`pedrilo:${k}`)
-    return raw === null ? null : (JSON.parse(raw) as { v: unknown }).v
-  }, key)
+function requireLogin(page: Page, from: string): Promise<boolean> {
+  return page.evaluate((f) => window.__pedrilo.requireLogin(f), from)
 }
 
 /** The code the fixture sent to a phone, read from the fixture itself (never through the app). */
@@ -44,8 +28,8 @@ async function sentCode(backend: FixtureBackend, phone: string): Promise<string>
 async function guardedActionFromRideLog(page: Page, open: (p?: string) => Promise<void>): Promise<void> {
   await open('/')
   await page.locator('.kz-tabbar [data-tab="1"]').click()
-  await page.locator(`.kz-page[data-route="${RIDE_LOG}"]`).waitFor()
-  const allowed = await page.evaluate(() => (window as unknown as { __pedrilo: Hook }).__pedrilo.requireLogin('ride-log'))
+  await pageOf(page, RIDE_LOG).waitFor()
+  const allowed = await requireLogin(page, 'ride-log')
   assert.equal(allowed, false)
   await waitForStack(page, [RIDE_LOG, SPLASH])
 }
@@ -54,7 +38,7 @@ async function guardedActionFromRideLog(page: Page, open: (p?: string) => Promis
 async function smsLogin(page: Page, backend: FixtureBackend, phone: string, enter: (sent: string) => string = (c) => c): Promise<void> {
   await page.getByRole('checkbox').getByText('已阅读并同意').click()
   await page.getByText('手机号验证码登录').click()
-  await page.locator(`.kz-page[data-route="${SMS}"]`).waitFor()
+  await pageOf(page, SMS).waitFor()
   await page.getByPlaceholder('请输入手机号').fill(phone)
   await page.getByRole('button', { name: '获取验证码' }).click()
   await page.locator('.kz-ui__toast').getByText('验证码已发送').waitFor()
@@ -63,7 +47,7 @@ async function smsLogin(page: Page, backend: FixtureBackend, phone: string, ente
   await page.getByRole('button', { name: '登录', exact: true }).click()
 }
 
-test('a guarded action opens the login home; SMS login returns to the caller', { consented: true }, async ({ page, open, shot, backend }) => {
+test('a guarded action opens the login home; SMS login returns to the caller', async ({ page, open, shot, backend }) => {
   await guardedActionFromRideLog(page, open)
   await page.getByText('超越自我 · 探索无尽可能').waitFor()
   await shot('login-home')
@@ -74,7 +58,7 @@ test('a guarded action opens the login home; SMS login returns to the caller', {
 
   await page.getByRole('checkbox').getByText('已阅读并同意').click()
   await page.getByText('手机号验证码登录').click()
-  await page.locator(`.kz-page[data-route="${SMS}"]`).waitFor()
+  await pageOf(page, SMS).waitFor()
   await page.getByPlaceholder('请输入手机号').fill('13800000001')
   await page.getByRole('button', { name: '获取验证码' }).click()
   await page.getByRole('button', { name: /^\d+s$/ }).waitFor()
@@ -88,7 +72,7 @@ test('a guarded action opens the login home; SMS login returns to the caller', {
   assert.equal(await stored(page, 'kz_user_id'), 1)
 })
 
-test('a wrong code shows the backend message and stays on the SMS login', { consented: true }, async ({ page, open, shot, backend }) => {
+test('a wrong code shows the backend message and stays on the SMS login', async ({ page, open, shot, backend }) => {
   await guardedActionFromRideLog(page, open)
   let wrong = ''
   await smsLogin(page, backend, '13800000001', (sent) => (wrong = sent === '000000' ? '111111' : '000000'))
@@ -99,12 +83,12 @@ test('a wrong code shows the backend message and stays on the SMS login', { cons
   assert.equal(await page.getByPlaceholder('请输入验证码').inputValue(), wrong)
 })
 
-test('a new account sees profile setup once per user id', { consented: true }, async ({ page, open, shot, backend }) => {
+test('a new account sees profile setup once per user id', async ({ page, open, shot, backend }) => {
   const phone = '13900000123'
   await guardedActionFromRideLog(page, open)
   await smsLogin(page, backend, phone)
   await page.locator('.kz-ui__toast').getByText('注册成功').waitFor()
-  await page.locator(`.kz-page[data-route="${SETUP}"]`).getByText('完善个人资料').waitFor()
+  await pageOf(page, SETUP).getByText('完善个人资料').waitFor()
   assert.deepEqual(await stackRoutes(page), [RIDE_LOG, SPLASH, SETUP])
   const userId = (await stored(page, 'kz_user_id')) as number
   assert.equal(await stored(page, 'kz_profile_setup_pending'), userId)
@@ -118,7 +102,7 @@ test('a new account sees profile setup once per user id', { consented: true }, a
   await page.evaluate((keys) => keys.forEach((k) => localStorage.removeItem(`pedrilo:${k}`)), ['kz_access_token', 'kz_user_id', 'kz_user_profile'])
   backend.state.accounts.delete(userId)
   backend.state.nextAccountId = userId
-  const allowed = await page.evaluate(() => (window as unknown as { __pedrilo: Hook }).__pedrilo.requireLogin('ride-log'))
+  const allowed = await requireLogin(page, 'ride-log')
   assert.equal(allowed, false)
   await waitForStack(page, [RIDE_LOG, SPLASH])
   await smsLogin(page, backend, phone)
@@ -133,57 +117,65 @@ const loggedIn = {
   kz_user_profile: JSON.stringify({ nickname: '骑友小白', avatar: '', bio: '', is_admin: false }),
 }
 
-test('settings: the nickname row and its editor, and logout to the login home alone', { consented: true, storage: loggedIn }, async ({ page, open, shot }) => {
-  await open('/')
-  await page.locator('.kz-tabbar').waitFor()
-  await page.evaluate(() => (window as unknown as { __pedrilo: Hook }).__pedrilo.navigation.navigateTo({ url: '/pages/kz/settings/settings' }))
-  await page.locator('.kz-platform-bar').getByText('设置').waitFor()
-  const nameRow = page.getByRole('button', { name: /用户名/ })
-  await nameRow.getByText('骑友小白').waitFor()
-  await page.getByText('v1.0.0').waitFor()
-  await shot('settings')
+test.describe('logged in', () => {
+  test.use({ storage: loggedIn })
 
-  await nameRow.click()
-  const editor = page.getByRole('dialog', { name: '同步微信资料' })
-  await editor.getByText('请在微信小程序中同步微信头像与昵称').waitFor()
-  assert.equal(await editor.getByPlaceholder('请输入用户名').inputValue(), '骑友小白')
-  await editor.getByPlaceholder('请输入用户名').fill('  山路飞驰  ')
-  await shot('nickname-editor')
-  await editor.getByRole('button', { name: '保存' }).click()
-  await page.locator('.kz-ui__toast').getByText('已保存').waitFor()
-  await nameRow.getByText('山路飞驰').waitFor()
-  assert.equal(await editor.count(), 0)
+  test('settings: the nickname row and its editor, and logout to the login home alone', async ({ page, open, shot }) => {
+    await open('/')
+    await page.locator('.kz-tabbar').waitFor()
+    await push(page, pageUrl('settings'))
+    await page.locator('.kz-platform-bar').getByText('设置').waitFor()
+    const nameRow = page.getByRole('button', { name: /用户名/ })
+    await nameRow.getByText('骑友小白').waitFor()
+    await page.getByText('v1.0.0').waitFor()
+    await shot('settings')
 
-  await page.getByRole('button', { name: '退出登录' }).click()
-  const dialog = page.locator('.kz-ui__modal')
-  await dialog.getByText('确定退出当前账号？').waitFor()
-  await shot('logout-dialog')
-  await dialog.getByRole('button', { name: '退出' }).click()
-  await page.locator('.kz-ui__toast').getByText('已退出').waitFor()
-  await waitForStack(page, [SPLASH])
-  await page.getByRole('button', { name: '手机号一键登录' }).waitFor()
-  assert.equal(await page.locator('.kz-tabbar').count(), 0)
-  assert.equal(await stored(page, 'kz_access_token'), null)
-  await shot('after-logout')
+    await nameRow.click()
+    const editor = page.getByRole('dialog', { name: '同步微信资料' })
+    await editor.getByText('请在微信小程序中同步微信头像与昵称').waitFor()
+    assert.equal(await editor.getByPlaceholder('请输入用户名').inputValue(), '骑友小白')
+    await editor.getByPlaceholder('请输入用户名').fill('  山路飞驰  ')
+    await shot('nickname-editor')
+    await editor.getByRole('button', { name: '保存' }).click()
+    await page.locator('.kz-ui__toast').getByText('已保存').waitFor()
+    await nameRow.getByText('山路飞驰').waitFor()
+    assert.equal(await editor.count(), 0)
+
+    await page.getByRole('button', { name: '退出登录' }).click()
+    const dialog = page.locator('.kz-ui__modal')
+    await dialog.getByText('确定退出当前账号？').waitFor()
+    await shot('logout-dialog')
+    await dialog.getByRole('button', { name: '退出' }).click()
+    await page.locator('.kz-ui__toast').getByText('已退出').waitFor()
+    await waitForStack(page, [SPLASH])
+    await page.getByRole('button', { name: '手机号一键登录' }).waitFor()
+    assert.equal(await page.locator('.kz-tabbar').count(), 0)
+    assert.equal(await stored(page, 'kz_access_token'), null)
+    await shot('after-logout')
+  })
 })
 
-test('on the web one-tap is not offered: the button leads to the SMS login with the reason', { consented: true, storage: { kz_theme_mode: 'dark' } }, async ({ page, open, shot }) => {
-  await guardedActionFromRideLog(page, open)
-  await shot('login-home-dark')
-  await page.getByRole('checkbox').getByText('已阅读并同意').click()
-  await page.getByRole('button', { name: '手机号一键登录' }).click()
-  await waitForStack(page, [RIDE_LOG, SPLASH, SMS])
-  await page.locator('.kz-ui__toast').getByText('当前安装包未开通一键登录，请用验证码登录').waitFor()
-  assert.equal(await page.getByRole('checkbox').getAttribute('aria-checked'), 'true', 'the agreement comes along')
-  await shot('sms-login-dark')
+test.describe('in the dark theme', () => {
+  test.use({ storage: { kz_theme_mode: 'dark' } })
+
+  test('on the web one-tap is not offered: the button leads to the SMS login with the reason', async ({ page, open, shot }) => {
+    await guardedActionFromRideLog(page, open)
+    await shot('login-home-dark')
+    await page.getByRole('checkbox').getByText('已阅读并同意').click()
+    await page.getByRole('button', { name: '手机号一键登录' }).click()
+    await waitForStack(page, [RIDE_LOG, SPLASH, SMS])
+    await page.locator('.kz-ui__toast').getByText('当前安装包未开通一键登录，请用验证码登录').waitFor()
+    assert.equal(await page.getByRole('checkbox').getAttribute('aria-checked'), 'true', 'the agreement comes along')
+    await shot('sms-login-dark')
+  })
 })
 
-test('an account without a phone binds one after logging in, then returns to the caller', { consented: true }, async ({ page, open, shot, backend }) => {
+test('an account without a phone binds one after logging in, then returns to the caller', async ({ page, open, shot, backend }) => {
   backend.state.accounts.get(1)!.needsPhoneBinding = true
   await guardedActionFromRideLog(page, open)
   await smsLogin(page, backend, '13800000001')
   await page.locator('.kz-ui__toast').getByText('登录成功').waitFor()
-  await waitForStack(page, [RIDE_LOG, SPLASH, 'pages/kz/phone-bind/phone-bind'])
+  await waitForStack(page, [RIDE_LOG, SPLASH, PHONE_BIND])
   await page.getByText('与小程序账号打通：请用同一手机号完成短信验证').waitFor()
   await page.getByPlaceholder('请输入手机号').fill('13900000456')
   await page.getByRole('button', { name: '获取验证码' }).click()

@@ -1,15 +1,13 @@
 // The web map view on its own (tests/e2e/fixtures/map-view): lines, markers with callouts and
 // circles on the plain background, what the rider's taps and drags report, and the map context.
 import assert from 'node:assert/strict'
-import { resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
-import type { Page } from 'playwright-core'
+import type { Page } from '@playwright/test'
 import { build } from 'vite'
 import { serveStatic } from '../fixtures/static-server.ts'
 import { test } from './harness.ts'
 
 const FIXTURE = 'tests/e2e/fixtures/map-view'
-const OUT = resolve('test-output/map-view-fixture')
 
 interface Reported {
   type: string
@@ -24,9 +22,10 @@ async function centreOf(page: Page, selector: string) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
 }
 
-test('the map view draws lines, markers and circles on the plain background and tells taps and drags apart', async ({ page, shot }) => {
-  await build({ root: FIXTURE, base: './', configFile: false, logLevel: 'warn', plugins: [vue()], build: { outDir: OUT, emptyOutDir: true } })
-  const server = await serveStatic(OUT)
+test('the map view draws lines, markers and circles on the plain background and tells taps and drags apart', async ({ page, shot }, testInfo) => {
+  const out = testInfo.outputPath('map-view-fixture')
+  await build({ root: FIXTURE, base: './', configFile: false, logLevel: 'warn', plugins: [vue()], build: { outDir: out, emptyOutDir: true } })
+  const server = await serveStatic(out)
   try {
     await page.goto(server.url)
     await page.locator('.kz-map .leaflet-overlay-pane canvas').waitFor()
@@ -84,7 +83,8 @@ test('the map view draws lines, markers and circles on the plain background and 
         padding: [120, 20, 360, 20],
       }),
     )
-    await page.waitForTimeout(600)
+    // The fit is done when the map reports the end of that move.
+    await page.waitForFunction(() => (window as unknown as { __map: { events: Reported[] } }).__map.events.filter((e) => e.type === 'end').length >= 3)
     const viewport = page.viewportSize()!
     for (const i of [0, 2]) {
       const p = await centreOf(page, `.kz-map-marker >> nth=${i}`)

@@ -2,45 +2,64 @@
 // list, a filter chip, a route's detail with its elevation chart, the roadbook search with paging and
 // its pick, a shared link through the privacy gate, and the cached position when location is refused.
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from '@playwright/test'
 import type { FixtureRoadbook } from '../fixtures/backend/roadbook-data.ts'
-import { test } from './harness.ts'
+import { expect, pageOf, pageRoute, pageUrl, test, topRoute } from './harness.ts'
 
-const RECORD = 'pages/kz/record/record'
-const SEARCH = 'pages/kz/roadbook-search/roadbook-search'
+const RECORD = pageRoute('record')
+const SEARCH = pageRoute('roadbook-search')
 // West Lake, WGS-84 (the browser's datum).
 const WEST_LAKE = { latitude: 30.2445, longitude: 120.1425 }
-const atWestLake = { context: { geolocation: WEST_LAKE, permissions: ['geolocation'] }, consented: true }
+const atWestLake = { geolocation: WEST_LAKE, permissions: ['geolocation'] }
 
 const cards = (page: Page) => page.locator('[data-test="route-card"]')
-const topRoute = (page: Page) => page.locator('.kz-page:visible').last().getAttribute('data-route')
 
-/** Counts the list requests the app sends, with their queries. */
+/** Collects the list requests the app sends, with their queries. */
 function watchListRequests(page: Page): URLSearchParams[] {
   const seen: URLSearchParams[] = []
   page.on('request', (r) => {
     const u = new URL(r.url())
-    if (u.pathname === '/api/v1/roadbooks') seen.push(u.searchParams)
+    if (u.pathname.endsWith('/api/v1/roadbooks')) seen.push(u.searchParams)
   })
   return seen
 }
 
-async function until(check: () => boolean, ms = 8000) {
-  const end = Date.now() + ms
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out waiting')
-    await new Promise((r) => setTimeout(r, 50))
-  }
+/** Resolves when a list answer arrives after this call. */
+function nextListAnswer(page: Page) {
+  return page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/v1/roadbooks'))
 }
 
 async function waitForList(page: Page, first?: string) {
-  await page.locator(`.kz-page[data-route="${RECORD}"]`).waitFor()
+  await pageOf(page, RECORD).waitFor()
   await cards(page).first().waitFor()
   // The first list comes from where the map starts; the one around the rider follows the locate.
   if (first) await cards(page).first().filter({ hasText: first }).waitFor()
 }
 
-test('the tab lists nearby roadbooks with distance, length and climb', atWestLake, async ({ page, open, shot }) => {
+/** Waits until a canvas has painted pixels (the map's lines, a chart), optionally of one kind. */
+async function waitForPaint(canvas: Locator, kind: 'any' | 'blue' = 'any') {
+  await canvas.evaluate(
+    (c: HTMLCanvasElement, k) =>
+      new Promise<void>((resolve) => {
+        const painted = () => {
+          if (!c.width || !c.height) return false
+          const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+          for (let i = 0; i < data.length; i += 4) {
+            if (data[i + 3] <= 200) continue
+            if (k === 'any' || (data[i + 2] > 200 && data[i] < 120)) return true
+          }
+          return false
+        }
+        const check = () => (painted() ? resolve() : requestAnimationFrame(check))
+        check()
+      }),
+    kind,
+  )
+}
+
+test.use({ consented: true, ...atWestLake })
+
+test('the tab lists nearby roadbooks with distance, length and climb', async ({ page, open, shot }) => {
   await open('/')
   await waitForList(page, '西湖环湖骑行')
   const first = await cards(page).first().innerText()
@@ -49,15 +68,14 @@ test('the tab lists nearby roadbooks with distance, length and climb', atWestLak
   assert.match(first, /\d+\.\d\d km/)
   assert.match(first, /爬升 \d+ m/)
   // The map draws the lines of the listed routes and the rider's dot.
-  await page.locator('.kz-map .leaflet-overlay-pane canvas').waitFor()
-  await page.waitForTimeout(1200)
+  await waitForPaint(page.locator('.kz-map .leaflet-overlay-pane canvas'))
   await shot('list')
   // The locate button finds the rider again and reloads around them.
   await page.locator('[data-test="locate"]').click()
   await page.getByText('位置已更新').waitFor()
 })
 
-test('a filter chip reloads the list with its range', atWestLake, async ({ page, open, shot }) => {
+test('a filter chip reloads the list with its range', async ({ page, open, shot }) => {
   const requests = watchListRequests(page)
   await open('/')
   await waitForList(page, '西湖环湖骑行')
@@ -68,18 +86,18 @@ test('a filter chip reloads the list with its range', atWestLake, async ({ page,
   await page.locator('[data-test="slider-max"]').getByText('20km').waitFor()
   await shot('filter-sheet')
   const sent = requests.length
+  const answered = nextListAnswer(page)
   await page.locator('[data-test="filter-apply"]').click()
-  await until(() => requests.length > sent)
-  await page.waitForTimeout(600)
+  await answered
   const last = requests.at(-1)!
   assert.ok(requests.length > sent, 'the list was asked again')
   assert.equal(last.get('km_max_km'), '20')
   assert.equal(last.get('km_min'), '0')
-  assert.ok((await cards(page).count()) < before, 'the long routes are filtered out')
+  await expect.poll(() => cards(page).count(), { message: 'the long routes are filtered out' }).toBeLessThan(before)
   assert.equal(await page.locator('[data-chip="km"].on').count(), 1)
 })
 
-test('a card opens the route details with the elevation chart', atWestLake, async ({ page, open, shot }) => {
+test('a card opens the route details with the elevation chart', async ({ page, open, shot }) => {
   await open('/')
   await waitForList(page, '西湖环湖骑行')
   await cards(page).first().click()
@@ -90,20 +108,13 @@ test('a card opens the route details with the elevation chart', atWestLake, asyn
   await detail.getByText('返回列表').waitFor()
   assert.match(await page.locator('[data-test="elev-range"]').innerText(), /最高 \d+ m · 最低 \d+ m/)
   // The chart has been painted: the canvas holds blue pixels of the profile.
-  await page.waitForFunction(() => {
-    const c = document.querySelector('#kzRouteElevCanvas canvas, canvas#kzRouteElevCanvas, [canvas-id="kzRouteElevCanvas"]') as HTMLCanvasElement | null
-    if (!c || !c.width) return false
-    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
-    for (let i = 0; i < data.length; i += 4) if (data[i + 2] > 200 && data[i] < 120 && data[i + 3] > 200) return true
-    return false
-  })
-  await page.waitForTimeout(800)
+  await waitForPaint(page.locator('#kzRouteElevCanvas canvas, canvas#kzRouteElevCanvas, [canvas-id="kzRouteElevCanvas"]').first(), 'blue')
   await shot('detail')
   await detail.getByText('返回列表').click()
   await cards(page).first().waitFor()
 })
 
-test('the search finds a roadbook by keyword, pages on scrolling, and a pick comes back selected', atWestLake, async ({ page, open, backend, shot }) => {
+test('the search finds a roadbook by keyword, pages on scrolling, and a pick comes back selected', async ({ page, open, backend, shot }) => {
   // Enough roadbooks named after the lake for two pages of eight.
   const base = backend.state.roadbooks.find((b: FixtureRoadbook) => b.id === 101)!
   for (let i = 1; i <= 10; i++) {
@@ -112,7 +123,7 @@ test('the search finds a roadbook by keyword, pages on scrolling, and a pick com
   await open('/')
   await waitForList(page, '西湖环湖骑行')
   await page.locator('[data-test="record-search"]').first().click()
-  await page.locator(`.kz-page[data-route="${SEARCH}"]`).waitFor()
+  await pageOf(page, SEARCH).waitFor()
   await page.getByText('请输入路线名称，点击右侧搜索').waitFor()
   await page.locator('[data-test="search-input"]').fill('西湖')
   await page.locator('[data-test="search-input"]').press('Enter')
@@ -125,33 +136,39 @@ test('the search finds a roadbook by keyword, pages on scrolling, and a pick com
   await page.getByText('没有更多了').waitFor()
   // Ten branches, the lake loop and the climb in 西湖区.
   assert.equal(await rows.count(), 12)
+  // The pick reloads the list around it; the route stays selected through that answer.
+  const reloaded = nextListAnswer(page)
   await rows.filter({ hasText: '西湖支线 10' }).click()
-  await page.waitForFunction((r) => document.querySelector(`.kz-page[data-route="${r}"]`) === null, SEARCH)
+  await pageOf(page, SEARCH).waitFor({ state: 'detached' })
   assert.equal(await topRoute(page), RECORD)
   const detail = page.locator('[data-test="route-detail"]')
   await detail.getByText('西湖支线 10').waitFor()
-  await page.waitForTimeout(1200)
+  await reloaded
+  await waitForPaint(page.locator('.kz-map .leaflet-overlay-pane canvas'))
   await shot('picked')
-  // Still selected after the reload that follows the pick.
-  await page.waitForTimeout(800)
   assert.equal(await detail.getByText('西湖支线 10').count(), 1)
 })
 
-test('the shared link opens its route after the privacy gate', { context: atWestLake.context }, async ({ page, open }) => {
-  await open('/pages/kz/record/record?id=103')
-  await page.getByText('同意并继续').click()
-  await page.locator('[data-test="route-detail"]').getByText('九溪龙井爬坡').waitFor()
-  assert.equal(await topRoute(page), RECORD)
+test.describe('before consent', () => {
+  test.use({ consented: false })
+
+  test('the shared link opens its route after the privacy gate', async ({ page, open }) => {
+    await open(pageUrl('record', { id: 103 }))
+    await page.getByText('同意并继续').click()
+    await page.locator('[data-test="route-detail"]').getByText('九溪龙井爬坡').waitFor()
+    assert.equal(await topRoute(page), RECORD)
+  })
 })
 
-test(
-  'with location refused the tab falls back to the cached position',
-  {
-    consented: true,
-    // The rider was last seen at Qiandao Lake two days ago; the browser gives no position.
+test.describe('with location refused', () => {
+  // The rider was last seen at Qiandao Lake two days ago; the browser gives no position.
+  test.use({
+    geolocation: undefined,
+    permissions: [],
     storage: { kz_last_user_gcj02: { lat: 29.6052, lng: 118.9868, t: Date.now() - 2 * 86400000 } },
-  },
-  async ({ page, open, shot }) => {
+  })
+
+  test('the tab falls back to the cached position', async ({ page, open, shot }) => {
     const requests = watchListRequests(page)
     await open('/')
     await waitForList(page)
@@ -161,5 +178,5 @@ test(
     // The browser refuses location: the locate button asks for the permission.
     await page.getByText('需要定位权限').waitFor()
     await shot('location-refused')
-  },
-)
+  })
+})
