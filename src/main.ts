@@ -4,6 +4,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { setUnauthorizedHandler } from './api/request'
 import { useKzUser } from './stores/kz-user'
+import { askForLoginWhenRideUploadRefused } from './utils/ride/ride-upload-login'
 import { appConfig } from './config/app'
 import { pageStackRoutes } from './pages'
 import { installPlatform } from './platform'
@@ -17,6 +18,7 @@ installPlatform(platform)
 const app = createApp(App, { stack })
 app.use(createPinia())
 setUnauthorizedHandler(() => useKzUser().logout())
+askForLoginWhenRideUploadRefused()
 app.mount('#app')
 
 // The browser tests' handle; only the e2e build has it.

@@ -372,13 +372,6 @@ describe('a login that expires during the ride', () => {
 })
 
 describe('upload points', () => {
-  it('carries the time the fix was taken when it is given', () => {
-    const at = new Date(2025, 2, 3, 9, 5, 7).getTime()
-    expect(buildGpsUploadPoint(30, 120, { recordedAtMs: at }).recorded_at).toBe(
-      localTimeText(at, -new Date(at).getTimezoneOffset()),
-    )
-  })
-
   it.each([
     [480, '2025-03-03T09:05:07+08:00'],
     [-300, '2025-03-03T09:05:07-05:00'],
@@ -396,5 +389,24 @@ describe('upload points', () => {
       speed_kmh: 0,
     })
     expect(buildGpsUploadPoint(30, 120, { altitudeM: -3, heartBpm: 150 })).toMatchObject({ altitude_m: -3, heart_rate_bpm: 150 })
+  })
+})
+
+describe('a take-over while the kept points are being delivered', () => {
+  it('waits for that delivery and sends each point once', async () => {
+    await testing().outbox.append('gps//7', [
+      { lat: 1, lng: 120, recorded_at: '2025-01-01T00:00:01+08:00' },
+      { lat: 2, lng: 120, recorded_at: '2025-01-01T00:00:02+08:00' },
+    ])
+    const delivered = sendKeptGpsPoints(7)
+    await vi.advanceTimersByTimeAsync(0)
+    bindGpsUpload(7)
+    queue(3, 1)
+    await answer(true)
+    expect(await delivered).toBe(true)
+    await vi.advanceTimersByTimeAsync(5000)
+    await answer(true)
+    expect(sent()).toEqual([[1, 2], [3]])
+    expect(kept()).toEqual({})
   })
 })

@@ -8,8 +8,9 @@
 // network comes back) instead of going again with every fix. A 401 holds the queue, asks for a
 // login and goes on once the same rider is logged in again; another account never gets the points.
 import { platform } from '../platform'
+import { readStoredToken } from '../session/kz-access-token'
 import { uploadRideGps, type GpsUploadPoint } from './rides'
-import { readOptionalNumber, readPositiveId, readRecord, readTrimmed } from '../lib/lenient'
+import { readPositiveId, readRecord } from '../lib/lenient'
 import { createLogger } from '../lib/logger'
 
 const log = createLogger('api/gps-upload')
@@ -91,17 +92,17 @@ export interface GpsPointOptions {
   speedKmh?: number
   altitudeM?: number
   heartBpm?: number
-  /** When the fix was taken (epoch ms); now when missing. */
-  recordedAtMs?: number
 }
 
 const usable = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 
-/** One upload point stamped with its time; optional values only when they are usable. */
+/**
+ * One upload point stamped with the time it is queued (it keeps that time however often it is
+ * sent, so the backend can recognise a repeat); optional values only when they are usable.
+ */
 export function buildGpsUploadPoint(latitude: number, longitude: number, options: GpsPointOptions = {}): GpsUploadPoint {
-  const { speedKmh, altitudeM, heartBpm, recordedAtMs } = options
-  const at = usable(recordedAtMs) ? new Date(recordedAtMs) : new Date()
-  const point: GpsUploadPoint = { lat: latitude, lng: longitude, recorded_at: deviceTimeText(at) }
+  const { speedKmh, altitudeM, heartBpm } = options
+  const point: GpsUploadPoint = { lat: latitude, lng: longitude, recorded_at: deviceTimeText() }
   if (usable(speedKmh)) point.speed_kmh = speedKmh
   if (usable(altitudeM) && Math.abs(altitudeM) >= 0.5) point.altitude_m = altitudeM
   if (usable(heartBpm)) point.heart_rate_bpm = heartBpm
@@ -122,15 +123,7 @@ function readKeptPoint(value: unknown): GpsUploadPoint | null {
 
 // ---------------------------------------------------------------- who is logged in
 
-function storedText(key: string): string {
-  try {
-    return readTrimmed(platform.storage.get(key))
-  } catch {
-    return ''
-  }
-}
-
-const currentToken = () => storedText('kz_access_token')
+const currentToken = readStoredToken
 
 /** The stored user id as text, empty when none is stored. */
 function currentRider(): string {
@@ -179,7 +172,8 @@ function release(queue: string, items: readonly WaitingPoint[]): void {
 async function loadKept(b: Binding): Promise<number> {
   let kept: WaitingPoint[] = []
   try {
-    // Queued before any write of this binding, so it holds exactly what earlier runs left.
+    // A delivery of the same points on its way ends first, so they are not sent twice.
+    await deliveries.get(b.queue)
     const entries = await outbox(() => platform.outbox.read(b.queue))
     kept = entries.flatMap((e) => {
       const point = readKeptPoint(e.value)
@@ -189,6 +183,9 @@ async function loadKept(b: Binding): Promise<number> {
     log.warn('kept points not read', e)
   }
   if (binding !== b) return 0
+  // Points queued since the binding may have been written before the read: they are queued already.
+  const queued = new Set(waiting.map((w) => w.seq))
+  kept = kept.filter((k) => !queued.has(k.seq))
   waiting = kept.concat(waiting)
   if (kept.length) log.log(`${kept.length} kept points of ride ${b.rideId} go first`)
   return kept.length

@@ -3,7 +3,7 @@ import { buildSettings } from '../config/settings'
 import { PlatformError } from '../platform'
 import { testing } from '../platform/testing'
 import { envelope, type HttpHandler } from '../platform/testing/http'
-import { pendingGpsPointCount, unbindGpsUpload } from '../api/gps-upload'
+import { pendingGpsPointCount, resetGpsUploadForTests, unbindGpsUpload } from '../api/gps-upload'
 import { readRideHistory } from './ride-history'
 import type { GeoPoint } from '../lib/geo-point'
 import { rideTitle, useKzRide, type KzRideStore } from './kz-ride'
@@ -43,6 +43,9 @@ const received = () =>
     .http.requests.filter((r) => r.path.endsWith('/gps'))
     .flatMap((r) => JSON.parse(r.data as string).points as { lat: number }[])
 const on = (method: string, path: string | RegExp, handler: HttpHandler) => testing().http.on(method, path, handler)
+/** The points the device keeps, per outbox queue, as latitudes. */
+const keptLatitudes = () =>
+  Object.fromEntries([...testing().outbox.data].map(([q, list]) => [q, list.map((e) => (e.value as { lat: number }).lat)]))
 const fail = (): HttpHandler => () => {
   throw new PlatformError('request:fail timeout')
 }
@@ -346,10 +349,9 @@ describe('finish', () => {
     expect([ride.status, ride.rideId, ride.elapsedSec, ride.polyline]).toEqual(['idle', null, 0, []])
   })
 
-  it('gives up on points it cannot send after 30 s and finishes with what the device has', async () => {
+  it('gives up on points it cannot send after 30 s: the ride stays unfinished on the backend, its points on the device', async () => {
     // An upload that hangs until the request layer's time-out.
     on('POST', /\/gps$/, () => new Promise((_, reject) => setTimeout(() => reject(new PlatformError('request:fail timeout')), 30500)))
-    on('POST', /\/finish$/, fail())
     const ride = await started()
     fixAt(ride, HOME.latitude, HOME.longitude, { distanceM: 3000 })
     const finished = ride.finish()
@@ -357,7 +359,10 @@ describe('finish', () => {
     const summary = await finished
     await vi.advanceTimersByTimeAsync(1000)
     expect(summary).toMatchObject({ rideId: 11, title: '户外骑行', distanceM: 3000, elapsedSec: 0, avgSpeedKmh: 0 })
-    expect(testing().ui.toasts.map((t) => t.title)).toEqual(['网络异常，请稍后重试'])
+    expect(readRideHistory()[0].rideId).toBe(11)
+    expect(network()).not.toContain('POST /api/v1/rides/11/finish')
+    expect(testing().ui.toasts.map((t) => t.title)).toEqual(['轨迹未全部上传，已保存在本机'])
+    expect(keptLatitudes()).toEqual({ 'gps//11': [30, 30] })
   })
 
   it('builds the summary on the device when the backend refuses, with speed from distance and time', async () => {
@@ -550,6 +555,41 @@ describe('an unfinished ride', () => {
     const engineTrack = [far, move(far, 50)]
     const summary = await ride.finish(undefined, engineTrack)
     expect(summary!.polyline.map((p) => p.latitude)).toEqual([30, 30.001, 30.002, far.latitude, engineTrack[1].latitude])
+  })
+
+  it('sends what a failed finish left on the device first, when the ride is shown and when it is taken over', async () => {
+    on('POST', /\/gps$/, fail())
+    const ride = await started()
+    fixAt(ride, 30.001, 120)
+    await ride.finish()
+    expect(keptLatitudes()).toEqual({ 'gps//11': [30, 30.001] })
+    resetGpsUploadForTests() // the app starts again
+
+    on('POST', /\/gps$/, () => ({ data: envelope(null) }))
+    on('GET', '/api/v1/rides/active', () => ({ data: envelope(active({ ride_id: 11, roadbook_id: null, roadbook_name: '' })) }))
+    const before = testing().http.requests.length
+    const shown = await ride.peekActiveRide()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(keptLatitudes()).toEqual({})
+    expect(await ride.hydrateContinue(shown!)).toEqual({ ok: true })
+    fixAt(ride, 30.002, 120)
+    expect(await ride.finish()).toMatchObject({ rideId: 11 })
+    const after = testing().http.requests.slice(before).filter((r) => r.path.endsWith('/gps'))
+    expect(after.flatMap((r) => JSON.parse(r.data as string).points.map((p: { lat: number }) => p.lat))).toEqual([30, 30.001, 30.002])
+    expect(network().at(-1)).toBe('POST /api/v1/rides/11/finish')
+  })
+
+  it('takes over a ride after a reload with the points the device kept going first', async () => {
+    await testing().outbox.append('gps//21', [
+      { lat: 30.003, lng: 120, recorded_at: '2025-03-03T13:59:00+08:00' },
+      { lat: 30.004, lng: 120, recorded_at: '2025-03-03T13:59:01+08:00' },
+    ])
+    const ride = useKzRide()
+    await ride.hydrateContinue(active({ roadbook_id: null, roadbook_name: '' }))
+    fixAt(ride, 30.005, 120)
+    await ride.finish()
+    expect(received().map((p) => p.lat)).toEqual([30.003, 30.004, 30.005])
+    expect(keptLatitudes()).toEqual({})
   })
 
   describe('ended from the ride start tab', () => {

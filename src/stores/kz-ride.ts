@@ -1,6 +1,7 @@
 // The ride in progress and the last finished ride. The ride start tab writes the plan; the riding
 // page starts, feeds, pauses, resumes and finishes the ride through this store, which owns the
-// ride's backend life cycle and the GPS upload queue's binding. Nothing of it is stored on the device.
+// ride's backend life cycle and the GPS upload queue's binding. Nothing of it is stored on the device
+// but the queue's waiting points: a ride is finished on the backend only once they all arrived.
 // Only the store's actions change its state: what it shows is read-only outside.
 import { defineStore } from 'pinia'
 import { computed, markRaw, reactive } from 'vue'
@@ -9,8 +10,10 @@ import {
   bindGpsUpload,
   drainGpsUpload,
   flushGpsUpload,
+  forgetGpsRide,
   gpsUploadRideId,
   queueGpsPoint,
+  sendKeptGpsPoints,
   unbindGpsUpload,
 } from '../api/gps-upload'
 import {
@@ -20,6 +23,7 @@ import {
   resumeRide,
   startRide,
   startedRideId,
+  toastRideApiError,
   type ActiveRide,
   type RideApiResult,
   type RideStartBody,
@@ -59,6 +63,7 @@ export type RideStatus = 'idle' | 'recording' | 'paused'
 
 export const DEFAULT_GOAL_M = 20000
 const RESUME_RETRY_MS = 5000
+const POINTS_WAITING_MESSAGE = '轨迹未全部上传，已保存在本机'
 
 /** The store's copy of the chosen route. */
 export interface PlannedRoute {
@@ -334,14 +339,30 @@ export const useKzRide = defineStore('kzRide', () => {
     return readPositiveId(rideId)
   }
 
-  /** Waits until the queue holds nothing more of this ride (or gives up), or runs one flush when it collects for another. */
-  async function sendWaitingPoints(rideId: number): Promise<void> {
+  /**
+   * Sends what waits of this ride (in the queue, or kept on the device by an earlier run) and answers
+   * whether everything arrived. A ride is finished on the backend only then: a finish before would
+   * close the ride to the points still on the device.
+   */
+  async function sendWaitingPoints(rideId: number): Promise<boolean> {
     try {
-      if (gpsUploadRideId() === rideId) await drainGpsUpload(rideId)
-      else await flushGpsUpload()
+      return gpsUploadRideId() === rideId ? await drainGpsUpload(rideId) : await sendKeptGpsPoints(rideId)
     } catch (e) {
       log.warn('waiting points not sent', e)
+      return false
     }
+  }
+
+  /** Finishes a ride on the backend once its points arrived; the points stay on the device otherwise. */
+  async function finishWithPoints(rideId: number, body: { title: string } | Record<string, never>, silent: boolean): Promise<RideApiResult> {
+    if (!(await sendWaitingPoints(rideId))) {
+      const res: RideApiResult = { ok: false, data: null, message: POINTS_WAITING_MESSAGE }
+      toastRideApiError(res, silent)
+      return res
+    }
+    const res = await finishRide(rideId, body, { silent })
+    if (res.ok) void forgetGpsRide(rideId)
+    return res
   }
 
   async function start(params: RideStartParams): Promise<RideActionResult> {
@@ -501,8 +522,7 @@ export const useKzRide = defineStore('kzRide', () => {
     let message = ''
     if (rideId !== null) {
       const device = deviceRide(rideId, finalTitle)
-      await sendWaitingPoints(rideId)
-      const res = await finishRide(rideId, { title: finalTitle })
+      const res = await finishWithPoints(rideId, { title: finalTitle }, false)
       backendOk = res.ok
       message = res.message
       const fromBackend = res.ok && res.data !== null && res.data !== undefined ? toRideSummary(res.data) : null
@@ -544,7 +564,8 @@ export const useKzRide = defineStore('kzRide', () => {
         log.warn('flush before discard failed', e)
       }
       const res = await finishRide(id, { discard: true }, { silent: true })
-      if (!res.ok) result = { ok: false, message: res.message || '放弃失败' }
+      if (res.ok) void forgetGpsRide(id)
+      else result = { ok: false, message: res.message || '放弃失败' }
     }
     resetLocal()
     return result
@@ -555,7 +576,11 @@ export const useKzRide = defineStore('kzRide', () => {
   async function peekActiveRide(options: { silent?: boolean } = {}): Promise<ActiveRide | null> {
     const res = await getActiveRide({ silent: options.silent ?? true })
     const data = readRecord(res.data)
-    return res.ok && data && readPositiveId(data.ride_id) !== null ? data : null
+    const id = res.ok && data ? readPositiveId(data.ride_id) : null
+    if (id === null) return null
+    // The points a reload or a failed finish left on the device go to the ride it shows.
+    if (gpsUploadRideId() !== id) void sendKeptGpsPoints(id)
+    return data
   }
 
   /** The plan of a taken-over ride: the current one when it is that ride's roadbook, else that roadbook loaded, else a placeholder. */
@@ -633,8 +658,7 @@ export const useKzRide = defineStore('kzRide', () => {
         resetLocal()
         return false
       }
-      await sendWaitingPoints(id)
-      const done = await finishRide(id, {}, { silent: true })
+      const done = await finishWithPoints(id, {}, true)
       resetLocal()
       return done.ok
     } finally {
@@ -646,6 +670,7 @@ export const useKzRide = defineStore('kzRide', () => {
     const id = targetRideId(rideId)
     if (id === null) return rideId === undefined || rideId === null || rideId === '' ? { ok: true } : { ok: false, message: '无骑行' }
     const res = await finishRide(id, { discard: true }, { silent: options.silent ?? true })
+    if (res.ok) void forgetGpsRide(id)
     resetUnlessOther(id)
     return res.ok ? { ok: true } : { ok: false, message: res.message || '放弃失败' }
   }
@@ -657,8 +682,7 @@ export const useKzRide = defineStore('kzRide', () => {
       const out = await finishOnce()
       return out.backendOk ? { ok: true, summary: out.summary } : { ok: false, message: out.message || '结束失败', summary: out.summary }
     }
-    await sendWaitingPoints(id)
-    const res = await finishRide(id, {}, { silent: options.silent ?? false })
+    const res = await finishWithPoints(id, {}, options.silent ?? false)
     resetUnlessOther(id)
     if (!res.ok) return { ok: false, message: res.message || '结束失败' }
     const summary = toRideSummary(res.data)
