@@ -4,14 +4,16 @@
 import type { HttpResponse } from '../platform'
 import { wgs84ToGcj02 } from '../lib/coord-transform'
 import { friendlyErrorMessage } from '../lib/kz-error-text'
-import { firstPresent, readFinite, readList, readNumber, readOptionalNumber, readPositiveId, readRecord, readTrimmed, type PlainRecord } from '../lib/lenient'
+import { readFinite, readList, readNumber, readOptionalNumber, readPositiveId, readRecord, readTrimmed, type PlainRecord } from '../lib/lenient'
 import { resolveMediaUrl } from './media-url'
-import { haversineM, normalizePolyline, routeLineColor, type TrackPoint } from '../lib/route-geometry'
-import type { RouteWaypoint } from '../utils/record/route-markers'
+import { haversineM, normalizePolyline, ROADBOOK_FIELDS, type RouteWaypoint, type TrackPoint } from '../lib/geo-point'
+import { routeLineColor } from '../lib/route-geometry'
+import { cleanDescription, cleanRegion } from '../lib/route-text'
 import { buildRouteTrackPreview } from '../lib/route-thumbnail'
 import { apiCall, buildApiHeaders, readApiAnswer, type ApiAnswer, type ApiFamily, type ApiHeaders, type ApiQuery } from './request'
 
-export type { RouteWaypoint } from '../utils/record/route-markers'
+export type { RouteWaypoint } from '../lib/geo-point'
+export { cleanRegion } from '../lib/route-text'
 
 /** A stored token is sent when there is one; the body is read as delivered; a 401 logs out. */
 const ROADBOOKS: ApiFamily = {
@@ -166,20 +168,6 @@ function omitPaging(filters: RoadbookFilters): RoadbookFilters {
   return rest
 }
 
-/** The region text, with "本地导入" (imported on the device) counting as none. */
-export function cleanRegion(region: unknown): string {
-  const text = readTrimmed(region)
-  return text === '本地导入' ? '' : text
-}
-
-// Descriptions that only say the route was generated from a GPX file carry nothing for the rider.
-const GENERATED_DESCRIPTION = /由\s*GPX|GPX\s*生成|可在地图上查看/i
-
-function cleanDescription(description: unknown): string {
-  const text = readTrimmed(description)
-  return GENERATED_DESCRIPTION.test(text) ? '' : text
-}
-
 const DEFAULT_ROUTE_NAME = '骑行路线'
 
 function routeName(title: unknown): string {
@@ -226,10 +214,13 @@ export interface BuildRoadbookRouteOptions {
 
 export type BuiltRoadbookRoute = Omit<RoadbookRoute, 'distanceKm' | 'pointCount' | 'mapPreviewUrl'>
 
-/** A route from WGS-84 points: converted to GCJ-02, measured, with waypoints and a preview unless light. */
+/**
+ * A route from the backend's WGS-84 points (read here, once): converted to GCJ-02, measured, with
+ * waypoints and a preview unless light.
+ */
 export function buildRoadbookRoute(points: unknown, options: BuildRoadbookRouteOptions): BuiltRoadbookRoute {
   const line: TrackPoint[] = []
-  for (const p of normalizePolyline(points)) {
+  for (const p of normalizePolyline(points, ROADBOOK_FIELDS)) {
     const gcj = wgs84ToGcj02(p.latitude, p.longitude)
     if (!gcj) continue
     const point: TrackPoint = { latitude: gcj.latitude, longitude: gcj.longitude }
@@ -266,25 +257,11 @@ export function buildRoadbookRoute(points: unknown, options: BuildRoadbookRouteO
   }
 }
 
-/** The record's line points in WGS-84; null when the line is present but not a list. */
-function recordLine(record: RoadbookRecord): TrackPoint[] | null {
+/** The record's line as it came; null when it is present but not a list. */
+function recordLine(record: RoadbookRecord): unknown[] | null {
   const raw = record.polyline
   if (raw === undefined || raw === null) return []
-  if (!Array.isArray(raw)) return null
-  const line: TrackPoint[] = []
-  for (const entry of raw) {
-    const p = readRecord(entry)
-    if (!p) continue
-    // A coordinate that is missing, null or blank is no coordinate: the point is dropped, never put at 0.
-    const latitude = readOptionalNumber(firstPresent(p, ['latitude', 'lat']))
-    const longitude = readOptionalNumber(firstPresent(p, ['longitude', 'lng']))
-    if (latitude === null || longitude === null) continue
-    const point: TrackPoint = { latitude, longitude }
-    const ele = readOptionalNumber(firstPresent(p, ['elevation', 'ele']))
-    if (ele !== null) point.ele = ele
-    line.push(point)
-  }
-  return line
+  return Array.isArray(raw) ? raw : null
 }
 
 /**

@@ -1,7 +1,7 @@
 // The app's point vocabulary: a geo point, the track point that adds altitude, speed and time, the
 // coordinate rule every outside point passes, the distance on the sphere, and the one reader of
 // point lists from outside (backend answers, storage, the platform). Inside the app the types are trusted.
-import { firstPresent, readRecord, type PlainRecord } from './lenient'
+import { firstPresent, readNumber, readRecord, type PlainRecord } from './lenient'
 
 export interface GeoPoint {
   latitude: number
@@ -16,6 +16,17 @@ export interface TrackPoint extends GeoPoint {
   speed_kmh?: number
   /** Time stamp in seconds as the source gives it, above 0. */
   t?: number
+}
+
+export type WaypointKind = 'start' | 'mid' | 'end'
+
+/** A marked point of a route, with its kilometre text and its index into the route's line. */
+export interface RouteWaypoint extends GeoPoint {
+  /** Kilometres from the start with one decimal; "0" at the start. */
+  km: string
+  name: string
+  kind: WaypointKind
+  pointIndex: number
 }
 
 const EARTH_DIAMETER_M = 12742000
@@ -33,11 +44,9 @@ export function haversineM(a: GeoPoint, b: GeoPoint): number {
   return EARTH_DIAMETER_M * Math.asin(Math.min(1, Math.sqrt(h)))
 }
 
-/** Latitude in -90..90 and longitude in -180..180, both finite, and not both within 0.001 of 0. */
-export function isUsableCoordinate(latitude: number, longitude: number): boolean {
+/** Latitude in -90..90 and longitude in -180..180 (ends included), both finite, and not both within 0.001 of 0. */
+export function isValidCoordinate(latitude: number, longitude: number): boolean {
   return (
-    Number.isFinite(latitude) &&
-    Number.isFinite(longitude) &&
     latitude >= -90 &&
     latitude <= 90 &&
     longitude >= -180 &&
@@ -47,10 +56,10 @@ export function isUsableCoordinate(latitude: number, longitude: number): boolean
 }
 
 /**
- * A number of a point field: a finite number, or a text that spells one. Missing, null, blank,
+ * A strictly read number: a finite number, or a text that spells one. Missing, null, blank,
  * booleans and everything else are none (never 0).
  */
-function readPointNumber(value: unknown): number | null {
+function readStrictNumber(value: unknown): number | null {
   let n: number
   if (typeof value === 'number') n = value
   else if (typeof value === 'string' && value.trim() !== '') n = Number(value.trim())
@@ -58,49 +67,88 @@ function readPointNumber(value: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
+/** How the points of one source are read beyond their coordinates. */
+export interface PointFields {
+  eleKeys: readonly string[]
+  /**
+   * Lenient: a field whose keys are all null or missing reads the last key's value, so a null is 0,
+   * and texts and booleans read as numbers. Strict: null, blank and booleans are none.
+   */
+  strict: boolean
+  /** Altitudes closer to 0 than this count as none. */
+  minAltitudeM: number
+  /** A `recorded_at` date-time text stands in for a missing time stamp. */
+  recordedAt: boolean
+}
+
+/** Lines of any kind, the app's own included. */
+export const LINE_FIELDS: PointFields = { eleKeys: ['ele', 'elevation'], strict: false, minAltitudeM: 0, recordedAt: false }
+/** Roadbook lines of the backend. */
+export const ROADBOOK_FIELDS: PointFields = { eleKeys: ['elevation', 'ele'], strict: true, minAltitudeM: 0, recordedAt: false }
+/** Ride tracks of the backend, whose fixes without altitude say 0. */
+export const RIDE_TRACK_FIELDS: PointFields = {
+  eleKeys: ['ele', 'elevation', 'altitude_m', 'altitude'],
+  strict: true,
+  minAltitudeM: 0.5,
+  recordedAt: true,
+}
+
 const LAT_KEYS = ['latitude', 'lat'] as const
 const LNG_KEYS = ['longitude', 'lng', 'lon'] as const
-const ELE_KEYS = ['ele', 'elevation', 'altitude_m', 'altitude'] as const
 const SPEED_KEYS = ['speed_kmh', 'speedKmh', 'speed'] as const
 const T_KEYS = ['t', 'recorded_at_ts'] as const
 
-export interface PointReadOptions {
-  /** Altitudes closer to 0 than this count as none (ride tracks: a fix without altitude says 0). */
-  minAltitudeM?: number
+function readField(p: PlainRecord, keys: readonly string[], strict: boolean): number | null {
+  const raw = firstPresent(p, keys)
+  if (strict) return readStrictNumber(raw)
+  const n = readNumber(raw === undefined ? p[keys[keys.length - 1]] : raw)
+  return Number.isFinite(n) ? n : null
 }
 
-function readTime(p: PlainRecord): number | null {
-  const t = readPointNumber(firstPresent(p, T_KEYS))
-  if (t !== null && t > 0) return t
-  if (typeof p.recorded_at !== 'string') return null
-  const ms = Date.parse(p.recorded_at)
-  return Number.isFinite(ms) && ms > 0 ? ms / 1000 : null
+/** A coordinate: the first present key's value as a number; NaN when none reads (null, blank and booleans never do). */
+function readCoordinate(point: unknown, keys: readonly string[]): number {
+  const p = readRecord(point)
+  return (p && readStrictNumber(firstPresent(p, keys))) ?? NaN
 }
 
-/** One outside point as a `TrackPoint`, or null when its coordinates fail the rule. */
-export function readTrackPoint(value: unknown, options: PointReadOptions = {}): TrackPoint | null {
-  const p = readRecord(value)
-  if (!p) return null
-  const latitude = readPointNumber(firstPresent(p, LAT_KEYS))
-  const longitude = readPointNumber(firstPresent(p, LNG_KEYS))
-  if (latitude === null || longitude === null || !isUsableCoordinate(latitude, longitude)) return null
-  const point: TrackPoint = { latitude, longitude }
-  const ele = readPointNumber(firstPresent(p, ELE_KEYS))
-  if (ele !== null && Math.abs(ele) >= (options.minAltitudeM ?? 0)) point.ele = ele
-  const speed = readPointNumber(firstPresent(p, SPEED_KEYS))
-  if (speed !== null && speed >= 0) point.speed_kmh = speed
-  const t = readTime(p)
-  if (t !== null) point.t = t
-  return point
+export function readPointLatitude(point: unknown): number {
+  return readCoordinate(point, LAT_KEYS)
 }
 
-/** The points of an outside list that pass the coordinate rule, in order; anything else gives none. */
-export function readTrackPoints(value: unknown, options: PointReadOptions = {}): TrackPoint[] {
-  if (!Array.isArray(value)) return []
+export function readPointLongitude(point: unknown): number {
+  return readCoordinate(point, LNG_KEYS)
+}
+
+/** A point object whose coordinates pass the coordinate rule. */
+export function isValidPoint(point: unknown): boolean {
+  return isValidCoordinate(readPointLatitude(point), readPointLongitude(point))
+}
+
+/** A `TrackPoint` of a point object, with the optional fields that are usable (no validity test). */
+export function normalizePoint(point: unknown, fields: PointFields = LINE_FIELDS): TrackPoint {
+  const p = readRecord(point) ?? {}
+  const out: TrackPoint = { latitude: readPointLatitude(p), longitude: readPointLongitude(p) }
+  const ele = readField(p, fields.eleKeys, fields.strict)
+  if (ele !== null && Math.abs(ele) >= fields.minAltitudeM) out.ele = ele
+  const speed = readField(p, SPEED_KEYS, fields.strict)
+  if (speed !== null && speed >= 0) out.speed_kmh = speed
+  const t = readField(p, T_KEYS, fields.strict)
+  if (t !== null && t > 0) out.t = t
+  else if (fields.recordedAt && typeof p.recorded_at === 'string') {
+    const ms = Date.parse(p.recorded_at)
+    if (Number.isFinite(ms) && ms > 0) out.t = ms / 1000
+  }
+  return out
+}
+
+/** The points of any value that pass the coordinate rule, as `TrackPoint`s in order; everything else is dropped. */
+export function normalizePolyline(points: unknown, fields: PointFields = LINE_FIELDS): TrackPoint[] {
+  if (!Array.isArray(points) || points.length === 0) return []
   const out: TrackPoint[] = []
-  for (const entry of value) {
-    const point = readTrackPoint(entry, options)
-    if (point) out.push(point)
+  for (const entry of points) {
+    if (entry === null || typeof entry !== 'object') continue
+    const point = normalizePoint(entry, fields)
+    if (isValidCoordinate(point.latitude, point.longitude)) out.push(point)
   }
   return out
 }

@@ -1,6 +1,6 @@
 // What one filtered fix does to the ride being recorded: the jump test, the track step, the climb
 // and the figures the location engine measured. Pure: the store keeps the state and applies the outcome.
-import { haversineM, isUsableCoordinate, type GeoPoint, type TrackPoint } from './geo-point'
+import { haversineM, isValidCoordinate, type GeoPoint, type TrackPoint } from './geo-point'
 
 /** A fix farther than this from the previous one is a jump. */
 export const JUMP_M = 50000
@@ -65,7 +65,7 @@ export function recordFix(
   nowMs: number,
 ): FixOutcome | null {
   const { latitude, longitude } = update.filteredLocation
-  if (!isUsableCoordinate(latitude, longitude)) return null
+  if (!isValidCoordinate(latitude, longitude)) return null
   const here: GeoPoint = { latitude, longitude }
   if (state.lastFix && haversineM(state.lastFix, here) > JUMP_M) {
     const agrees = state.lastJump !== null && haversineM(state.lastJump, here) <= JUMP_M

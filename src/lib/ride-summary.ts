@@ -1,7 +1,7 @@
 // The app's record of a finished ride (RideSummary) read from the backend's ride, the climb rules
 // that fill a summary's elevation gain when the GPS gave none, and the clock text of a riding time.
 import { firstPresent, readFinite, readNumber, readOptionalNumber, readRecord, readText, readTrimmed, type PlainRecord } from './lenient'
-import { haversineM, normalizePolyline, type TrackPoint } from './route-geometry'
+import { haversineM, normalizePolyline, RIDE_TRACK_FIELDS, type TrackPoint } from './geo-point'
 
 export interface RideSummary {
   rideId: number
@@ -42,29 +42,7 @@ function firstFinite(p: PlainRecord, keys: readonly string[], fallback: number):
 
 /** A server track point list as TrackPoints; points without usable coordinates are dropped. */
 export function normalizeTrackPoints(points: unknown): TrackPoint[] {
-  if (!Array.isArray(points)) return []
-  const out: TrackPoint[] = []
-  for (const entry of points) {
-    const p = readRecord(entry)
-    if (!p) continue
-    // A blank coordinate is no coordinate: the point is dropped, never put at 0.
-    const latitude = readOptionalNumber(firstPresent(p, ['latitude', 'lat']))
-    const longitude = readOptionalNumber(firstPresent(p, ['longitude', 'lng']))
-    if (latitude === null || longitude === null) continue
-    const point: TrackPoint = { latitude, longitude }
-    const ele = readNumber(firstPresent(p, ['ele', 'elevation', 'altitude_m', 'altitude']))
-    if (Number.isFinite(ele) && Math.abs(ele) >= 0.5) point.ele = ele
-    const speed = readNumber(firstPresent(p, ['speed_kmh', 'speedKmh', 'speed']))
-    if (Number.isFinite(speed) && speed >= 0) point.speed_kmh = speed
-    const t = readNumber(firstPresent(p, ['t', 'recorded_at_ts']))
-    if (Number.isFinite(t) && t > 0) point.t = t
-    else if (typeof p.recorded_at === 'string') {
-      const ms = Date.parse(p.recorded_at)
-      if (Number.isFinite(ms)) point.t = ms / 1000
-    }
-    out.push(point)
-  }
-  return out
+  return normalizePolyline(points, RIDE_TRACK_FIELDS)
 }
 
 /** A ride id: the first of `ride_id` and `id` that is a finite number above 0, else null. */

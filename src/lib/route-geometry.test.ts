@@ -39,7 +39,8 @@ describe('reading points', () => {
     [{ lat: '', lng: 120 }, NaN, 120],
     [{ lat: 'north', lng: 120 }, NaN, 120],
     [{ lat: Infinity, lng: 120 }, NaN, 120],
-    [{ lat: true, lng: 120 }, 1, 120],
+    [{ lat: true, lng: 120 }, NaN, 120],
+    [{ lat: false, lng: 120 }, NaN, 120],
     [null, NaN, NaN],
   ])('%j reads as %s, %s', (point, lat, lng) => {
     expect(readPointLatitude(point)).toBe(lat)
@@ -51,7 +52,13 @@ describe('reading points', () => {
     [{ lat: -90, lng: -180 }, true],
     [{ lat: 91, lng: 0 }, false],
     [{ lat: 0, lng: 180.01 }, false],
-    [{ lat: 0, lng: 0 }, true],
+    [{ lat: 0, lng: 0 }, false],
+    [{ lat: 0.0009, lng: -0.0009 }, false],
+    [{ lat: 0.0011, lng: 0 }, true],
+    [{ lat: 0, lng: 0.0011 }, true],
+    [{ lat: NaN, lng: 120 }, false],
+    [{ lat: false, lng: 120 }, false],
+    [{ lat: ' ', lng: 120 }, false],
     [{ lng: 10 }, false],
   ])('isValidPoint(%j) is %s', (point, valid) => {
     expect(isValidPoint(point)).toBe(valid)
@@ -149,6 +156,19 @@ describe('densifyPolyline', () => {
     ['a step above the gap', 200, 2],
   ])('%s', (_what, step, count) => {
     expect(densifyPolyline([pt(30, 120), north100], step)).toHaveLength(count)
+  })
+
+  it('leaves a gap of more than 50 km as a break, and fills one of 50 km', () => {
+    const far = pt(30 + 50001 / 111194.93, 120)
+    const atLimit = pt(30 + 49999 / 111194.93, 120)
+    expect(densifyPolyline([pt(30, 120), far], 25)).toHaveLength(2)
+    expect(densifyPolyline([pt(30, 120), atLimit], 25)).toHaveLength(2001)
+  })
+
+  it('makes a bounded line of a 40-point route with one stray point at 0,0', () => {
+    const route = Array.from({ length: 40 }, (_, i) => pt(30 + i * 0.0002, 120))
+    route[20] = pt(0, 0)
+    expect(densifyPolyline(route, 25).length).toBeLessThan(40 * 2)
   })
 
   it('gives a line of fewer than two valid points back as it is (normalised)', () => {
@@ -257,7 +277,7 @@ describe('simplifyToMaxPoints', () => {
 })
 
 describe('chaikinSmooth', () => {
-  const square = [pt(0, 0), pt(0, 1), pt(1, 1), pt(1, 0)]
+  const square = [pt(10, 10), pt(10, 11), pt(11, 11), pt(11, 10)]
   it.each([
     [1, 8],
     [2, 16],
@@ -272,18 +292,18 @@ describe('chaikinSmooth', () => {
   })
 
   it('cuts each corner at a quarter and three quarters and keeps the ends', () => {
-    expect(chaikinSmooth([pt(0, 0), pt(0, 4), pt(4, 4)])).toEqual([
-      pt(0, 0),
-      pt(0, 1),
-      pt(0, 3),
-      pt(1, 4),
-      pt(3, 4),
-      pt(4, 4),
+    expect(chaikinSmooth([pt(10, 10), pt(10, 14), pt(14, 14)])).toEqual([
+      pt(10, 10),
+      pt(10, 11),
+      pt(10, 13),
+      pt(11, 14),
+      pt(13, 14),
+      pt(14, 14),
     ])
   })
 
   it('gives fewer than three points back as they are', () => {
-    expect(chaikinSmooth([pt(0, 0), pt(1, 1)], 3)).toEqual([pt(0, 0), pt(1, 1)])
+    expect(chaikinSmooth([pt(10, 10), pt(11, 11)], 3)).toEqual([pt(10, 10), pt(11, 11)])
   })
 })
 

@@ -1,83 +1,26 @@
 // Pure functions on point lists: reading loose point objects, distance on the sphere, densifying,
 // Douglas-Peucker, point budgets, the smoothed display line of a track and the map line styles.
 // Points come back in the datum they were given; nothing here keeps state, fails or changes its input.
-import { firstPresent, readNumber, readOptionalNumber } from './lenient'
+import { readNumber } from './lenient'
 
-import { haversineM, type GeoPoint, type TrackPoint } from './geo-point'
+import { haversineM, normalizePolyline, type GeoPoint, type TrackPoint } from './geo-point'
 
-export { haversineM, type GeoPoint, type TrackPoint } from './geo-point'
+export {
+  haversineM,
+  isValidPoint,
+  normalizePoint,
+  normalizePolyline,
+  readPointLatitude,
+  readPointLongitude,
+  type GeoPoint,
+  type TrackPoint,
+} from './geo-point'
 /** The point of a line without what a track point adds. */
 export type LatLngPoint = GeoPoint
 
 /** The route colour of lines and thumbnails across the app. */
 export const routeLineColor = '#3662FF'
 
-
-type PointObject = Record<string, unknown>
-
-function asObject(value: unknown): PointObject | null {
-  return value !== null && typeof value === 'object' ? (value as PointObject) : null
-}
-
-/** The value of the first key that is neither null nor missing; else the last key's value. */
-function pointField(p: PointObject, keys: readonly string[]): unknown {
-  return firstPresent(p, keys) ?? p[keys[keys.length - 1]]
-}
-
-/** A coordinate: missing, null or blank is no coordinate (NaN), never 0. */
-function readCoordinate(p: PointObject | null, keys: readonly string[]): number {
-  if (!p) return NaN
-  return readOptionalNumber(pointField(p, keys)) ?? NaN
-}
-
-const LAT_KEYS = ['latitude', 'lat'] as const
-const LNG_KEYS = ['longitude', 'lng', 'lon'] as const
-const ELE_KEYS = ['ele', 'elevation'] as const
-const SPEED_KEYS = ['speed_kmh', 'speedKmh', 'speed'] as const
-const T_KEYS = ['t', 'recorded_at_ts'] as const
-
-export function readPointLatitude(point: unknown): number {
-  return readCoordinate(asObject(point), LAT_KEYS)
-}
-
-export function readPointLongitude(point: unknown): number {
-  return readCoordinate(asObject(point), LNG_KEYS)
-}
-
-/** Latitude within -90..90 and longitude within -180..180, ends included. */
-export function isValidPoint(point: unknown): boolean {
-  const lat = readPointLatitude(point)
-  const lng = readPointLongitude(point)
-  return lat >= -90 && lat <= 90 && lng >= -180 && lng <= 180
-}
-
-/** A `TrackPoint` of a point object, with the optional fields that are usable (no validity test). */
-export function normalizePoint(point: unknown): TrackPoint {
-  const p = asObject(point) ?? {}
-  const out: TrackPoint = { latitude: readCoordinate(p, LAT_KEYS), longitude: readCoordinate(p, LNG_KEYS) }
-  const ele = readNumber(pointField(p, ELE_KEYS))
-  if (Number.isFinite(ele)) out.ele = ele
-  const speed = readNumber(pointField(p, SPEED_KEYS))
-  if (Number.isFinite(speed) && speed >= 0) out.speed_kmh = speed
-  const t = readNumber(pointField(p, T_KEYS))
-  if (Number.isFinite(t) && t > 0) out.t = t
-  return out
-}
-
-/** The valid points of any value as `TrackPoint`s, in order; everything else is dropped. */
-export function normalizePolyline(points: unknown): TrackPoint[] {
-  if (!Array.isArray(points) || points.length === 0) return []
-  const out: TrackPoint[] = new Array(points.length)
-  let j = 0
-  for (let i = 0; i < points.length; i++) {
-    const entry: unknown = points[i]
-    if (entry === null || typeof entry !== 'object') continue
-    const p = normalizePoint(entry)
-    if (p.latitude >= -90 && p.latitude <= 90 && p.longitude >= -180 && p.longitude <= 180) out[j++] = p
-  }
-  out.length = j
-  return out
-}
 
 /** Squared planar distance (longitude as x, latitude as y, degrees) from p to the segment a-b. */
 function segmentDistanceSq(
@@ -123,7 +66,13 @@ export function resampleByIndex<T>(points: readonly T[], n: number): T[] {
   return out
 }
 
-/** The line with points inserted so that no gap is longer than the step (metres, default 35, at least 8). */
+/** A gap longer than this is a break in the line (a lost signal, a stray point): nothing is inserted into it. */
+export const DENSIFY_BREAK_M = 50000
+
+/**
+ * The line with points inserted so that no gap is longer than the step (metres, default 35, at
+ * least 8); gaps of more than 50 km stay as they are, so one far point never makes millions.
+ */
 export function densifyPolyline(points: unknown, step?: number): TrackPoint[] {
   const line = normalizePolyline(points)
   if (line.length < 2) return line
@@ -134,7 +83,7 @@ export function densifyPolyline(points: unknown, step?: number): TrackPoint[] {
   let total = line.length
   for (let i = 1; i < line.length; i++) {
     const d = haversineM(line[i - 1], line[i])
-    const k = d > stepM ? Math.ceil(d / stepM) : 1
+    const k = d > stepM && d <= DENSIFY_BREAK_M ? Math.ceil(d / stepM) : 1
     pieces[i - 1] = k
     total += k - 1
   }

@@ -30,7 +30,7 @@ import {
 } from '../api/rides'
 import { readFinite, readNumber, readOptionalNumber, readPositiveId, readRecord, readTrimmed } from '../lib/lenient'
 import { createLogger } from '../lib/logger'
-import { isUsableCoordinate, readTrackPoints, type TrackPoint } from '../lib/geo-point'
+import { isValidCoordinate, normalizePolyline, type TrackPoint } from '../lib/geo-point'
 import { clockElapsedSec, runClock, standingClock, stopClock, type RideClock } from '../lib/ride-clock'
 import {
   freshRecorder,
@@ -105,7 +105,7 @@ export function readClimbM(value: unknown): number {
 export function toPlannedRoute(route: unknown): PlannedRoute | null {
   const r = readRecord(route)
   if (!r) return null
-  const polyline = readTrackPoints(r.polyline)
+  const polyline = normalizePolyline(r.polyline)
   if (polyline.length < 2) return null
   const id = r.id
   return {
@@ -373,7 +373,7 @@ export const useKzRide = defineStore('kzRide', () => {
     if ('route' in params) plan.route = params.route
     setRidePlan(plan)
     const { lat, lng } = params
-    if (typeof lat !== 'number' || typeof lng !== 'number' || !isUsableCoordinate(lat, lng)) {
+    if (typeof lat !== 'number' || typeof lng !== 'number' || !isValidCoordinate(lat, lng)) {
       return { ok: false, message: '无法获取定位，请开启位置权限' }
     }
     const seed = params.seedInitialLocation !== false

@@ -2,7 +2,7 @@
 // zoom for a box, the points a fit uses, tap tests and a route's waypoints. Pure functions and
 // app-wide caches; nothing here touches the page or the map.
 import { readNumber, readText } from '../../lib/lenient'
-import { normalizePolyline, pointSegmentDistanceDeg, simplifyToMaxPoints, type TrackPoint } from '../../lib/route-geometry'
+import { haversineM, normalizePolyline, pointSegmentDistanceDeg, simplifyToMaxPoints, type TrackPoint } from '../../lib/route-geometry'
 import type { RouteWaypoint } from './route-markers'
 
 export const DEFAULT_MAP_CENTER = Object.freeze({ lat: 39.908, lng: 116.397 })
@@ -10,8 +10,6 @@ export const defaultMapScale = 12
 export const selectedRouteMaxPoints = 128
 export const LIST_LINE_POINTS = 48
 export const TAP_TEST_POINTS = 64
-const EARTH_RADIUS_KM = 6371
-const RAD = Math.PI / 180
 
 export interface LatLng {
   lat: number
@@ -31,12 +29,9 @@ export function clampMapScale(scale: number): number {
   return Math.min(20, Math.max(3, n))
 }
 
-/** Great-circle distance in km on a sphere of radius 6371 km. */
+/** `haversineM` in km, for the map's {lat, lng} positions. */
 export function greatCircleKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
-  const dLat = (bLat - aLat) * RAD
-  const dLng = (bLng - aLng) * RAD
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(aLat * RAD) * Math.cos(bLat * RAD) * Math.sin(dLng / 2) ** 2
-  return 2 * EARTH_RADIUS_KM * Math.atan2(Math.sqrt(h), Math.sqrt(1 - h))
+  return haversineM({ latitude: aLat, longitude: aLng }, { latitude: bLat, longitude: bLng }) / 1000
 }
 
 /** The smallest distance in km from the point to every step-th point of the route (and its last). */

@@ -3,18 +3,9 @@
 import { platform, type MapMarker } from '../../platform'
 import { readNumber, readTrimmed } from '../../lib/lenient'
 
-export type WaypointKind = 'start' | 'mid' | 'end'
+import type { RouteWaypoint, WaypointKind } from '../../lib/geo-point'
 
-/** A marked point of a route, with its kilometre text and its index into the route's line. */
-export interface RouteWaypoint {
-  /** Kilometres from the start with one decimal; "0" at the start. */
-  km: string
-  name: string
-  kind: WaypointKind
-  latitude: number
-  longitude: number
-  pointIndex: number
-}
+export type { RouteWaypoint, WaypointKind } from '../../lib/geo-point'
 
 export type EndpointIcons = Record<WaypointKind, string>
 

@@ -1,6 +1,6 @@
 // What the detail view of the record sheet shows of the selected route: rating, tags, description,
 // rider count and the elevation profile.
-import { cleanRegion } from '../../../api/roadbooks'
+import { cleanDescription, cleanRegion } from '../../../lib/route-text'
 import { readNumber, readText } from '../../../lib/lenient'
 import { buildElevationProfile, emptyElevationProfile, type ElevationProfile } from './elevation'
 
@@ -74,8 +74,8 @@ export function detailTagsOf(route: DetailRouteFields): string[] {
 }
 
 export function detailDescOf(route: DetailRouteFields): string {
-  const desc = readText(route.heroDesc).trim()
-  if (desc && !/gpx/i.test(desc) && !desc.includes('可在地图上查看')) return desc
+  const desc = cleanDescription(route.heroDesc, 'gpx')
+  if (desc) return desc
   const region = cleanRegion(readText(route.heroRegion))
   return region ? `${region} · 适合周末休闲骑行，沿途风景优美，路况良好。` : '适合周末休闲骑行，请结合当地路况与天气合理安排。'
 }
