@@ -587,8 +587,10 @@ export interface DeviceFamily {
   makePhoneCall(phoneNumber: string): Promise<void>
   vibrate(kind: VibrationKind): void
   setKeepScreenOn(on: boolean): Promise<void>
-  /** Calls back with the keyboard height in pixels; answers the unsubscribe. */
+  /** Calls back with each new keyboard height in pixels; answers the unsubscribe. */
   onKeyboardHeightChange(handler: (height: number) => void): () => void
+  /** Lowers the keyboard (the web: the focused text field lets go of the focus). */
+  hideKeyboard(): void
 }
 
 // ---------------------------------------------------------------- system

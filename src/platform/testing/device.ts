@@ -7,6 +7,8 @@ export interface TestingDevice extends DeviceFamily {
   readonly vibrations: VibrationKind[]
   readonly calls: string[]
   keepScreenOn: boolean
+  /** How often the keyboard was asked to go down. */
+  keyboardHides: number
   emitKeyboardHeight(height: number): void
 }
 
@@ -31,6 +33,7 @@ export function createTestingDevice(): TestingDevice {
     vibrations: [],
     calls: [],
     keepScreenOn: false,
+    keyboardHides: 0,
     windowMetrics() {
       if (!d.metrics) throw new PlatformError('getWindowInfo:fail')
       return structuredClone(d.metrics)
@@ -55,7 +58,11 @@ export function createTestingDevice(): TestingDevice {
       return () => keyboard.delete(handler)
     },
     emitKeyboardHeight(height) {
-      for (const h of keyboard) h(height)
+      for (const h of [...keyboard]) h(height)
+    },
+    hideKeyboard() {
+      d.keyboardHides++
+      d.emitKeyboardHeight(0)
     },
   }
   return d

@@ -1,6 +1,7 @@
 // Window metrics, the layout unit, clipboard, vibration, keeping the screen on, keyboard height.
 import type { DeviceFamily, VibrationKind, WindowMetrics } from '../types'
 import { PlatformError } from '../types'
+import { hideKeyboard, watchKeyboardHeight } from './keyboard'
 
 /** The phone column: the app stands in a centred column of at most this width. */
 export const COLUMN_MAX_PX = 480
@@ -116,12 +117,7 @@ export function createWebDevice(chrome: () => PageChrome = () => ({ platformBar:
         await l?.release()
       }
     },
-    onKeyboardHeightChange(handler) {
-      const vv = window.visualViewport
-      if (!vv) return () => undefined
-      const fire = () => handler(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)))
-      vv.addEventListener('resize', fire)
-      return () => vv.removeEventListener('resize', fire)
-    },
+    onKeyboardHeightChange: watchKeyboardHeight,
+    hideKeyboard,
   }
 }
