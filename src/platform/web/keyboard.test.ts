@@ -6,11 +6,11 @@ class FakeViewport extends EventTarget {
   height = window.innerHeight
   offsetTop = 0
   listeners = 0
-  addEventListener(type: string, cb: EventListenerOrEventListenerObject | null) {
+  override addEventListener(type: string, cb: EventListenerOrEventListenerObject | null) {
     this.listeners++
     super.addEventListener(type, cb)
   }
-  removeEventListener(type: string, cb: EventListenerOrEventListenerObject | null) {
+  override removeEventListener(type: string, cb: EventListenerOrEventListenerObject | null) {
     this.listeners--
     super.removeEventListener(type, cb)
   }
