@@ -120,6 +120,8 @@ test('the search finds a roadbook by keyword, pages on scrolling, and a pick com
   for (let i = 1; i <= 10; i++) {
     backend.state.roadbooks.push({ ...base, id: 200 + i, title: `西湖支线 ${i}`, hot: false, polyline: base.polyline.slice(0, 60) })
   }
+  // A short screen, so that eight rows overfill the list and the next page waits for a scroll.
+  await page.setViewportSize({ width: 390, height: 640 })
   await open('/')
   await waitForList(page, '西湖环湖骑行')
   await page.locator('[data-test="record-search"]').first().click()
@@ -147,6 +149,28 @@ test('the search finds a roadbook by keyword, pages on scrolling, and a pick com
   await waitForPaint(page.locator('.kz-map .leaflet-overlay-pane canvas'))
   await shot('picked')
   assert.equal(await detail.getByText('西湖支线 10').count(), 1)
+})
+
+test('a tap on the sheet handle with touch steps middle, full, peek, middle', async ({ page, open, shot }) => {
+  await open('/')
+  await waitForList(page, '西湖环湖骑行')
+  const sheet = page.locator('[data-test="record-sheet"]')
+  // The sheet is laid out at full height and slid down: what shows is its height less the shift.
+  const shown = () =>
+    sheet.evaluate((el: HTMLElement) => {
+      const shift = /translate3d\(0(?:px)?, (-?[\d.]+)px/.exec(el.style.transform)
+      return Math.round(parseFloat(el.style.height) - Number(shift?.[1] ?? 0))
+    })
+  const handle = page.locator('[data-test="sheet-handle"]')
+  const middle = await shown()
+  await handle.tap()
+  await expect.poll(shown).toBeGreaterThan(middle + 100)
+  await shot('sheet-full')
+  await handle.tap()
+  await expect.poll(shown).toBeLessThan(middle - 50)
+  await shot('sheet-peek')
+  await handle.tap()
+  await expect.poll(shown).toBe(middle)
 })
 
 test.describe('before consent', () => {

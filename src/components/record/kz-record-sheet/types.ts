@@ -12,3 +12,15 @@ export interface RouteListCard {
   avgSpeedText: string
   footText: string
 }
+
+/** How high the record sheet stands, and what the page lays out around it (px). */
+export interface RecordSheetHeight {
+  /** The visible height of the sheet. */
+  panelPx: number
+  /** The room the sheet measures in (the page's height). */
+  windowPx: number
+  /** The map stage's height above the sheet; it changes only when the sheet settles on a snap. */
+  stagePx: number
+  /** The locate button's bottom offset; it stays put during a drag. */
+  locateBottomPx: number
+}

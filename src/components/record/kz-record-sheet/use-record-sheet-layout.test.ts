@@ -80,6 +80,33 @@ describe('handle and drag', () => {
     expect(l.sheetSnapIndex.value).toBe(2)
   })
 
+  it('a touch on the handle that does not move is a tap: middle, full, peek, middle', () => {
+    const { l } = layout()
+    const seen = [l.sheetSnapIndex.value]
+    for (let i = 0; i < 3; i++) {
+      l.onPanelDragStart(touch(500))
+      l.onPanelDragMove(touch(503))
+      l.onPanelDragEnd(touch(503))
+      seen.push(l.sheetSnapIndex.value)
+      // The click some browsers still send after the touch is the same tap.
+      l.onPanelHandleTap()
+      vi.advanceTimersByTime(100)
+    }
+    expect(seen).toEqual([1, 2, 0, 1])
+    expect(l.sheetSnapIndex.value).toBe(1)
+  })
+
+  it('a cancelled touch is no tap, and a moved one settles on the nearest snap', () => {
+    const { l } = layout()
+    l.onPanelDragStart(touch(500))
+    l.onPanelDragCancel(touch(500))
+    expect(l.sheetSnapIndex.value).toBe(1)
+    l.onPanelDragStart(touch(500))
+    l.onPanelDragMove(touch(480))
+    l.onPanelDragEnd(touch(480))
+    expect(l.sheetSnapIndex.value).toBe(1)
+  })
+
   it('a release exactly between two snaps goes to the lower one', () => {
     const { l } = layout()
     l.onPanelDragStart(touch(500))

@@ -10,6 +10,8 @@ const FALLBACK_WINDOW_HEIGHT = 667
 const MIN_STAGE_PX = 160
 const DRAG_MOVED_PX = 4
 const MOVED_CLEAR_MS = 260
+/** A click that a touch tap was already taken for arrives within this time. */
+const TOUCH_TAP_CLICK_MS = 600
 const SHEET_TRANSITION = 'transform 0.28s cubic-bezier(0.32, 0.72, 0, 1)'
 
 /** The platform's window height (else its screen height); 667 when it is not above 240 or unreadable. */
@@ -83,6 +85,7 @@ export function useRecordSheetLayout(options: RecordSheetLayoutOptions) {
   let dragStartHeight = 0
   let dragMoved = false
   let movedTimer: ReturnType<typeof setTimeout> | null = null
+  let touchTapAt = 0
 
   const snaps = computed(() => sheetSnapHeights(windowHeightPx.value, readFinite(topPx.value), isDetail.value))
   const maxHeight = computed(() => Math.round(snaps.value[2]) || 280)
@@ -100,17 +103,17 @@ export function useRecordSheetLayout(options: RecordSheetLayoutOptions) {
   }))
 
   const liveStageHeight = () => Math.max(MIN_STAGE_PX, windowHeightPx.value - panelHeightPx.value)
+  const mapStageHeightPx = computed(() => Math.max(MIN_STAGE_PX, frozenStageHeight.value > 0 ? frozenStageHeight.value : liveStageHeight()))
   const mapStageStyle = computed<CSSProperties>(() => ({
     top: '0px',
     left: '0px',
     right: '0px',
     bottom: 'auto',
-    height: `${Math.max(MIN_STAGE_PX, frozenStageHeight.value > 0 ? frozenStageHeight.value : liveStageHeight())}px`,
+    height: `${mapStageHeightPx.value}px`,
   }))
 
-  const locFabLiftStyle = computed<CSSProperties>(() => ({
-    bottom: `${isPanelDragging.value && dragLiftPx.value > 0 ? dragLiftPx.value : panelHeightPx.value + px(20)}px`,
-  }))
+  const locateBottomPx = computed(() => (isPanelDragging.value && dragLiftPx.value > 0 ? dragLiftPx.value : panelHeightPx.value + px(20)))
+  const locFabLiftStyle = computed<CSSProperties>(() => ({ bottom: `${locateBottomPx.value}px` }))
 
   const sheetListCompactUi = computed(() => !isDetail.value && sheetSnapIndex.value === 0 && !isPanelDragging.value)
 
@@ -159,7 +162,23 @@ export function useRecordSheetLayout(options: RecordSheetLayoutOptions) {
     sheetHeightPx.value = Math.min(hi, Math.max(lo, Math.round(dragStartHeight - delta)))
   }
 
+  /**
+   * The end of a touch on the handle. The touch start's default is prevented (so the page does not
+   * scroll), which also keeps the browser from sending a click: a touch that did not move is the tap.
+   */
   function onPanelDragEnd(e?: SheetTouchEvent): void {
+    const wasTap = isPanelDragging.value && !dragMoved
+    settleDrag(e)
+    if (!wasTap) return
+    touchTapAt = Date.now()
+    nextSnap()
+  }
+
+  function onPanelDragCancel(e?: SheetTouchEvent): void {
+    settleDrag(e)
+  }
+
+  function settleDrag(e?: SheetTouchEvent): void {
     preventDefault(e)
     if (!isPanelDragging.value) return
     isPanelDragging.value = false
@@ -179,7 +198,12 @@ export function useRecordSheetLayout(options: RecordSheetLayoutOptions) {
   }
 
   function onPanelHandleTap(): void {
-    if (dragMoved) return
+    // The click after a touch tap (where the browser sends one anyway) is the same tap.
+    if (dragMoved || Date.now() - touchTapAt < TOUCH_TAP_CLICK_MS) return
+    nextSnap()
+  }
+
+  function nextSnap(): void {
     applySheetSnapIndex((sheetSnapIndex.value + 1) % 3)
   }
 
@@ -200,7 +224,9 @@ export function useRecordSheetLayout(options: RecordSheetLayoutOptions) {
     isPanelDragging,
     panelHeightPx,
     panelStyle,
+    mapStageHeightPx,
     mapStageStyle,
+    locateBottomPx,
     locFabLiftStyle,
     sheetListCompactUi,
     routeScrollStyle,
@@ -210,6 +236,7 @@ export function useRecordSheetLayout(options: RecordSheetLayoutOptions) {
     onPanelDragStart,
     onPanelDragMove,
     onPanelDragEnd,
+    onPanelDragCancel,
     onPanelHandleTap,
     refreshSheetMetrics,
     collapseToPeekForClear,

@@ -7,9 +7,12 @@ import { formatElapsed } from '../../../lib/ride-summary'
 
 const PLANNING_SPEED_KMH = 18
 
-/** "距此" when the map looks more than 1 km away from the rider, else (and without a position) "距你". */
+/**
+ * "距你" when the map looks at the rider (within 1 km); "距此" when it looks farther away, and
+ * without a known position, since the distance is then measured from the map centre.
+ */
 export function distancePrefix(center: LatLng, user: LatLng | null): string {
-  if (!user) return '距你'
+  if (!user) return '距此'
   return greatCircleKm(center.lat, center.lng, user.lat, user.lng) > 1 ? '距此' : '距你'
 }
 

@@ -63,6 +63,9 @@ export const ROUTE_FILTER_DIMENSIONS: readonly RouteFilterDimension[] = [
   },
 ]
 
+/** The chips of the header, in display order. */
+export const RECORD_CHIPS = ROUTE_FILTER_DIMENSIONS.map(({ key, label }) => ({ key, label }))
+
 export function filterDimension(key: string): RouteFilterDimension | undefined {
   return ROUTE_FILTER_DIMENSIONS.find((d) => d.key === key)
 }

@@ -158,6 +158,42 @@ describe('searching and paging', () => {
   })
 })
 
+describe('a list shorter than its area', () => {
+  /** Lays the list out: its box and the height of what it holds. */
+  function layOut(w: ReturnType<typeof mount>, clientHeight: number, scrollHeight: number) {
+    const el = w.find('[data-test="search-list"]').element
+    Object.defineProperty(el, 'clientHeight', { configurable: true, value: clientHeight })
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, value: scrollHeight })
+  }
+  const pages = () => testing().http.requests.map((r) => r.query.page)
+
+  it.each([
+    ['asks for pages until there are no more when nothing can scroll', 700, 400, ['1', '2', '3'], '没有更多了'],
+    ['waits for a scroll when the rows fill it', 700, 1600, ['1'], '上拉加载更多'],
+  ])('%s', async (_what, clientHeight, scrollHeight, asked, footer) => {
+    backend({
+      '|1': { list: [rec(1), rec(2)], has_more: true },
+      '|2': { list: [rec(3)], has_more: true },
+      '|3': { list: [rec(4)], has_more: false },
+    })
+    const { w } = open({ pick: '1' })
+    layOut(w, clientHeight, scrollHeight)
+    await flushPromises()
+    await flushPromises()
+    expect(pages()).toEqual(asked)
+    expect(w.find('[data-test="search-footer"]').text()).toBe(footer)
+  })
+
+  it('does not ask again after a next page failed', async () => {
+    backend({ '|1': { list: [rec(1)], has_more: true }, '|2': 'fail' })
+    const { w } = open({ pick: '1' })
+    layOut(w, 700, 300)
+    await flushPromises()
+    await flushPromises()
+    expect(pages()).toEqual(['1', '2'])
+  })
+})
+
 describe('picking', () => {
   it('a route row stores the pick, sends routePicked and goes back 30 ms later, once', async () => {
     backend({ '湖|1': { list: [rec(1)] } })

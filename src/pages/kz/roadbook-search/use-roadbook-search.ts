@@ -1,6 +1,6 @@
 // The roadbook search page: keyword search with paging, and the pick that goes back to the opener
 // both as the `routePicked` event and under "kz_roadbook_pick_result".
-import { computed, ref, shallowRef } from 'vue'
+import { computed, nextTick, ref, shallowRef } from 'vue'
 import { searchRoadbooks } from '../../../api/roadbook-search'
 import type { RoadbookListItem } from '../../../api/roadbooks'
 import { platform, type EventChannel } from '../../../platform'
@@ -16,7 +16,13 @@ export function isPickModeQuery(value: unknown): boolean {
   return value === '1' || value === 'true'
 }
 
-export function useRoadbookSearch(options: { blurInput?: () => void } = {}) {
+export interface RoadbookSearchOptions {
+  blurInput?: () => void
+  /** Whether the laid-out list ends within reach, so that no scroll could ask for more. */
+  listEndInView?: () => boolean
+}
+
+export function useRoadbookSearch(options: RoadbookSearchOptions = {}) {
   const inputText = ref('')
   const keyword = ref('')
   const pickMode = ref(false)
@@ -65,6 +71,13 @@ export function useRoadbookSearch(options: { blurInput?: () => void } = {}) {
     }
     firstLoading.value = false
     keywordSearching.value = false
+    if (res.routes.length) void fillList(mine)
+  }
+
+  /** A page that leaves the list short of its area asks for the next one: nothing could scroll to it. */
+  async function fillList(mine: number): Promise<void> {
+    await nextTick()
+    if (mine === counter && !noMore.value && options.listEndInView?.()) void loadNextPage()
   }
 
   async function loadNextPage(): Promise<void> {
@@ -83,6 +96,7 @@ export function useRoadbookSearch(options: { blurInput?: () => void } = {}) {
       if (!noMore.value) nextPage.value += 1
     }
     nextLoading.value = false
+    if (res.ok) void fillList(mine)
   }
 
   function runSearch(): void {
