@@ -90,7 +90,7 @@ describe('fetchMyProfile', () => {
     const result = await pending
     expect(result.ok).toBe(false)
     expect(result.profile).toBeNull()
-    expect(user.$state).toMatchObject({ userId: 8, nickname: '新号' })
+    expect({ userId: user.userId, nickname: user.nickname }).toEqual({ userId: 8, nickname: '新号' })
   })
 
   it('a 401 to a request of an ended session leaves the new session logged in', async () => {

@@ -1,18 +1,21 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { testing } from '../platform/testing'
-import { defaultUserState, logoutClearedKeys, useKzUser } from './kz-user'
+import { defaultUserState, logoutClearedKeys, useKzUser, type KzUserState } from './kz-user'
 
 const store = () => testing().storage.data
+/** Every field the store shows. */
+const fields = (user: ReturnType<typeof useKzUser>) =>
+  Object.fromEntries(Object.keys(defaultUserState()).map((k) => [k, user[k as keyof KzUserState]]))
 
 describe('kzUser hydrate', () => {
   it('reloads token, user id and the stored profile part, leaving the in-memory fields', () => {
+    const user = useKzUser()
+    user.applyProfileFromApi({ level: 9 })
     store().set('kz_access_token', 'tok')
     store().set('kz_user_id', 42)
     store().set('kz_user_profile', JSON.stringify({ nickname: '  阿飞 ', avatar: '', bio: 'b', is_admin: true }))
-    const user = useKzUser()
-    user.level = 9
     user.hydrate()
-    expect(user.$state).toMatchObject({ token: 'tok', userId: 42, nickname: '阿飞', avatar: '', bio: 'b', is_admin: true, level: 9 })
+    expect(fields(user)).toMatchObject({ token: 'tok', userId: 42, nickname: '阿飞', avatar: '', bio: 'b', is_admin: true, level: 9 })
     expect(user.hasLogin).toBe(true)
   })
 
@@ -25,11 +28,11 @@ describe('kzUser hydrate', () => {
   })
 
   it('keeps the nickname when the stored one is blank, and skips fields of the wrong type', () => {
-    store().set('kz_user_profile', JSON.stringify({ nickname: '   ', avatar: 5, bio: null }))
     const user = useKzUser()
-    user.$patch({ nickname: '旧名', avatar: 'a.png', bio: 'old' })
+    user.saveLocalProfile({ nickname: '旧名', avatar: 'a.png', bio: 'old' })
+    store().set('kz_user_profile', JSON.stringify({ nickname: '   ', avatar: 5, bio: null }))
     user.hydrate()
-    expect(user.$state).toMatchObject({ nickname: '旧名', avatar: 'a.png', bio: 'old' })
+    expect(fields(user)).toMatchObject({ nickname: '旧名', avatar: 'a.png', bio: 'old' })
   })
 
   it.each<[string, unknown, number]>([
@@ -45,9 +48,9 @@ describe('kzUser hydrate', () => {
   })
 
   it.each(['a profile that is not JSON', 'a JSON list'])('treats %s as no profile', (label) => {
-    store().set('kz_user_profile', label === 'a JSON list' ? '[1]' : '{oops')
     const user = useKzUser()
-    user.nickname = 'x'
+    user.saveLocalProfile({ nickname: 'x' })
+    store().set('kz_user_profile', label === 'a JSON list' ? '[1]' : '{oops')
     user.hydrate()
     expect(user.nickname).toBe('x')
   })
@@ -59,7 +62,7 @@ describe('kzUser hydrate', () => {
     testing().storage.faults.fail(op, 'getStorageSync:fail')
     const user = useKzUser()
     expect(() => user.hydrate()).not.toThrow()
-    expect(user.$state).toMatchObject({ token: '', userId: 0, is_admin: false })
+    expect(fields(user)).toMatchObject({ token: '', userId: 0, is_admin: false })
   })
 
   it('survives a failed profile read', () => {
@@ -75,7 +78,7 @@ describe('kzUser writers', () => {
   it('saveLocalProfile trims, defaults an empty nickname to 骑友, and persists in field order', () => {
     const user = useKzUser()
     user.saveLocalProfile({ nickname: '   ', avatar: '  /a.png ', bio: ' 爱骑车 ' })
-    expect(user.$state).toMatchObject({ nickname: '骑友', avatar: '/a.png', bio: ' 爱骑车 ' })
+    expect(fields(user)).toMatchObject({ nickname: '骑友', avatar: '/a.png', bio: ' 爱骑车 ' })
     expect(store().get('kz_user_profile')).toBe('{"nickname":"骑友","avatar":"/a.png","bio":" 爱骑车 ","is_admin":false}')
     user.saveLocalProfile({ bio: 'x' })
     expect(user.nickname).toBe('骑友')
@@ -83,7 +86,7 @@ describe('kzUser writers', () => {
 
   it('applyProfileFromApi takes what the answer carries and keeps the rest', () => {
     const user = useKzUser()
-    user.$patch({ nickname: '旧名', title: '老骑手' })
+    user.applyProfileFromApi({ nickname: '旧名', title: '老骑手' })
     const applied = user.applyProfileFromApi({
       id: 9,
       nickname: '',
@@ -98,7 +101,7 @@ describe('kzUser writers', () => {
       is_admin: 1,
     })
     expect(applied).toBe(true)
-    expect(user.$state).toMatchObject({
+    expect(fields(user)).toMatchObject({
       userId: 9,
       nickname: '旧名',
       avatar: '',
@@ -131,7 +134,7 @@ describe('kzUser writers', () => {
     const user = useKzUser()
     user.applySession({ access_token: 'new', user: { id: 2, nickname: '新号' } })
     expect(user.applyProfileFromApi({ id: 1, nickname: '旧号' }, 'old')).toBe(false)
-    expect(user.$state).toMatchObject({ userId: 2, nickname: '新号' })
+    expect(fields(user)).toMatchObject({ userId: 2, nickname: '新号' })
     expect(user.applyProfileFromApi({ nickname: '新号2' }, 'new')).toBe(true)
     expect(user.nickname).toBe('新号2')
   })
@@ -140,7 +143,7 @@ describe('kzUser writers', () => {
     testing().storage.faults.fail('set', 'setStorageSync:fail', 2)
     const user = useKzUser()
     expect(() => user.applyProfileFromApi({ id: 5, nickname: 'n' })).not.toThrow()
-    expect(user.$state).toMatchObject({ userId: 5, nickname: 'n' })
+    expect(fields(user)).toMatchObject({ userId: 5, nickname: 'n' })
   })
 
   it.each<[string, unknown, number]>([
@@ -153,7 +156,7 @@ describe('kzUser writers', () => {
     store().set('kz_user_id', 99)
     const user = useKzUser()
     expect(user.applySession({ access_token: 'tok', user: { id, nickname: '阿飞' } })).toBe(true)
-    expect(user.$state).toMatchObject({ token: 'tok', userId: expected, nickname: '阿飞' })
+    expect(fields(user)).toMatchObject({ token: 'tok', userId: expected, nickname: '阿飞' })
     expect(store().get('kz_access_token')).toBe('tok')
     if (expected) expect(store().get('kz_user_id')).toBe(expected)
     else expect(store().has('kz_user_id')).toBe(false)
@@ -163,7 +166,7 @@ describe('kzUser writers', () => {
     const user = useKzUser()
     expect(user.applySession({ access_token: '', user: { id: 3 } })).toBe(true)
     expect(user.applySession(null)).toBe(true)
-    expect(user.$state).toEqual(defaultUserState())
+    expect(fields(user)).toEqual(defaultUserState())
     expect(store().size).toBe(0)
   })
 
@@ -175,6 +178,16 @@ describe('kzUser writers', () => {
     expect(store().has('kz_access_token')).toBe(false)
     user.hydrate()
     expect(user.hasLogin).toBe(false)
+  })
+})
+
+describe('kzUser state', () => {
+  it('changes only through its actions', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const user = useKzUser()
+    ;(user as unknown as Record<string, unknown>).token = 'forged'
+    expect(user.hasLogin).toBe(false)
+    warn.mockRestore()
   })
 })
 
@@ -193,8 +206,8 @@ describe('kzUser logout', () => {
     const user = useKzUser()
     user.applySession({ access_token: 'tok', user: { id: 7, level: 5, title: '大神', is_admin: true } })
     user.logout()
-    expect(user.$state).toEqual(defaultUserState())
-    expect(user.$state).toMatchObject({ title: '骑手', level: 1, expForNextLevel: 5000 })
+    expect(fields(user)).toEqual(defaultUserState())
+    expect(fields(user)).toMatchObject({ title: '骑手', level: 1, expForNextLevel: 5000 })
     expect(Object.fromEntries(store())).toEqual(keep)
   })
 

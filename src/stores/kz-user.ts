@@ -2,11 +2,13 @@
 // hydrate() before they read anything that decides something; the request layer reads the token
 // from storage itself at every call (session/kz-access-token.ts).
 import { defineStore } from 'pinia'
+import { computed, reactive } from 'vue'
 import { platform } from '../platform'
 import { readFinite, readJson, readPositiveId, readRecord, readText, readTrimmed, readTruthyText, type PlainRecord } from '../lib/lenient'
 import { createLogger } from '../lib/logger'
 import { clearProfileSetupPending } from '../session/kz-profile-setup'
 import { ACCESS_TOKEN_KEY, readAccessToken, readStoredToken } from '../session/kz-access-token'
+import { readOnlyViews } from './read-only-views'
 
 const log = createLogger('stores/kz-user')
 
@@ -69,143 +71,146 @@ export interface ProfileChanges {
   bio?: string | null
 }
 
-export const useKzUser = defineStore('kzUser', {
-  state: defaultUserState,
-  getters: {
-    hasLogin: (s): boolean => s.token !== '',
-  },
-  actions: {
-    /** Reloads the token, the user id and the stored profile part. A failed read counts as logged out. */
-    hydrate(): void {
+export const useKzUser = defineStore('kzUser', () => {
+  const state = reactive(defaultUserState())
+  const hasLogin = computed(() => state.token !== '')
+
+  function reset(): void {
+    Object.assign(state, defaultUserState())
+  }
+
+  /** Reloads the token, the user id and the stored profile part. A failed read counts as logged out. */
+  function hydrate(): void {
+    try {
+      state.token = readTrimmed(platform.storage.get(ACCESS_TOKEN_KEY))
+      const rawId = platform.storage.get(USER_ID_KEY)
+      state.userId = rawId === undefined || rawId === '' ? 0 : readFinite(rawId, 0)
+    } catch (e) {
+      log.warn('session read failed; treated as logged out', e)
+      state.token = ''
+      state.userId = 0
+    }
+    let stored: PlainRecord | null = null
+    try {
+      stored = readRecord(readJson(platform.storage.get(USER_PROFILE_KEY)))
+    } catch {
+      stored = null
+    }
+    if (stored) {
+      const nickname = stored.nickname
+      if (typeof nickname === 'string' && nickname.trim() !== '') state.nickname = nickname.trim()
+      if (typeof stored.avatar === 'string') state.avatar = stored.avatar
+      if (typeof stored.bio === 'string') state.bio = stored.bio
+      if (typeof stored.is_admin === 'boolean') state.is_admin = stored.is_admin
+    }
+    if (!state.token) state.is_admin = false
+  }
+
+  /** Stores nickname, avatar, bio and is_admin under kz_user_profile; a storage error is ignored. */
+  function persistProfile(): void {
+    try {
+      const profile = { nickname: state.nickname, avatar: state.avatar, bio: state.bio, is_admin: state.is_admin }
+      platform.storage.set(USER_PROFILE_KEY, JSON.stringify(profile))
+    } catch (e) {
+      log.warn('profile not stored', e)
+    }
+  }
+
+  /** Local edits: an empty nickname becomes "骑友"; fields not given stay. */
+  function saveLocalProfile(changes: ProfileChanges): void {
+    if (changes.nickname !== undefined && changes.nickname !== null) {
+      state.nickname = readTrimmed(changes.nickname) || '骑友'
+    }
+    if (changes.avatar !== undefined && changes.avatar !== null) state.avatar = readTrimmed(changes.avatar)
+    if (changes.bio !== undefined && changes.bio !== null) state.bio = readText(changes.bio)
+    persistProfile()
+  }
+
+  /**
+   * Takes over the fields the backend's user object carries, then persists. With `sentToken` (the
+   * token the answer was fetched with), the answer is applied only while that token is still the
+   * stored one, so a late answer never writes an old user back after a logout or another login.
+   * Answers whether it applied the profile.
+   */
+  function applyProfileFromApi(profile: unknown, sentToken?: string): boolean {
+    const p = readRecord(profile)
+    if (!p) return false
+    if (sentToken !== undefined && sentToken.trim() !== readStoredToken()) return false
+    const id = readPositiveId(p.id)
+    if (id !== null) {
+      state.userId = id
       try {
-        this.token = readTrimmed(platform.storage.get(ACCESS_TOKEN_KEY))
-        const rawId = platform.storage.get(USER_ID_KEY)
-        this.userId = rawId === undefined || rawId === '' ? 0 : readFinite(rawId, 0)
+        platform.storage.set(USER_ID_KEY, id)
       } catch (e) {
-        log.warn('session read failed; treated as logged out', e)
-        this.token = ''
-        this.userId = 0
+        log.warn('user id not stored', e)
       }
-      let stored: PlainRecord | null = null
-      try {
-        stored = readRecord(readJson(platform.storage.get(USER_PROFILE_KEY)))
-      } catch {
-        stored = null
-      }
-      if (stored) {
-        const nickname = stored.nickname
-        if (typeof nickname === 'string' && nickname.trim() !== '') this.nickname = nickname.trim()
-        if (typeof stored.avatar === 'string') this.avatar = stored.avatar
-        if (typeof stored.bio === 'string') this.bio = stored.bio
-        if (typeof stored.is_admin === 'boolean') this.is_admin = stored.is_admin
-      }
-      if (!this.token) this.is_admin = false
-    },
+    }
+    const nickname = readTruthyText(p.nickname)
+    if (nickname) state.nickname = nickname
+    if (typeof p.avatar === 'string') state.avatar = p.avatar
+    if (typeof p.bio === 'string') state.bio = p.bio
+    const level = finiteOrNone(p.level)
+    if (level !== undefined) state.level = level
+    const title = readTruthyText(p.title)
+    if (title) state.title = title
+    const exp = finiteOrNone(p.exp)
+    if (exp !== undefined) state.exp = exp
+    const next = finiteOrNone(p.exp_for_next_level) ?? finiteOrNone(p.expForNextLevel)
+    if (next !== undefined) state.expForNextLevel = next
+    const followers = finiteOrNone(p.followers)
+    if (followers !== undefined) state.followers = followers
+    const following = finiteOrNone(p.following)
+    if (following !== undefined) state.following = following
+    if (typeof p.is_admin === 'boolean') state.is_admin = p.is_admin
+    persistProfile()
+    return true
+  }
 
-    /** Stores nickname, avatar, bio and is_admin under kz_user_profile; a storage error is ignored. */
-    persistProfile(): void {
-      try {
-        const profile = { nickname: this.nickname, avatar: this.avatar, bio: this.bio, is_admin: this.is_admin }
-        platform.storage.set(USER_PROFILE_KEY, JSON.stringify(profile))
-      } catch (e) {
-        log.warn('profile not stored', e)
-      }
-    },
-
-    /** Local edits: an empty nickname becomes "骑友"; fields not given stay. */
-    saveLocalProfile(changes: ProfileChanges): void {
-      if (changes.nickname !== undefined && changes.nickname !== null) {
-        this.nickname = readTrimmed(changes.nickname) || '骑友'
-      }
-      if (changes.avatar !== undefined && changes.avatar !== null) this.avatar = readTrimmed(changes.avatar)
-      if (changes.bio !== undefined && changes.bio !== null) this.bio = readText(changes.bio)
-      this.persistProfile()
-    },
-
-    /**
-     * Takes over the fields the backend's user object carries, then persists. With `sentToken` (the
-     * token the answer was fetched with), the answer is applied only while that token is still the
-     * stored one, so a late answer never writes an old user back after a logout or another login.
-     * Answers whether it applied the profile.
-     */
-    applyProfileFromApi(profile: unknown, sentToken?: string): boolean {
-      const p = readRecord(profile)
-      if (!p) return false
-      if (sentToken !== undefined && sentToken.trim() !== readStoredToken()) return false
-      const id = readPositiveId(p.id)
-      if (id !== null) {
-        this.userId = id
-        try {
-          platform.storage.set(USER_ID_KEY, id)
-        } catch (e) {
-          log.warn('user id not stored', e)
-        }
-      }
-      const nickname = readTruthyText(p.nickname)
-      if (nickname) this.nickname = nickname
-      if (typeof p.avatar === 'string') this.avatar = p.avatar
-      if (typeof p.bio === 'string') this.bio = p.bio
-      const level = finiteOrNone(p.level)
-      if (level !== undefined) this.level = level
-      const title = readTruthyText(p.title)
-      if (title) this.title = title
-      const exp = finiteOrNone(p.exp)
-      if (exp !== undefined) this.exp = exp
-      const next = finiteOrNone(p.exp_for_next_level) ?? finiteOrNone(p.expForNextLevel)
-      if (next !== undefined) this.expForNextLevel = next
-      const followers = finiteOrNone(p.followers)
-      if (followers !== undefined) this.followers = followers
-      const following = finiteOrNone(p.following)
-      if (following !== undefined) this.following = following
-      if (typeof p.is_admin === 'boolean') this.is_admin = p.is_admin
-      this.persistProfile()
-      return true
-    },
-
-    /**
-     * Takes over a login answer: token, user id, then the profile. An answer without a token changes
-     * nothing. Answers false when the session could not be stored; the store is then logged out and
-     * the login must fail.
-     */
-    applySession(answer: unknown): boolean {
-      const data = readRecord(answer)
-      const token = readAccessToken(data?.access_token)
-      if (!token) return true
-      const user = readRecord(data?.user) ?? {}
-      const userId = readPositiveId(user.id)
-      try {
-        platform.storage.set(ACCESS_TOKEN_KEY, token)
-        if (userId !== null) platform.storage.set(USER_ID_KEY, userId)
-        else platform.storage.remove(USER_ID_KEY)
-      } catch (e) {
-        log.warn('session not stored; login abandoned', e)
-        for (const key of [ACCESS_TOKEN_KEY, USER_ID_KEY]) {
-          try {
-            platform.storage.remove(key)
-          } catch {
-            // Best effort: the store below is logged out either way.
-          }
-        }
-        this.$patch(defaultUserState())
-        return false
-      }
-      this.token = token
-      this.userId = userId ?? 0
-      this.applyProfileFromApi(user)
-      return true
-    },
-
-    /** Removes the login keys (each on its own) and resets every field. Opens and shows nothing. */
-    logout(): void {
-      clearProfileSetupPending()
-      for (const key of logoutClearedKeys) {
+  /**
+   * Takes over a login answer: token, user id, then the profile. An answer without a token changes
+   * nothing. Answers false when the session could not be stored; the store is then logged out and
+   * the login must fail.
+   */
+  function applySession(answer: unknown): boolean {
+    const data = readRecord(answer)
+    const token = readAccessToken(data?.access_token)
+    if (!token) return true
+    const user = readRecord(data?.user) ?? {}
+    const userId = readPositiveId(user.id)
+    try {
+      platform.storage.set(ACCESS_TOKEN_KEY, token)
+      if (userId !== null) platform.storage.set(USER_ID_KEY, userId)
+      else platform.storage.remove(USER_ID_KEY)
+    } catch (e) {
+      log.warn('session not stored; login abandoned', e)
+      for (const key of [ACCESS_TOKEN_KEY, USER_ID_KEY]) {
         try {
           platform.storage.remove(key)
-        } catch (e) {
-          log.warn(`could not remove ${key}`, e)
+        } catch {
+          // Best effort: the store below is logged out either way.
         }
       }
-      this.$patch(defaultUserState())
-    },
-  },
+      reset()
+      return false
+    }
+    state.token = token
+    state.userId = userId ?? 0
+    applyProfileFromApi(user)
+    return true
+  }
+
+  /** Removes the login keys (each on its own) and resets every field. Opens and shows nothing. */
+  function logout(): void {
+    clearProfileSetupPending()
+    for (const key of logoutClearedKeys) {
+      try {
+        platform.storage.remove(key)
+      } catch (e) {
+        log.warn(`could not remove ${key}`, e)
+      }
+    }
+    reset()
+  }
+
+  return { ...readOnlyViews(state), hasLogin, hydrate, saveLocalProfile, applyProfileFromApi, applySession, logout }
 })
