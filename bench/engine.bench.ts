@@ -1,57 +1,21 @@
 // Engine replay: an 8-hour ride at one fix a second fed through LocationManager on the testing
-// platform. Prints the median cost per fix early and late in the ride (it must stay flat: the last
-// thousand fixes at most 1.5 times the first thousand) and the measured distance against the true
-// length of the generated route at several noise levels.
-import { performance } from 'node:perf_hooks'
-import { installPlatform, type Platform } from '../src/platform'
-import { createTestingLocation } from '../src/platform/testing/location'
-import { LocationManager, type LocationUpdate } from '../src/utils/location/LocationManager'
+// platform. Prints the median cost per fix early and late in the ride and in every half hour (it
+// must stay flat: the last thousand fixes at most 1.5 times the first thousand, every half hour at
+// most twice the first) and the measured distance against the true length of the generated route at
+// several noise levels.
+import { replayEngine } from './engine-harness'
 import { generateRide, type RideFix } from './engine-ride'
 
 const RIDE_SECONDS = 8 * 3600
 const SAMPLE = 1000
 const MAX_LATE_TO_EARLY = 1.5
+const WINDOW = 1800
+const MAX_WINDOW_TO_FIRST = 2
 const TIMED_NOISE_M = 5
 const ACCURACY_NOISE_M = [0, 5, 10]
-const T0 = 1_700_000_000_000
 
-interface Replay {
-  perFixMs: Float64Array
-  totalMs: number
-  distanceM: number
-  fullTrack: number
-  drawnTrack: number
-}
-
-async function replay(fixes: RideFix[]): Promise<Replay> {
-  // The engine talks to the location family only; the rest of the testing platform (with its Vue
-  // components) is not loaded here.
-  const loc = createTestingLocation()
-  installPlatform({ location: loc } as Partial<Platform> as Platform)
-  loc.authorization = 'authorized'
-  loc.clock = T0
-  const manager = new LocationManager()
-  // What the riding page keeps of each update: the latest one.
-  let latest: LocationUpdate | null = null
-  const log = console.log
-  console.log = () => undefined // the engine's start and stop lines
-  const perFixMs = new Float64Array(fixes.length)
-  let totalMs = 0
-  try {
-    await manager.start({ onLocationUpdate: (u) => (latest = u) })
-    const began = performance.now()
-    for (let i = 0; i < fixes.length; i++) {
-      loc.clock = T0 + i * 1000
-      const t = performance.now()
-      loc.emit(fixes[i])
-      perFixMs[i] = performance.now() - t
-    }
-    totalMs = performance.now() - began
-    manager.stop()
-  } finally {
-    console.log = log
-  }
-  void latest
+async function replay(fixes: RideFix[]) {
+  const { manager, perFixMs, totalMs } = await replayEngine(fixes.map((f, t) => ({ ...f, t })))
   return { perFixMs, totalMs, distanceM: manager.getDistance(), fullTrack: manager.getFullTrack().length, drawnTrack: manager.getTrack().length }
 }
 
@@ -71,10 +35,15 @@ export default async function engineBench(): Promise<boolean> {
   const early = median(timed.perFixMs.subarray(0, SAMPLE))
   const late = median(timed.perFixMs.subarray(timed.perFixMs.length - SAMPLE))
   const ratio = late / early
-  const flat = ratio <= MAX_LATE_TO_EARLY
+  const windows: number[] = []
+  for (let from = 0; from + WINDOW <= timed.perFixMs.length; from += WINDOW) windows.push(median(timed.perFixMs.subarray(from, from + WINDOW)))
+  const worstWindow = Math.max(...windows) / windows[0]
+  const flat = ratio <= MAX_LATE_TO_EARLY && worstWindow <= MAX_WINDOW_TO_FIRST
   console.log(`engine replay: ${timedRide.fixes.length} fixes (${RIDE_SECONDS / 3600} h at 1 Hz, noise ${TIMED_NOISE_M} m)`)
   console.log(`  median per fix, first ${SAMPLE}: ${us(early)}`)
-  console.log(`  median per fix, last ${SAMPLE}:  ${us(late)}  (x${ratio.toFixed(2)}, limit x${MAX_LATE_TO_EARLY}: ${flat ? 'flat' : 'NOT FLAT'})`)
+  console.log(`  median per fix, last ${SAMPLE}:  ${us(late)}  (x${ratio.toFixed(2)}, limit x${MAX_LATE_TO_EARLY}: ${ratio <= MAX_LATE_TO_EARLY ? 'flat' : 'NOT FLAT'})`)
+  console.log(`  median per fix of each half hour: ${windows.map((w) => (w * 1000).toFixed(0)).join(' ')} µs`)
+  console.log(`  worst half hour against the first: x${worstWindow.toFixed(2)} (limit x${MAX_WINDOW_TO_FIRST}: ${worstWindow <= MAX_WINDOW_TO_FIRST ? 'flat' : 'NOT FLAT'})`)
   console.log(`  whole replay: ${timed.totalMs.toFixed(0)} ms; full track ${timed.fullTrack} points, drawn ${timed.drawnTrack}`)
 
   console.log('  distance against the true route length:')

@@ -19,7 +19,7 @@ describe('GpsFilter decisions', () => {
     ['2 m passes the least move, 1.99 m does not', [[0, 0, 5, true], [1.99, 1, 5, 'minMove'], [2.000001, 2, 5, true]]],
     ['150 m in 1 s is a jump; 150 m in 2 s is too fast', [[0, 0, 5, true], [150, 1, 5, 'jump'], [150, 2, 5, 'speed']]],
     ['more than 5000 m is a jump even after a long gap', [[0, 0, 5, true], [5001, 600, 5, 'jump']]],
-    ['after a gap only the absolute limit applies', [[0, 0, 5, true], [4000, 6, 5, true]]],
+    ['after a gap the speed test runs over the real interval', [[0, 0, 5, true], [4000, 6, 5, 'speed'], [300, 14, 5, true]]],
     ['a fix not later than the last accepted one passes the speed test', [[0, 0, 5, true], [60, 0, 5, true]]],
   ])('%s', (_name, steps) => {
     expect(verdicts(steps)).toEqual(steps.map((s) => s[3]))
@@ -34,7 +34,7 @@ describe('GpsFilter decisions', () => {
     expect(f.getStats()).toMatchObject({ total: 6, rejectedBounds: 5, accepted: 1 })
   })
 
-  it('counts a gap without rejecting for it, and tests the next fix without the time limits', () => {
+  it('counts a gap once without rejecting for it, and tests the next fix over the real interval', () => {
     const f = new GpsFilter()
     // A rider standing still: least-move rejections until the gap, then a 150 m move passes.
     const steps: Step[] = [[0, 0, 5, true], [1, 1, 5, 'minMove'], [1, 3, 5, 'minMove'], [1, 6, 5, 'minMove'], [150, 7, 5, true]]

@@ -18,7 +18,7 @@ export interface GpsFilterOptions {
   maxJumpTime?: number
   /** Fastest plausible speed between accepted fixes, km/h. */
   maxSpeed?: number
-  /** Longest gap after which the time-based tests restart, s. */
+  /** A longer time since the last accepted fix counts as a gap, s. */
   maxGpsInterval?: number
   /** Jump or speed rejections in a row, agreeing with each other, after which the filter re-anchors. */
   maxConsecutiveDrift?: number
@@ -82,6 +82,8 @@ export class GpsFilter {
   consecutiveDriftCount = 0
   /** The latest of those rejections. */
   private driftCandidate: LatLng | null = null
+  /** The gap since the last accepted fix has been counted. */
+  private inGap = false
 
   constructor(options: GpsFilterOptions = {}) {
     this.options = resolveOptions(options, GPS_FILTER_DEFAULTS)
@@ -94,10 +96,11 @@ export class GpsFilter {
       stats.rejectedBounds += 1
       return { valid: false, reason: 'bounds' }
     }
-    if (!this.checkGpsInterval(fix)) {
-      // After a gap the time-based tests start again from the next accepted fix.
+    if (!this.inGap && !this.checkGpsInterval(fix)) {
+      // A gap is counted once, not rejected; the jump and speed tests go on over the real interval, so
+      // a stray fix after a gap is still caught (the drift rule re-anchors after a real relocation).
       stats.rejectedInterval += 1
-      this.lastValidTime = null
+      this.inGap = true
       this.clearDrift()
     }
     if (!this.checkAccuracy(fix.accuracy)) {
@@ -114,9 +117,7 @@ export class GpsFilter {
         // The fixes have agreed with each other for longer than the last accepted one can be trusted:
         // start again from the newest. The fix itself is not accepted; the next one is measured against it.
         stats.rejectedDrift += 1
-        this.lastValidLocation = { latitude: fix.latitude, longitude: fix.longitude }
-        this.lastValidTime = fix.timestamp
-        this.clearDrift()
+        this.anchorAt(fix.latitude, fix.longitude, fix.timestamp)
         return { valid: false, reason: 'drift' }
       }
       if (implausible === 'jump') stats.rejectedJump += 1
@@ -125,9 +126,7 @@ export class GpsFilter {
       return { valid: false, reason: implausible }
     }
     stats.accepted += 1
-    this.lastValidLocation = { latitude: fix.latitude, longitude: fix.longitude }
-    this.lastValidTime = fix.timestamp
-    this.clearDrift()
+    this.anchorAt(fix.latitude, fix.longitude, fix.timestamp)
     return { valid: true }
   }
 
@@ -138,9 +137,7 @@ export class GpsFilter {
     const longitude = readNumber(point.longitude)
     if (!this.checkCoordinateBounds(latitude, longitude)) return false
     const timestamp = readNumber(point.timestamp)
-    this.lastValidLocation = { latitude, longitude }
-    this.lastValidTime = Number.isFinite(timestamp) && timestamp !== 0 ? timestamp : Date.now()
-    this.clearDrift()
+    this.anchorAt(latitude, longitude, Number.isFinite(timestamp) && timestamp !== 0 ? timestamp : Date.now())
     return true
   }
 
@@ -149,6 +146,7 @@ export class GpsFilter {
     this.lastValidTime = null
     this.stats = emptyStats()
     this.clearDrift()
+    this.inGap = false
   }
 
   getStats(): GpsFilterStats {
@@ -220,6 +218,14 @@ export class GpsFilter {
   private agreesWithDriftCandidate(fix: FilterableFix): boolean {
     const c = this.driftCandidate
     return c !== null && haversineM(c, fix) <= DRIFT_AGREEMENT_M
+  }
+
+  /** The reference of every later test. */
+  private anchorAt(latitude: number, longitude: number, timestamp: number): void {
+    this.lastValidLocation = { latitude, longitude }
+    this.lastValidTime = timestamp
+    this.clearDrift()
+    this.inGap = false
   }
 
   private clearDrift(): void {

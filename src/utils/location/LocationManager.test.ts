@@ -348,20 +348,23 @@ describe('LocationManager start position and continued rides', () => {
     expect(manager.gpsFilter.getStats().rejectedJump).toBe(3)
   })
 
-  it('a seed 300 m away: a fix 1 s later is a jump, one more than 5 s after the seed is taken', async () => {
+  it('a seed 300 m away: a fix 1 s later is a jump, later ones too fast until they agree', async () => {
     const { manager, updates } = await started({ initialLocation: { latitude: String(BASE.latitude), longitude: BASE.longitude } })
     emitAt(1, 300)
     expect(manager.gpsFilter.getStats().rejectedJump).toBe(1)
-    emitAt(6, 305)
+    for (let t = 6; t <= 9; t++) emitAt(t, 305 + t)
+    expect(updates).toHaveLength(0)
+    expect(manager.gpsFilter.getStats()).toMatchObject({ rejectedSpeed: 3, rejectedDrift: 1 })
+    emitAt(10, 315)
     expect(updates).toHaveLength(1)
   })
 
   it('reports a seeded distance from the first update on, and starts afresh after stop and start', async () => {
     const { manager, updates } = await started({ seedDistanceMeters: 800 })
-    emitAt(0, 0)
-    emitAt(1, 10)
+    for (let t = 0; t <= 6; t++) emitAt(t, t * 10)
     expect(updates[0].distance).toBe(800)
-    expect(updates[1].distance).toBeGreaterThan(800)
+    expect(updates.at(-1)?.distance).toBeGreaterThan(840)
+    expect(updates.at(-1)?.distance).toBeLessThan(861)
     manager.stop()
     const again = await started({ seedDistanceMeters: 1200 }, manager)
     expect(manager.getFullTrack()).toEqual([])
@@ -436,7 +439,8 @@ describe('LocationManager after a long outage', () => {
     const before = manager.getDistance()
     // ... then the real position comes back: four agreeing jumps re-anchor there.
     for (let t = 60; t < 70; t++) emitAt(t, 50 + (t - 60) * 5)
-    expect(manager.gpsFilter.getStats().rejectedDrift).toBe(1)
+    // The far fixes were too fast after the gap and re-anchored the filter once they agreed.
+    expect(manager.gpsFilter.getStats().rejectedDrift).toBe(2)
     expect(manager.getDistance() - before).toBeLessThan(100)
   })
 })

@@ -1,19 +1,21 @@
 // The recording engine as the riding page sees it: checks the permission, gets a continuous stream
 // of GCJ-02 fixes from the platform (background updates, else foreground updates, else polling),
 // runs every fix through the filter chain, keeps the location state current and hands the page a
-// LocationUpdate after every accepted fix.
+// LocationUpdate after every accepted fix (and every fix of a rider standing still). What is drawn
+// comes from the smoothing chain; distance, speed and pause from the meter beside it.
 import { platform, type LocationFix, type LocationHandle } from '../../platform'
 import { canUseLocation, getLocationPermissionState } from '../shell/kz-location'
 import { readFinite, readNumber, readText } from '../../lib/lenient'
 import { createLogger } from '../../lib/logger'
 import { haversineM } from '../../lib/route-geometry'
-import { AutoPauseDistanceCalculator, type DistanceStats, type TimedPoint } from './DistanceCalculator'
+import type { DistanceStats } from './DistanceCalculator'
 import { GpsFilter, GPS_FILTER_DEFAULTS, type GpsFilterStats } from './GpsFilter'
 import { KalmanFilter } from './KalmanFilter'
 import { LocationState, type LocationStateSnapshot } from './LocationState'
 import { resolveOptions } from './options'
+import { RideMeter } from './RideMeter'
 import { SlidingAverageFilter } from './SlidingAverageFilter'
-import { EmaSpeedCalculator, type SpeedStats } from './SpeedCalculator'
+import type { SpeedStats } from './SpeedCalculator'
 import { DpTrackManager, type TrackPoint, type TrackStats } from './TrackManager'
 import type { FilteredFix, GpsFix, LatLng } from './types'
 
@@ -29,6 +31,10 @@ const STARTUP_REBASE_COUNT = 3
 /** Limit of the high-accuracy attempt of a polled fix, ms. */
 const POLL_FIX_TIMEOUT_MS = 4000
 
+/**
+ * The speed and pause options are taken and kept for callers that pass them; the ride's figures come
+ * from the meter, whose thresholds are its own.
+ */
 export const LOCATION_MANAGER_DEFAULTS = {
   ...GPS_FILTER_DEFAULTS,
   kalmanProcessNoise: 0.01,
@@ -55,14 +61,15 @@ export interface BackgroundPermissionCheck {
 }
 
 export interface LocationUpdate {
-  /** The accepted raw fix. */
+  /** The accepted raw fix, or one rejected only for moving less than the least move. */
   rawLocation: GpsFix
   filteredLocation: FilteredFix
-  /** Metres ridden, seed included. */
+  /** Metres ridden, seed included (the meter's). */
   distance: number
   distanceKm: number
-  /** Smoothed speed, km/h (0 while paused). */
+  /** Current speed, km/h (0 while paused). */
   speed: number
+  /** Measured distance over the time since the first fix, km/h. */
   averageSpeed: number
   maxSpeed: number
   isPaused: boolean
@@ -101,8 +108,8 @@ export class LocationManager {
   readonly gpsFilter: GpsFilter
   readonly kalmanFilter: KalmanFilter
   readonly slidingAverageFilter: SlidingAverageFilter
-  readonly distanceCalculator: AutoPauseDistanceCalculator
-  readonly speedCalculator: EmaSpeedCalculator
+  /** Distance, speed and pause, measured apart from the drawing chain. */
+  readonly meter: RideMeter
   readonly trackManager: DpTrackManager
   readonly locationState: LocationState
 
@@ -135,9 +142,7 @@ export class LocationManager {
     this.gpsFilter = new GpsFilter(o)
     this.kalmanFilter = new KalmanFilter({ processNoise: o.kalmanProcessNoise, measurementNoise: o.kalmanMeasurementNoise })
     this.slidingAverageFilter = new SlidingAverageFilter(o.slidingAverageWindowSize)
-    const pause = { pauseThreshold: o.pauseThreshold, pauseTimeWindow: o.pauseTimeWindow, resumeThreshold: o.resumeThreshold }
-    this.distanceCalculator = new AutoPauseDistanceCalculator(pause)
-    this.speedCalculator = new EmaSpeedCalculator({ ...pause, windowSize: o.speedWindowSize, emaAlpha: o.speedEmaAlpha })
+    this.meter = new RideMeter({ maxSpeed: o.maxSpeed })
     this.trackManager = new DpTrackManager({ dpTolerance: o.dpTolerance, maxTrackPoints: o.maxTrackPoints })
     this.locationState = new LocationState()
     this.currentUpdateInterval = o.highUpdateInterval
@@ -215,8 +220,7 @@ export class LocationManager {
     this.gpsFilter.reset()
     this.kalmanFilter.reset()
     this.slidingAverageFilter.reset()
-    this.distanceCalculator.reset()
-    this.speedCalculator.reset()
+    this.meter.reset()
     this.trackManager.reset()
     this.locationState.reset()
     this.currentLocation = null
@@ -226,7 +230,7 @@ export class LocationManager {
   }
 
   seedDistanceMeters(metres: number): void {
-    this.distanceCalculator.seedTotalDistance(metres)
+    this.meter.seedTotalDistance(metres)
   }
 
   /**
@@ -389,18 +393,25 @@ export class LocationManager {
       filter.reset()
       result = filter.filter(fix)
     }
-    if (!result.valid) {
-      if (result.reason === 'drift') this.restartStagesAt(fix)
+    // A fix rejected only for moving too little is a rider standing or creeping: it still reaches the
+    // meter and the smoothing, so the dot comes to the stop and the speed falls to 0.
+    const standing = !result.valid && result.reason === 'minMove'
+    if (!result.valid && !standing) {
+      if (result.reason === 'drift') this.restartSmoothingAt(fix)
       state.recordInvalidPoint(result.reason)
       return
     }
-    this.startupJumpCandidate = null
-    this.startupJumpCandidateCount = 0
-    state.recordValidPoint()
-    // A fix taken after a gap can lie far from the last one (the jump test starts again after a
-    // gap): the smoothing and speed start again there, as after a drift, so the gap is not swept
-    // as one fast line.
-    if (previous && haversineM(previous, fix) > this.options.maxJumpDistance) this.restartStagesAt(fix)
+    if (!result.valid) {
+      state.recordInvalidPoint(result.reason)
+    } else {
+      this.startupJumpCandidate = null
+      this.startupJumpCandidateCount = 0
+      state.recordValidPoint()
+      // A fix taken after a gap can lie far from the last one: the smoothing starts again there, so
+      // the gap is not drawn as a sweep across it.
+      if (previous && haversineM(previous, fix) > this.options.maxJumpDistance) this.restartSmoothingAt(fix)
+    }
+    this.meter.addFix(fix)
 
     const smoothed = this.kalmanFilter.filter(latitude, longitude, fix.accuracy)
     this.slidingAverageFilter.add(smoothed.latitude, smoothed.longitude)
@@ -418,30 +429,28 @@ export class LocationManager {
       return
     }
     this.trackManager.addPoint(filtered, true)
-    this.distanceCalculator.addLocation(filtered, true)
-    this.speedCalculator.addLocation(filtered, true)
     this.triggerLocationUpdate()
   }
 
   triggerLocationUpdate(): void {
     const onUpdate = this.onLocationUpdate
     if (!onUpdate || !this.currentLocation || !this.filteredLocation) return
-    const distance = this.distanceCalculator.getTotalDistance()
-    const speed = this.speedCalculator
+    const meter = this.meter
+    const distance = meter.totalDistance
     onUpdate({
       rawLocation: { ...this.currentLocation },
       filteredLocation: { ...this.filteredLocation },
       distance,
       distanceKm: distance / 1000,
-      speed: speed.getCurrentSpeed(),
-      averageSpeed: speed.getAverageSpeed(),
-      maxSpeed: speed.getMaxSpeed(),
-      isPaused: speed.getIsPaused(),
+      speed: meter.currentSpeed,
+      averageSpeed: meter.getAverageSpeed(),
+      maxSpeed: meter.maxSpeed,
+      isPaused: meter.isPaused,
       track: this.trackManager.getSimplifiedTrack(),
       locationState: this.locationState.getState(),
       stats: {
-        distance: this.distanceCalculator.getStats(),
-        speed: speed.getStats(),
+        distance: meter.getDistanceStats(),
+        speed: meter.getSpeedStats(),
         track: this.trackManager.getTrackStats(),
         filter: this.gpsFilter.getStats(),
       },
@@ -454,28 +463,28 @@ export class LocationManager {
   }
 
   getDistance(): number {
-    return this.distanceCalculator.getTotalDistance()
+    return this.meter.totalDistance
   }
 
   getDistanceKm(): number {
-    return this.distanceCalculator.getTotalDistanceKm()
+    return this.meter.totalDistance / 1000
   }
 
-  /** Smoothed speed, km/h. */
+  /** Current speed, km/h (0 while paused). */
   getSpeed(): number {
-    return this.speedCalculator.getCurrentSpeed()
+    return this.meter.currentSpeed
   }
 
   getAverageSpeed(): number {
-    return this.speedCalculator.getAverageSpeed()
+    return this.meter.getAverageSpeed()
   }
 
   getMaxSpeed(): number {
-    return this.speedCalculator.getMaxSpeed()
+    return this.meter.maxSpeed
   }
 
   isPaused(): boolean {
-    return this.speedCalculator.getIsPaused()
+    return this.meter.isPaused
   }
 
   /** A copy of the simplified track (what is drawn). */
@@ -550,23 +559,11 @@ export class LocationManager {
   }
 
   /**
-   * After the filter re-anchored at a drifting fix, or took one far from the last after a gap:
-   * smoothing and speed start again there, so the
-   * way from the old anchor is not swept as one fast straight line. The distance keeps the way as
-   * ridden when it was plausible (no faster than the filter's `maxSpeed`), else starts there too.
+   * After the filter re-anchored at a drifting fix, or took one far from the last after a gap: the
+   * smoothing starts again there, so the way from the old anchor is not drawn as one sweep.
    */
-  private restartStagesAt(fix: GpsFix): void {
+  private restartSmoothingAt(fix: GpsFix): void {
     this.kalmanFilter.reset(fix.latitude, fix.longitude)
     this.slidingAverageFilter.reset()
-    this.speedCalculator.restartAt(fix)
-    const d = this.distanceCalculator
-    if (!this.plausibleWay(d.lastValidLocation, d.lastValidTime, fix)) d.restartAt(fix)
-  }
-
-  private plausibleWay(from: LatLng | null, fromTime: number | null, to: TimedPoint): boolean {
-    if (!from || fromTime === null) return true
-    const seconds = (to.timestamp - fromTime) / 1000
-    if (seconds <= 0) return false
-    return (haversineM(from, to) / seconds) * 3.6 <= this.options.maxSpeed
   }
 }

@@ -66,7 +66,7 @@ export class TrackSimplifier {
 }
 
 export interface TrackManagerOptions {
-  /** Up to this many points of the full track the drawn track is one simplification of all of it. */
+  /** The longest stretch of the full track simplified as one (every point of the ride is kept). */
   maxTrackPoints?: number
   /** A point closer than this to the last kept one is not kept, m. */
   duplicateThreshold?: number
@@ -139,20 +139,21 @@ export interface DpTrackManagerOptions extends TrackManagerOptions {
 }
 
 /**
- * Points of the full track per settled stretch of the drawn track once the ride is longer than
- * `maxTrackPoints`.
+ * Points of the full track per settled stretch of the drawn track (fewer when `maxTrackPoints` is
+ * smaller). A track up to this long is drawn as one simplification of all of it.
  */
 export const SETTLED_STRETCH_POINTS = 500
 
 export class DpTrackManager extends TrackManager {
   readonly dpTolerance: number
   /**
-   * Past `maxTrackPoints` the head of the drawn track is settled: its first `settledCount` points are
-   * the simplification of the full track up to index `settledEnd`, which is also the first point of
-   * the stretch still being simplified. Each fix then re-simplifies only that stretch, so its cost
-   * stays flat however long the ride. -1: not settled yet.
+   * The drawn track is settled in stretches from the start of the ride: its first `settledCount`
+   * points are the simplification, stretch by stretch, of the full track up to index `settledEnd`,
+   * which is also the first point of the open tail. Each fix simplifies only the tail, so its cost
+   * stays flat however long the ride; every point of the full track stays within `dpTolerance` of the
+   * drawn line of its own stretch.
    */
-  private settledEnd = -1
+  private settledEnd = 0
   private settledCount = 0
 
   constructor(options: DpTrackManagerOptions = {}) {
@@ -162,22 +163,16 @@ export class DpTrackManager extends TrackManager {
 
   simplifyTrack(): void {
     const full = this.filteredTrack
-    const cap = this.options.maxTrackPoints
-    if (full.length <= cap) {
-      this.settledEnd = -1
-      this.simplifiedTrack = full.length < 2 ? full.slice() : this.simplifyCopy(full)
+    if (full.length < 2) {
+      this.simplifiedTrack = full.slice()
       return
     }
-    if (this.settledEnd < 0) {
-      this.simplifiedTrack = this.simplifyCopy(full.slice(0, cap))
-      this.settledEnd = cap - 1
-      this.settledCount = this.simplifiedTrack.length
-    }
-    const stretch = full.slice(this.settledEnd)
+    const tail = full.slice(this.settledEnd)
     const drawn = this.simplifiedTrack
-    drawn.length = this.settledCount - 1
-    for (const p of TrackSimplifier.simplify(stretch, this.dpTolerance)) drawn.push(p)
-    if (stretch.length >= SETTLED_STRETCH_POINTS) {
+    // The tail's first point is the settled part's last.
+    drawn.length = Math.max(0, this.settledCount - 1)
+    for (const p of TrackSimplifier.simplify(tail, this.dpTolerance)) drawn.push(p)
+    if (tail.length >= Math.min(SETTLED_STRETCH_POINTS, this.options.maxTrackPoints)) {
       this.settledEnd = full.length - 1
       this.settledCount = drawn.length
     }
@@ -185,12 +180,7 @@ export class DpTrackManager extends TrackManager {
 
   override reset(): void {
     super.reset()
-    this.settledEnd = -1
+    this.settledEnd = 0
     this.settledCount = 0
-  }
-
-  private simplifyCopy(points: TrackPoint[]): TrackPoint[] {
-    const result = TrackSimplifier.simplify(points, this.dpTolerance)
-    return result === points ? points.slice() : result
   }
 }

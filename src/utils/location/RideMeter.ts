@@ -1,0 +1,364 @@
+// The ride's figures — distance, current, average and greatest speed, auto-pause — measured from the
+// plausible fixes on a branch of their own, apart from the smoothing that draws the dot and the track
+// (which runs seconds behind the rider and would cut every corner short).
+//
+// A constant-velocity Kalman filter per axis, in metres east and north of the first fix, follows the
+// rider without lag: its measurement noise comes from each fix's accuracy, its process noise grows
+// with speed (a fast rider turns and brakes harder), and an innovation gate keeps out what the fix
+// filter let through. Distance is counted in steps of a few metres of the filtered position while
+// moving. Pause and resume have hysteresis; after a gap the straight line counts when it is plausible.
+import { haversineM } from '../../lib/route-geometry'
+import type { DistanceStats } from './DistanceCalculator'
+import type { SpeedStats } from './SpeedCalculator'
+import type { LatLng } from './types'
+
+/** What the meter reads of a fix. */
+export interface MeterFix extends LatLng {
+  accuracy: number | null
+  timestamp: number
+}
+
+const M_PER_DEG_LAT = (6371000 * Math.PI) / 180
+/** Accuracy assumed for a fix that gives none, m. */
+const DEFAULT_ACCURACY_M = 10
+/** Reported accuracy is about 1.5 standard deviations of the error on one axis. */
+const ACCURACY_PER_SIGMA = 1.5
+/** Random acceleration of the rider, m/s², at a standstill and per m/s of speed. */
+const ACCEL_NOISE_BASE = 0.3
+const ACCEL_NOISE_PER_MS = 0.12
+/** Innovation gate: squared normalised distance of a fix from the prediction (chi-square, 2 degrees, 99.9 %). */
+const GATE_CHI2 = 13.8
+/** Gated fixes in a row, each near the one before, after which the filter starts again at the newest. */
+const REGATE_COUNT = 8
+/** Gated fixes agree when each lies within this of the one before, plus what the time between allows, m. */
+const REGATE_AGREE_M = 25
+/** No fix for longer than this is a gap: the filter starts again at the next one, s. */
+const GAP_S = 5
+/** Distance is counted once the filtered position has moved this far, m. */
+const STEP_M = 6
+/** … at the latest once it has moved this far; before that, when the rider has turned by TURN_RAD. */
+const STEP_M_MAX = 20
+const TURN_RAD = (30 * Math.PI) / 180
+/** Below this speed the heading is too noisy to tell a turn, km/h. */
+const TURN_MIN_KMH = 8
+/** Below this speed, held for PAUSE_HOLD_S, the rider stands, km/h. */
+const PAUSE_KMH = 5
+const PAUSE_HOLD_S = 2
+/** Above this speed at two fixes in a row the rider rides again, km/h. */
+const RESUME_KMH = 8
+/** So does a rider this far from where they stopped (or twice the accuracy, when that is more), m. */
+const RESUME_AWAY_M = 20
+/** The greatest speed is that of the filtered position over this many seconds. */
+const MAX_SPEED_WINDOW_S = 20
+
+interface Axis {
+  p: number
+  v: number
+  pp: number
+  pv: number
+  vv: number
+}
+
+function predict(a: Axis, dt: number, q: number): void {
+  a.p += a.v * dt
+  const pp = a.pp + 2 * dt * a.pv + dt * dt * a.vv + (q * dt * dt * dt) / 3
+  const pv = a.pv + dt * a.vv + (q * dt * dt) / 2
+  a.pp = pp
+  a.pv = pv
+  a.vv += q * dt
+}
+
+function update(a: Axis, z: number, r: number): void {
+  const s = a.pp + r
+  const kp = a.pp / s
+  const kv = a.pv / s
+  const y = z - a.p
+  a.p += kp * y
+  a.v += kv * y
+  const pp = (1 - kp) * a.pp
+  const pv = (1 - kp) * a.pv
+  a.vv -= kv * a.pv
+  a.pp = pp
+  a.pv = pv
+}
+
+function startAxis(p: number, v: number, r: number): Axis {
+  return { p, v, pp: r, pv: 0, vv: 4 }
+}
+
+export interface RideMeterOptions {
+  /** A straight line over a gap counts only up to this speed, km/h. */
+  maxSpeed?: number
+}
+
+export class RideMeter {
+  readonly maxSpeedKmh: number
+  /** Metres ridden, seed included. */
+  totalDistance = 0
+  /** Metres counted from fixes (the seed not included). */
+  private measured = 0
+  isPaused = false
+  currentSpeed = 0
+  maxSpeed = 0
+  /** Seconds from the first fix to the latest. */
+  totalTime = 0
+  totalPointCount = 0
+  validPointCount = 0
+
+  private origin: LatLng | null = null
+  private mPerDegLng = 0
+  private x: Axis | null = null
+  private y: Axis | null = null
+  /** Time of the last fix the filter took, and of the last fix seen at all (ms). */
+  private lastTime = 0
+  private lastSeen = 0
+  private firstTime = 0
+  /** Where the last counted step ended. */
+  private stepFrom: LatLng | null = null
+  /** Since when the speed has been below PAUSE_KMH (ms), or null. */
+  private slowSince: number | null = null
+  private fastCount = 0
+  /** Where the rider stopped. */
+  private pausedAt: LatLng | null = null
+  /** Heading of the velocity where the last step ended (radians from north), or null when unknown. */
+  private stepHeading: number | null = null
+  private gated: MeterFix[] = []
+  /** Filtered positions of the last MAX_SPEED_WINDOW_S seconds, oldest first. */
+  private recent: { t: number; at: LatLng }[] = []
+
+  constructor(options: RideMeterOptions = {}) {
+    const max = options.maxSpeed
+    this.maxSpeedKmh = typeof max === 'number' && Number.isFinite(max) && max > 0 ? max : 80
+  }
+
+  /** Takes one plausible fix; answers the metres it added. */
+  addFix(fix: MeterFix): number {
+    this.totalPointCount += 1
+    const before = this.totalDistance
+    const r = this.measurementVariance(fix.accuracy)
+    const x = this.x
+    const y = this.y
+    if (!x || !y || !this.origin) {
+      this.origin = { latitude: fix.latitude, longitude: fix.longitude }
+      this.mPerDegLng = M_PER_DEG_LAT * Math.cos((fix.latitude * Math.PI) / 180)
+      this.firstTime = fix.timestamp
+      this.restartAt(fix, r, 0, 0)
+      this.stepFrom = this.position()
+      this.validPointCount += 1
+      return 0
+    }
+    const sinceSeen = (fix.timestamp - this.lastSeen) / 1000
+    if (sinceSeen <= 0) return 0
+    this.lastSeen = fix.timestamp
+    this.totalTime = (fix.timestamp - this.firstTime) / 1000
+    if (sinceSeen > GAP_S) {
+      this.startAgain(fix, r)
+    } else {
+      const dt = (fix.timestamp - this.lastTime) / 1000
+      const q = this.accelNoise() ** 2
+      const px = { ...x }
+      const py = { ...y }
+      predict(px, dt, q)
+      predict(py, dt, q)
+      const zx = (fix.longitude - this.origin.longitude) * this.mPerDegLng
+      const zy = (fix.latitude - this.origin.latitude) * M_PER_DEG_LAT
+      const ix = zx - px.p
+      const iy = zy - py.p
+      if ((ix * ix) / (px.pp + r) + (iy * iy) / (py.pp + r) > GATE_CHI2) {
+        if (this.gatedAgree(fix)) this.startAgain(fix, r)
+        return this.totalDistance - before
+      }
+      this.gated = []
+      update(px, zx, r)
+      update(py, zy, r)
+      this.x = px
+      this.y = py
+      this.lastTime = fix.timestamp
+    }
+    this.validPointCount += 1
+    this.measure(fix)
+    return this.totalDistance - before
+  }
+
+  /** Metres already ridden (a continued ride); anything but a finite number above 0 gives 0. */
+  seedTotalDistance(metres: number): void {
+    const seed = typeof metres === 'number' && Number.isFinite(metres) && metres > 0 ? metres : 0
+    this.totalDistance = seed + this.measured
+  }
+
+  /** Measured distance over the time since the first fix, km/h. */
+  getAverageSpeed(): number {
+    return this.totalTime > 0 ? (this.measured / this.totalTime) * 3.6 : 0
+  }
+
+  reset(): void {
+    this.totalDistance = 0
+    this.measured = 0
+    this.isPaused = false
+    this.currentSpeed = 0
+    this.maxSpeed = 0
+    this.totalTime = 0
+    this.totalPointCount = 0
+    this.validPointCount = 0
+    this.origin = null
+    this.x = null
+    this.y = null
+    this.stepFrom = null
+    this.slowSince = null
+    this.fastCount = 0
+    this.pausedAt = null
+    this.gated = []
+    this.recent = []
+  }
+
+  getDistanceStats(): DistanceStats {
+    return {
+      totalDistance: this.totalDistance,
+      totalDistanceKm: this.totalDistance / 1000,
+      validPointCount: this.validPointCount,
+      totalPointCount: this.totalPointCount,
+      validRate: this.totalPointCount === 0 ? 0 : this.validPointCount / this.totalPointCount,
+    }
+  }
+
+  getSpeedStats(): SpeedStats {
+    return {
+      currentSpeed: this.currentSpeed,
+      averageSpeed: this.getAverageSpeed(),
+      maxSpeed: this.maxSpeed,
+      totalDistance: this.measured,
+      totalDistanceKm: this.measured / 1000,
+      totalTime: this.totalTime,
+      isPaused: this.isPaused,
+    }
+  }
+
+  private measurementVariance(accuracy: number | null): number {
+    const a = typeof accuracy === 'number' && Number.isFinite(accuracy) && accuracy > 0 ? accuracy : DEFAULT_ACCURACY_M
+    return (a / ACCURACY_PER_SIGMA) ** 2
+  }
+
+  private accelNoise(): number {
+    const speed = this.x && this.y ? Math.hypot(this.x.v, this.y.v) : 0
+    return ACCEL_NOISE_BASE + ACCEL_NOISE_PER_MS * speed
+  }
+
+  private restartAt(fix: MeterFix, r: number, vx: number, vy: number): void {
+    const origin = this.origin as LatLng
+    this.x = startAxis((fix.longitude - origin.longitude) * this.mPerDegLng, vx, r)
+    this.y = startAxis((fix.latitude - origin.latitude) * M_PER_DEG_LAT, vy, r)
+    this.lastTime = fix.timestamp
+    this.lastSeen = fix.timestamp
+    this.gated = []
+    this.recent = []
+  }
+
+  /**
+   * After a gap, or when the filter has lost the rider: start again at the fix, with the mean velocity
+   * of the straight line from the last filtered position, and count that line when it is plausible.
+   */
+  private startAgain(fix: MeterFix, r: number): void {
+    const from = this.position()
+    const seconds = (fix.timestamp - this.lastTime) / 1000
+    const line = haversineM(from, fix)
+    const plausible = seconds > 0 && (line / seconds) * 3.6 <= this.maxSpeedKmh
+    const origin = this.origin as LatLng
+    const zx = (fix.longitude - origin.longitude) * this.mPerDegLng
+    const zy = (fix.latitude - origin.latitude) * M_PER_DEG_LAT
+    const vx = plausible ? (zx - (this.x as Axis).p) / seconds : 0
+    const vy = plausible ? (zy - (this.y as Axis).p) / seconds : 0
+    this.restartAt(fix, r, vx, vy)
+    const to = this.position()
+    if (!plausible) {
+      // Nothing of the way is known: the next steps count from here.
+      this.stepFrom = to
+      if (this.pausedAt) this.pausedAt = to
+    } else if (!this.isPaused && this.stepFrom) {
+      this.count(haversineM(this.stepFrom, to))
+      this.stepFrom = to
+    }
+  }
+
+  /** Gated fixes that agree with each other for REGATE_COUNT in a row mean the filter lost the rider. */
+  private gatedAgree(fix: MeterFix): boolean {
+    const last = this.gated[this.gated.length - 1]
+    if (last) {
+      const seconds = (fix.timestamp - last.timestamp) / 1000
+      if (haversineM(last, fix) > REGATE_AGREE_M + (seconds * this.maxSpeedKmh) / 3.6) this.gated = []
+    }
+    this.gated.push(fix)
+    return this.gated.length >= REGATE_COUNT
+  }
+
+  private turnedSinceStep(vx: number, vy: number, speedKmh: number): boolean {
+    if (speedKmh < TURN_MIN_KMH || this.stepHeading === null) return true
+    let turn = Math.abs(Math.atan2(vx, vy) - this.stepHeading)
+    if (turn > Math.PI) turn = 2 * Math.PI - turn
+    return turn >= TURN_RAD
+  }
+
+  private position(): LatLng {
+    const origin = this.origin as LatLng
+    return {
+      latitude: origin.latitude + (this.y as Axis).p / M_PER_DEG_LAT,
+      longitude: origin.longitude + (this.x as Axis).p / this.mPerDegLng,
+    }
+  }
+
+  private count(metres: number): void {
+    this.measured += metres
+    this.totalDistance += metres
+  }
+
+  /** Pause rule, distance step, current and greatest speed after an accepted fix. */
+  private measure(fix: MeterFix): void {
+    const at = this.position()
+    const speedKmh = Math.hypot((this.x as Axis).v, (this.y as Axis).v) * 3.6
+    const accuracy = typeof fix.accuracy === 'number' && fix.accuracy > 0 ? fix.accuracy : DEFAULT_ACCURACY_M
+    if (this.isPaused) {
+      this.fastCount = speedKmh > RESUME_KMH ? this.fastCount + 1 : 0
+      const away = this.pausedAt ? haversineM(this.pausedAt, at) : 0
+      if (this.fastCount >= 2 || away > Math.max(RESUME_AWAY_M, 2 * accuracy)) {
+        // Off again: the way from where the rider stood counts.
+        this.isPaused = false
+        this.slowSince = null
+        this.fastCount = 0
+        this.count(away)
+        this.stepFrom = at
+        this.pausedAt = null
+      }
+    } else if (speedKmh < PAUSE_KMH) {
+      if (this.slowSince === null) this.slowSince = fix.timestamp
+      if ((fix.timestamp - this.slowSince) / 1000 >= PAUSE_HOLD_S) {
+        // The way up to where the rider stands is ridden: it counts, then nothing until they move off.
+        this.isPaused = true
+        this.pausedAt = at
+        this.fastCount = 0
+        this.recent = []
+        if (this.stepFrom) this.count(haversineM(this.stepFrom, at))
+      }
+    } else {
+      this.slowSince = null
+    }
+    if (!this.isPaused && this.stepFrom) {
+      const step = haversineM(this.stepFrom, at)
+      const vx = (this.x as Axis).v
+      const vy = (this.y as Axis).v
+      if (step >= STEP_M_MAX || (step >= STEP_M && this.turnedSinceStep(vx, vy, speedKmh))) {
+        this.count(step)
+        this.stepFrom = at
+        this.stepHeading = speedKmh >= TURN_MIN_KMH ? Math.atan2(vx, vy) : null
+      }
+    }
+    this.currentSpeed = this.isPaused ? 0 : speedKmh
+    if (this.isPaused) return
+    const recent = this.recent
+    recent.push({ t: fix.timestamp, at })
+    while (recent.length > 1 && (fix.timestamp - recent[0].t) / 1000 > MAX_SPEED_WINDOW_S) recent.shift()
+    const span = (fix.timestamp - recent[0].t) / 1000
+    if (span >= MAX_SPEED_WINDOW_S * 0.8) {
+      const windowKmh = (haversineM(recent[0].at, at) / span) * 3.6
+      if (windowKmh > this.maxSpeed) this.maxSpeed = windowKmh
+    }
+  }
+}
