@@ -25,7 +25,9 @@ const saved = buildSettings.backendBaseUrl
 
 /** Uploads answer when the test says so: each request waits for answer(ok). */
 let pending: { req: RecordedRequest; settle: (ok: boolean) => void }[] = []
-const sent = () => testing().http.requests.map((r) => JSON.parse(r.data as string).points.map((p: { lat: number }) => p.lat))
+/** A point's number in these tests: its latitude is that number / 10 (so hundreds of them stay on the globe). */
+const nth = (lat: number) => Math.round(lat * 10)
+const sent = () => testing().http.requests.map((r) => JSON.parse(r.data as string).points.map((p: { lat: number }) => nth(p.lat)))
 const answer = async (ok: boolean) => {
   pending.shift()!.settle(ok)
   await vi.advanceTimersByTimeAsync(0)
@@ -53,7 +55,7 @@ afterEach(async () => {
 })
 
 const queue = (from: number, count: number) => {
-  for (let i = 0; i < count; i++) queueGpsPoint(from + i, 120)
+  for (let i = 0; i < count; i++) queueGpsPoint((from + i) / 10, 120)
 }
 
 /** Binds and lets the queue read what the device kept for the ride. */
@@ -113,6 +115,17 @@ describe('the GPS upload queue', () => {
     await answer(true)
     expect(sent().map((b: number[]) => b.length)).toEqual([200, 200, 50])
     expect(sent().flat()).toEqual(Array.from({ length: 450 }, (_, i) => i + 1))
+  })
+
+  it.each([
+    [91, 120],
+    [30, 181],
+    [0.0002, -0.0005],
+    [NaN, 120],
+  ])('never queues %d, %d, which the backend would refuse with its whole batch', async (lat, lng) => {
+    await bind(7)
+    queueGpsPoint(lat, lng)
+    expect(pendingGpsPointCount()).toBe(0)
   })
 
   it('drops waiting points and the timer when unbound, and ignores points while unbound', async () => {
@@ -195,7 +208,7 @@ describe('draining before a finish', () => {
 
 /** What the device keeps, per queue, as latitudes. */
 const kept = () =>
-  Object.fromEntries([...testing().outbox.data].map(([q, list]) => [q, list.map((e) => (e.value as { lat: number }).lat)]))
+  Object.fromEntries([...testing().outbox.data].map(([q, list]) => [q, list.map((e) => nth((e.value as { lat: number }).lat))]))
 
 /** A reload or a crash: the module starts afresh, the device keeps its outbox. */
 const restartApp = () => resetGpsUploadForTests()
@@ -261,7 +274,7 @@ describe('points kept on the device', () => {
     queue(1, 2)
     await vi.advanceTimersByTimeAsync(5000)
     await answer(true)
-    expect(sent()).toEqual([[0.5], [1, 2]])
+    expect(sent()).toEqual([[5], [1, 2]])
   })
 
   it('forgets a ride thrown away', async () => {
@@ -395,8 +408,8 @@ describe('upload points', () => {
 describe('a take-over while the kept points are being delivered', () => {
   it('waits for that delivery and sends each point once', async () => {
     await testing().outbox.append('gps//7', [
-      { lat: 1, lng: 120, recorded_at: '2025-01-01T00:00:01+08:00' },
-      { lat: 2, lng: 120, recorded_at: '2025-01-01T00:00:02+08:00' },
+      { lat: 0.1, lng: 120, recorded_at: '2025-01-01T00:00:01+08:00' },
+      { lat: 0.2, lng: 120, recorded_at: '2025-01-01T00:00:02+08:00' },
     ])
     const delivered = sendKeptGpsPoints(7)
     await vi.advanceTimersByTimeAsync(0)

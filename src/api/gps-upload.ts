@@ -10,6 +10,7 @@
 import { platform } from '../platform'
 import { readStoredToken } from '../session/kz-access-token'
 import { uploadRideGps, type GpsUploadPoint } from './rides'
+import { isUsableCoordinate } from '../lib/geo-point'
 import { readPositiveId, readRecord } from '../lib/lenient'
 import { createLogger } from '../lib/logger'
 
@@ -113,7 +114,7 @@ export function buildGpsUploadPoint(latitude: number, longitude: number, options
 function readKeptPoint(value: unknown): GpsUploadPoint | null {
   const r = readRecord(value)
   if (!r || typeof r.lat !== 'number' || typeof r.lng !== 'number' || typeof r.recorded_at !== 'string') return null
-  if (!Number.isFinite(r.lat) || !Number.isFinite(r.lng) || !r.recorded_at) return null
+  if (!isUsableCoordinate(r.lat, r.lng) || !r.recorded_at) return null
   const point: GpsUploadPoint = { lat: r.lat, lng: r.lng, recorded_at: r.recorded_at }
   for (const key of ['speed_kmh', 'altitude_m', 'heart_rate_bpm'] as const) {
     if (usable(r[key])) point[key] = r[key]
@@ -287,11 +288,14 @@ function resumeIfRiderBack(): void {
   void flushGpsUpload()
 }
 
-/** Queues one point for the bound ride; ignored while unbound or for coordinates that are not numbers. */
+/**
+ * Queues one point for the bound ride; ignored while unbound and for a position outside the
+ * coordinate rule, which the backend would refuse with its whole batch, again and again.
+ */
 export function queueGpsPoint(latitude: number, longitude: number, options: GpsPointOptions = {}): void {
   const b = binding
   if (b === null) return
-  if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) return
+  if (!isUsableCoordinate(latitude, longitude)) return
   const item: WaitingPoint = { point: buildGpsUploadPoint(latitude, longitude, options), seq: null }
   waiting.push(item)
   keep(b, item)

@@ -56,7 +56,7 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
   server: [
     async ({}, use) => {
       if (!existsSync(join(BUILD_DIR, 'index.html'))) throw new Error(`${BUILD_DIR} is missing: run npm run build:e2e first`)
-      const backend = await startBackend({ quiet: true })
+      const backend = await startBackend({ quiet: true, testRun: true })
       const app = await serveStatic(BUILD_DIR, { proxy: { prefix: E2E_BACKEND_PATH, target: backend.url } })
       await use({ backend, appUrl: app.url })
       await app.close()
