@@ -10,7 +10,7 @@
 import { platform } from '../platform'
 import { readStoredToken } from '../session/kz-access-token'
 import { uploadRideGps, type GpsUploadPoint } from './rides'
-import { isUsableCoordinate } from '../lib/geo-point'
+import { isValidCoordinate } from '../lib/geo-point'
 import { readPositiveId, readRecord } from '../lib/lenient'
 import { createLogger } from '../lib/logger'
 
@@ -114,7 +114,7 @@ export function buildGpsUploadPoint(latitude: number, longitude: number, options
 function readKeptPoint(value: unknown): GpsUploadPoint | null {
   const r = readRecord(value)
   if (!r || typeof r.lat !== 'number' || typeof r.lng !== 'number' || typeof r.recorded_at !== 'string') return null
-  if (!isUsableCoordinate(r.lat, r.lng) || !r.recorded_at) return null
+  if (!isValidCoordinate(r.lat, r.lng) || !r.recorded_at) return null
   const point: GpsUploadPoint = { lat: r.lat, lng: r.lng, recorded_at: r.recorded_at }
   for (const key of ['speed_kmh', 'altitude_m', 'heart_rate_bpm'] as const) {
     if (usable(r[key])) point[key] = r[key]
@@ -295,7 +295,7 @@ function resumeIfRiderBack(): void {
 export function queueGpsPoint(latitude: number, longitude: number, options: GpsPointOptions = {}): void {
   const b = binding
   if (b === null) return
-  if (!isUsableCoordinate(latitude, longitude)) return
+  if (!isValidCoordinate(latitude, longitude)) return
   const item: WaitingPoint = { point: buildGpsUploadPoint(latitude, longitude, options), seq: null }
   waiting.push(item)
   keep(b, item)
