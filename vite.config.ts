@@ -4,13 +4,21 @@ import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
 import { staticDir } from './build/static.ts'
 import { E2E_BACKEND_PATH } from './build/e2e.ts'
+import { pwaPlugin } from './build/pwa.ts'
+import { buildId } from './build/build-id.ts'
 
-export default defineConfig(({ mode }) => {
+export default defineConfig(({ mode, command }) => {
   if (mode === 'e2e' && process.env.PEDRILO_BACKEND_BASE_URL === undefined) {
     process.env.PEDRILO_BACKEND_BASE_URL = E2E_BACKEND_PATH
   }
+  if (command === 'build') process.env.PEDRILO_BUILD_ID ??= buildId()
   return {
-    plugins: [vue(), staticDir(fileURLToPath(new URL('.', import.meta.url)))],
+    plugins: [
+      vue(),
+      // Before the worker's plugin: the worker precaches what it copies.
+      staticDir(fileURLToPath(new URL('.', import.meta.url))),
+      pwaPlugin({ backendBaseUrl: process.env.PEDRILO_BACKEND_BASE_URL ?? '', mapTileUrl: process.env.PEDRILO_MAP_TILE_URL ?? '' }),
+    ],
     envPrefix: 'PEDRILO_',
     publicDir: false,
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly PEDRILO_FILING_NUMBER?: string
   readonly PEDRILO_FILING_LOOKUP_URL?: string
   readonly PEDRILO_COMPANY_NAME?: string
+  readonly PEDRILO_BUILD_ID?: string
 }
 
 interface ImportMeta {

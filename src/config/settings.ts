@@ -21,6 +21,8 @@ export interface BuildSettings {
   filingLookupUrl: string
   /** The operating company named in the legal texts. */
   companyName: string
+  /** Which build this is (build date and commit, set by the build); empty in development. */
+  buildId: string
 }
 
 // Not frozen: tests switch between local and server mode by setting backendBaseUrl.
@@ -32,4 +34,5 @@ export const buildSettings: BuildSettings = {
   filingNumber: setting(env.PEDRILO_FILING_NUMBER),
   filingLookupUrl: setting(env.PEDRILO_FILING_LOOKUP_URL, 'https://beian.miit.gov.cn/'),
   companyName: setting(env.PEDRILO_COMPANY_NAME, 'Pedrilo 运营方'),
+  buildId: setting(env.PEDRILO_BUILD_ID),
 }

@@ -1,0 +1,81 @@
+// The installed app: the web app manifest made from the app table, its icons, and the service
+// worker's app shell, which draws the app after a reload without a network.
+import assert from 'node:assert/strict'
+import type { Page } from '@playwright/test'
+import { appConfig, manifest as appManifest } from '../../src/config/app.ts'
+import { pageOf, pageRoute, test } from './harness.ts'
+
+const RECORD = pageRoute('record')
+
+/** Width and height from a PNG's header. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  assert.equal(bytes.subarray(1, 4).toString('latin1'), 'PNG')
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
+}
+
+function controlled(page: Page) {
+  return page.waitForFunction(() => navigator.serviceWorker.controller !== null)
+}
+
+test('the manifest carries the app table, with icons of 192 and 512 px, plain and maskable', async ({ page, open, appUrl }) => {
+  await open('/')
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href')
+  assert.ok(href, 'index.html links the manifest')
+  const res = await page.request.get(new URL(href, appUrl).href)
+  assert.match(res.headers()['content-type'], /application\/manifest\+json/)
+  const m = (await res.json()) as Record<string, unknown> & { icons: { src: string; sizes: string; purpose?: string }[] }
+
+  assert.equal(m.name, appManifest.name)
+  assert.equal(m.short_name, appConfig.navigationBar.title)
+  assert.equal(m.description, appManifest.description)
+  assert.equal(m.display, 'standalone')
+  assert.ok(appConfig.orientation.every((o) => o.startsWith('portrait')))
+  assert.equal(m.orientation, 'portrait')
+  assert.equal(m.theme_color, appManifest.statusBar.background)
+  assert.equal(m.background_color, appConfig.backgroundColor)
+  assert.equal(await page.locator('meta[name="theme-color"]').getAttribute('content'), m.theme_color)
+  const scope = new URL(String(m.scope), appUrl).href
+  assert.ok(new URL(String(m.start_url), appUrl).href.startsWith(scope), 'the start address lies inside the scope')
+
+  const icons = [...m.icons, { src: (await page.locator('link[rel="apple-touch-icon"]').getAttribute('href'))!, sizes: '180x180' }]
+  for (const size of [192, 512]) {
+    for (const purpose of [undefined, 'maskable']) {
+      assert.ok(m.icons.some((i) => i.sizes === `${size}x${size}` && i.purpose === purpose), `a ${purpose ?? 'plain'} icon of ${size} px`)
+    }
+  }
+  for (const icon of icons) {
+    const bytes = await (await page.request.get(new URL(icon.src, appUrl).href)).body()
+    const { width, height } = pngSize(bytes)
+    assert.equal(`${width}x${height}`, icon.sizes, icon.src)
+  }
+})
+
+test.describe('at West Lake', () => {
+  test.use({ geolocation: { latitude: 30.2445, longitude: 120.1425 }, permissions: ['geolocation'] })
+
+  test('without a network a reload draws the record tab from the app shell, with its offline state', async ({ page, context, open, shot }) => {
+    await open('/')
+    await page.getByText('同意并继续').click()
+    await pageOf(page, RECORD).locator('[data-test="route-card"]').first().waitFor()
+    await controlled(page)
+    // The worker has kept the whole shell: every page chunk, not only what this visit loaded.
+    const shell = await page.evaluate(async () => {
+      const urls: string[] = []
+      for (const name of await caches.keys()) for (const r of await (await caches.open(name)).keys()) urls.push(new URL(r.url).pathname)
+      return urls
+    })
+    for (const chunk of ['/index.html', '/static/legal/privacy.html', '/static/kz/splash-logo.png']) assert.ok(shell.includes(chunk), chunk)
+    assert.ok(shell.some((u) => /^\/assets\/roadbook-search-.*\.js$/.test(u)), 'a page chunk not yet opened')
+    assert.deepEqual(shell.filter((u) => u.startsWith('/backend')), [], 'no backend answer is kept')
+
+    await context.setOffline(true)
+    await page.reload()
+    await pageOf(page, RECORD).waitFor()
+    await page.locator('.kz-tabbar').waitFor()
+    // No list without a network: the sheet says so, and the toast tells why.
+    await page.getByText('暂无路线').waitFor()
+    await page.locator('.kz-ui__toast').getByText('网络异常，请稍后重试').waitFor()
+    await shot('offline-record-tab')
+    await context.setOffline(false)
+  })
+})
