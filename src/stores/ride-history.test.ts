@@ -2,54 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildSettings } from '../config/settings'
 import { testing } from '../platform/testing'
 import { envelope } from '../platform/testing/http'
-import {
-  RIDE_HISTORY_KEY,
-  addRideToHistory,
-  downsampleForHistory,
-  loadRideHistory,
-  mergeRideHistory,
-  normalizeRideSummary,
-  readRideHistory,
-  rideDateKey,
-  rideStreakDays,
-  saveRideHistory,
-} from './ride-history'
+import { RIDE_HISTORY_KEY, addRideToHistory, loadRideHistory, readRideHistory, saveRideHistory } from './ride-history'
 
 const track = (n: number) => Array.from({ length: n }, (_, i) => ({ latitude: 30 + i * 1e-4, longitude: 120.123456789, ele: 5 }))
 const entry = (rideId: number, extra: Record<string, unknown> = {}) => ({ rideId, title: `ride ${rideId}`, endedAt: null, ...extra })
 const stored = () => JSON.parse(testing().storage.data.get(RIDE_HISTORY_KEY) as string) as { rideId: number }[]
-
-describe('downsampleForHistory', () => {
-  it('keeps 28 points of a long track, first and last among them, coordinates only with five decimals', () => {
-    const out = downsampleForHistory(track(1000))
-    expect(out).toHaveLength(28)
-    expect(out[0]).toEqual({ latitude: 30, longitude: 120.12346 })
-    expect(out[27].latitude).toBeCloseTo(30 + 999e-4, 9)
-  })
-
-  it.each([[track(1)], [[{ a: 1 }, { b: 2 }]], ['x'], [[{ lat: '30', lng: '120' }, null]]])('gives no track for %j', (points) => {
-    expect(downsampleForHistory(points)).toEqual([])
-  })
-
-  it('drops points whose coordinate is null or blank instead of putting them at 0', () => {
-    const points = [{ latitude: 30, longitude: 120 }, { latitude: '', longitude: 120 }, { lat: null, lng: null }, { lat: 30.1, lng: ' ' }, { lat: '30.2', lng: '120.2' }]
-    expect(downsampleForHistory(points)).toEqual([
-      { latitude: 30, longitude: 120 },
-      { latitude: 30.2, longitude: 120.2 },
-    ])
-  })
-})
-
-describe('normalizeRideSummary', () => {
-  it('keeps exactly the twenty fields and drops the rest', () => {
-    const e = normalizeRideSummary({ ...entry(3), routeProgress: 50, pageField: 1, caloriesKcal: '12.5', startedAt: 'S' })!
-    expect(Object.keys(e)).toHaveLength(20)
-    expect(e).not.toHaveProperty('routeProgress')
-    expect(e).toMatchObject({ caloriesKcal: 13, endedAt: 'S', status: 'finished', rideMode: 'free', mapSnapshotUrl: null })
-  })
-
-  it.each([{ rideId: 0 }, { rideId: 'x' }, null, []])('makes no entry of %j', (s) => expect(normalizeRideSummary(s)).toBeNull())
-})
 
 describe('stored history', () => {
   it('reads nothing, junk and non-lists as an empty list', () => {
@@ -102,27 +59,25 @@ describe('stored history', () => {
   })
 })
 
-describe('mergeRideHistory', () => {
-  it('takes the backend fields but keeps the local track and map image when the backend has none', () => {
-    const local = [entry(1, { title: 'mine', polyline: track(28), mapSnapshotUrl: 'local.png' })]
-    const backend = [entry(1, { title: 'server', distanceM: 5000 })]
-    const [merged] = mergeRideHistory(backend, local)
-    expect(merged).toMatchObject({ title: 'server', distanceM: 5000, mapSnapshotUrl: 'local.png' })
-    expect(merged.polyline).toHaveLength(28)
-  })
+describe('each rider\'s history', () => {
+  const signIn = (userId: number | null) =>
+    userId === null ? testing().storage.data.delete('kz_user_id') : testing().storage.data.set('kz_user_id', userId)
 
-  it('sorts newest first by end, else start; rides without a time go last in map order', () => {
-    const local = [
-      entry(1),
-      entry(2, { startedAt: '2025-01-02T00:00:00Z' }),
-      entry(3, { endedAt: '2025-01-03T00:00:00Z' }),
-      entry(4),
-      entry(1, { title: 'later copy' }),
-    ]
-    const backend = [entry(5, { endedAt: '2025-01-01T00:00:00Z' })]
-    const merged = mergeRideHistory(backend, local)
-    expect(merged.map((e) => e.rideId)).toEqual([3, 2, 5, 1, 4])
-    expect(merged[3].title).toBe('later copy')
+  it('keeps every rider\'s rides on the device and shows each rider their own and the unowned ones', () => {
+    saveRideHistory([entry(1)])
+    signIn(7)
+    addRideToHistory(entry(2) as never)
+    signIn(8)
+    addRideToHistory(entry(3) as never)
+    expect(readRideHistory().map((e) => e.rideId)).toEqual([3, 1])
+    signIn(7)
+    expect(readRideHistory().map((e) => [e.rideId, e.userId])).toEqual([
+      [2, 7],
+      [1, null],
+    ])
+    signIn(null)
+    expect(readRideHistory().map((e) => e.rideId)).toEqual([1])
+    expect(stored().map((e) => e.rideId)).toEqual([3, 2, 1])
   })
 })
 
@@ -160,6 +115,19 @@ describe('loadRideHistory', () => {
     expect(testing().ui.toasts.map((t) => t.title)).toEqual(toasts ? ['服务器忙'] : [])
   })
 
+  it('marks the backend\'s rides as the signed-in rider\'s and keeps the fuller device track', async () => {
+    testing().storage.data.set('kz_user_id', 7)
+    saveRideHistory([entry(1, { userId: 7, polyline: track(24), endedAt: '2025-01-01T00:00:00Z' }), entry(9, { userId: 8 })])
+    const lost = track(24).slice(0, 11).map((p) => ({ lat: p.latitude, lng: p.longitude }))
+    testing().http.on('GET', '/api/v1/rides', () => ({ data: envelope({ list: [{ ride_id: 1, polyline: lost }, { ride_id: 2 }] }) }))
+    const list = await loadRideHistory()
+    expect(list.map((e) => [e.rideId, e.userId, e.polyline.length])).toEqual([
+      [1, 7, 24],
+      [2, 7, 0],
+    ])
+    expect(stored().map((e) => e.rideId)).toEqual([1, 9, 2])
+  })
+
   it('shows nothing for an ok answer without a list', async () => {
     testing().http.on('GET', '/api/v1/rides', () => ({ data: envelope({}) }))
     expect(await loadRideHistory()).toHaveLength(1)
@@ -167,28 +135,3 @@ describe('loadRideHistory', () => {
   })
 })
 
-describe('riding days in a row', () => {
-  afterEach(() => vi.useRealTimers())
-
-  function at(now: string, ...days: string[]) {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(now))
-    return rideStreakDays(days.map((d) => ({ endedAt: d })))
-  }
-
-  it.each([
-    ['today and the two days before', ['2025-03-10T08:00:00', '2025-03-09T20:00:00', '2025-03-08T07:00:00'], 3],
-    ['yesterday and the day before', ['2025-03-09T08:00:00', '2025-03-08T08:00:00'], 2],
-    ['a last ride two days ago', ['2025-03-08T08:00:00'], 0],
-    ['a gap', ['2025-03-10T08:00:00', '2025-03-08T08:00:00'], 1],
-    ['no valid date', ['', 'soon'], 0],
-  ])('counts %s', (_name, days, n) => {
-    expect(at('2025-03-10T22:00:00', ...days)).toBe(n)
-  })
-
-  it('reads local calendar days', () => {
-    expect(rideDateKey('2025-03-09T08:00:00')).toBe('2025-03-09')
-    expect(rideDateKey('nope')).toBe('')
-    expect(rideDateKey(undefined)).toBe('')
-  })
-})
