@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testing } from '../../platform/testing'
 import type { TestingLocation } from '../../platform/testing/location'
 import { PRIVACY_CONSENT_KEY, recordPrivacyConsent, resetPrivacyConsentForTests } from '../shell/privacy'
+import { haversineM } from '../../lib/route-geometry'
 import { BASE, offset, T0 } from './fix-fixtures'
 import { LocationManager, type LocationStartOptions, type LocationUpdate } from './LocationManager'
 import type { LocationStateSnapshot } from './LocationState'
@@ -444,3 +445,38 @@ describe('LocationManager after a long outage', () => {
     expect(manager.getDistance() - before).toBeLessThan(100)
   })
 })
+
+describe('LocationManager measuring and drawing', () => {
+  it('brings the dot of a stopped rider to the stop and the speed to 0, though the fixes move too little to be accepted', async () => {
+    const { manager, updates } = await started()
+    for (let t = 0; t <= 30; t++) emitAt(t, t * 5)
+    const riding = updates.length
+    const behind = haversineM(updates[riding - 1].filteredLocation, offset(150, 0))
+    // Standing at 150 m: every fix within a metre of the last accepted one. The smoothing that draws
+    // the dot runs about ten seconds behind; it closes in on the stop instead of freezing short of it.
+    for (let t = 31; t <= 70; t++) emitAt(t, 150 + (t % 2 ? 0.8 : -0.8))
+    expect(manager.gpsFilter.getStats().rejectedMinMove).toBeGreaterThan(35)
+    expect(updates.length).toBe(riding + 40)
+    const last = updates[updates.length - 1]
+    expect(behind).toBeGreaterThan(30)
+    expect(haversineM(updates[riding + 9].filteredLocation, offset(150, 0))).toBeLessThan(behind / 2)
+    expect(haversineM(last.filteredLocation, offset(150, 0))).toBeLessThan(3)
+    expect([last.speed, last.isPaused]).toEqual([0, true])
+    expect(last.distance).toBeGreaterThan(145)
+    expect(last.distance).toBeLessThan(155)
+    expect(last.stats.distance.totalDistance).toBe(last.distance)
+    expect(last.stats.speed).toMatchObject({ isPaused: true, currentSpeed: 0 })
+  })
+
+  it('measures a corner the drawn line cuts', async () => {
+    const { manager, updates } = await started()
+    // 150 m north, then 150 m east at 6 m/s: the smoothed line runs seconds behind and cuts the corner.
+    for (let t = 0; t <= 25; t++) emitAt(t, t * 6)
+    for (let t = 26; t <= 50; t++) emitAt(t, 150, 5, (t - 25) * 6)
+    expect(manager.getDistance()).toBeGreaterThan(290)
+    expect(manager.getDistance()).toBeLessThan(306)
+    expect(updates.at(-1)?.speed).toBeGreaterThan(19)
+    expect(updates.at(-1)?.speed).toBeLessThan(24)
+  })
+})
+

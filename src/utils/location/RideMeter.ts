@@ -95,8 +95,11 @@ export class RideMeter {
   readonly maxSpeedKmh: number
   /** Metres ridden, seed included. */
   totalDistance = 0
-  /** Metres counted from fixes (the seed not included). */
+  /** Metres measured from fixes (the seed not included): the counted steps and the step under way, never going back. */
   private measured = 0
+  /** Metres of the completed steps. */
+  private counted = 0
+  private seed = 0
   isPaused = false
   currentSpeed = 0
   maxSpeed = 0
@@ -182,8 +185,8 @@ export class RideMeter {
 
   /** Metres already ridden (a continued ride); anything but a finite number above 0 gives 0. */
   seedTotalDistance(metres: number): void {
-    const seed = typeof metres === 'number' && Number.isFinite(metres) && metres > 0 ? metres : 0
-    this.totalDistance = seed + this.measured
+    this.seed = typeof metres === 'number' && Number.isFinite(metres) && metres > 0 ? metres : 0
+    this.totalDistance = this.seed + this.measured
   }
 
   /** Measured distance over the time since the first fix, km/h. */
@@ -194,6 +197,8 @@ export class RideMeter {
   reset(): void {
     this.totalDistance = 0
     this.measured = 0
+    this.counted = 0
+    this.seed = 0
     this.isPaused = false
     this.currentSpeed = 0
     this.maxSpeed = 0
@@ -306,8 +311,14 @@ export class RideMeter {
   }
 
   private count(metres: number): void {
-    this.measured += metres
-    this.totalDistance += metres
+    this.counted += metres
+    this.show(0)
+  }
+
+  /** The distance shown: the counted steps and `pending` metres of the step under way. */
+  private show(pending: number): void {
+    this.measured = Math.max(this.measured, this.counted + pending)
+    this.totalDistance = this.seed + this.measured
   }
 
   /** Pause rule, distance step, current and greatest speed after an accepted fix. */
@@ -348,6 +359,8 @@ export class RideMeter {
         this.count(step)
         this.stepFrom = at
         this.stepHeading = speedKmh >= TURN_MIN_KMH ? Math.atan2(vx, vy) : null
+      } else if (step >= STEP_M) {
+        this.show(step)
       }
     }
     this.currentSpeed = this.isPaused ? 0 : speedKmh

@@ -43,6 +43,24 @@ describe('TrackSimplifier', () => {
   })
 })
 
+/**
+ * The drawn points are points of the full track, in order, from its first to its last, and every
+ * point of the full track lies within the 5 m tolerance of the drawn line.
+ */
+function expectDrawnWithinTolerance(full: TrackPoint[], drawn: TrackPoint[]): void {
+  const at = new Map(full.map((p, i) => [p, i]))
+  const index = drawn.map((p) => at.get(p) ?? -1)
+  expect([index[0], index[index.length - 1]]).toEqual([0, full.length - 1])
+  expect(index.every((v, i) => v >= 0 && (i === 0 || v > index[i - 1]))).toBe(true)
+  let farthest = 0
+  for (let s = 1; s < index.length; s++) {
+    for (let i = index[s - 1] + 1; i < index[s]; i++) {
+      farthest = Math.max(farthest, TrackSimplifier.perpendicularDistance(full[i], full[index[s - 1]], full[index[s]]))
+    }
+  }
+  expect(farthest).toBeLessThanOrEqual(5)
+}
+
 describe('DpTrackManager', () => {
   it('keeps a first point, drops points closer than 2 m from the full track but not from the raw list', () => {
     const t = new DpTrackManager()
@@ -74,7 +92,8 @@ describe('DpTrackManager', () => {
 
   it('keeps every point of a long ride in the full track and draws all of it', () => {
     const cap = 300
-    const pts = wiggle(cap + 3 * SETTLED_STRETCH_POINTS + 123)
+    // Past the cap, stretches of the cap's length settle one after another.
+    const pts = wiggle(4 * cap + 123)
     const t = new DpTrackManager({ maxTrackPoints: cap })
     for (const p of pts) t.addPoint(p)
     const full = t.getFilteredTrack()
@@ -83,18 +102,57 @@ describe('DpTrackManager', () => {
     const drawn = t.getSimplifiedTrack()
     expect(drawn[0]).toBe(pts[0])
     expect(drawn[drawn.length - 1]).toBe(pts[pts.length - 1])
-    // Drawn points are points of the track, in order, and no track point lies far from the drawn line.
-    const index = drawn.map((p) => pts.indexOf(p))
-    expect(index.every((v, i) => v >= 0 && (i === 0 || v > index[i - 1]))).toBe(true)
-    for (let s = 1; s < index.length; s++) {
-      for (let i = index[s - 1] + 1; i < index[s]; i++) {
-        expect(TrackSimplifier.perpendicularDistance(pts[i], pts[index[s - 1]], pts[index[s]])).toBeLessThanOrEqual(5)
-      }
-    }
+    expectDrawnWithinTolerance(full, drawn)
     // The head drawn at the cap stays as it was.
     const atCap = TrackSimplifier.simplify(pts.slice(0, cap), 5)
     expect(drawn.slice(0, atCap.length)).toEqual(atCap)
     expect(t.getTrackStats().simplificationRatio).toBeCloseTo(drawn.length / pts.length, 9)
+  })
+
+  /** A ridden track at 1 Hz: `legs` of [seconds, metres a second, degrees turned a second]. */
+  function ridden(legs: [number, number, number][]): TrackPoint[] {
+    const out: TrackPoint[] = []
+    let north = 0
+    let east = 0
+    let heading = 0
+    let t = 0
+    for (const [seconds, speed, turn] of legs) {
+      for (let i = 0; i < seconds; i++, t++) {
+        heading += (turn * Math.PI) / 180
+        north += speed * Math.cos(heading)
+        east += speed * Math.sin(heading)
+        // A little sideways wobble, as smoothed fixes have.
+        out.push(point(north + Math.sin(t / 3) * 1.5, east + Math.cos(t / 5) * 1.5, t))
+      }
+    }
+    return out
+  }
+
+  it.each([
+    ['long', ridden([[1500, 8, 0.05]])],
+    ['winding', ridden(Array.from({ length: 30 }, (_, i): [number, number, number] => [40, 6, i % 2 ? 4.5 : -4.5]))],
+    ['stopping', ridden(Array.from({ length: 30 }, (_, i): [number, number, number] => (i % 2 ? [60, 0.4, 0] : [70, 7, 1.5])))],
+  ])('settles a %s track stretch by stretch within the tolerance of the whole-track simplification', (_name, pts) => {
+    const t = new DpTrackManager()
+    for (const p of pts) t.addPoint(p)
+    const full = t.getFilteredTrack()
+    const drawn = t.getSimplifiedTrack()
+    expect(full.length).toBeGreaterThan(SETTLED_STRETCH_POINTS * 2)
+    expectDrawnWithinTolerance(full, drawn)
+    // The drawn line keeps about as few points as the simplification of the whole track at once.
+    const whole = TrackSimplifier.simplify(full, 5)
+    expect(drawn.length).toBeLessThanOrEqual(whole.length * 1.1 + full.length / SETTLED_STRETCH_POINTS + 2)
+  })
+
+  it('keeps a settled stretch as it was drawn while the tail grows', () => {
+    const stretch = 100
+    const pts = wiggle(stretch * 2 + 50)
+    const t = new DpTrackManager({ maxTrackPoints: stretch })
+    for (const p of pts.slice(0, stretch + 10)) t.addPoint(p)
+    const head = TrackSimplifier.simplify(pts.slice(0, stretch), 5)
+    expect(t.getSimplifiedTrack().slice(0, head.length)).toEqual(head)
+    for (const p of pts.slice(stretch + 10)) t.addPoint(p)
+    expect(t.getSimplifiedTrack().slice(0, head.length)).toEqual(head)
   })
 
   it('resets to empty lists', () => {

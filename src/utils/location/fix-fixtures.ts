@@ -17,3 +17,12 @@ export const T0 = 1_700_000_000_000
 export function fixAt(northM: number, t: number, accuracy: number | null = 5, eastM = 0): GpsFix {
   return { ...offset(northM, eastM), accuracy, altitude: null, speed: 0, timestamp: T0 + t * 1000 }
 }
+
+/** A small seeded generator of numbers in 0..1, so noisy fixtures repeat. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0
+  return () => {
+    a = (Math.imul(a, 1664525) + 1013904223) >>> 0
+    return a / 4294967296
+  }
+}
