@@ -376,6 +376,20 @@ describe('loadRoadbookRoutes', () => {
     expect(result.routes).toHaveLength(100)
   })
 
+  it('converts a roadbook line once per version: later lists reuse it and keep their own names and distances', async () => {
+    const first = { ...record(501), distance_km: 1.5 }
+    serve([first])
+    const a = (await loadRoadbookRoutes({}, { maxPages: 1 })).routes[0]
+    serve([{ ...first, title: '改名', distance_km: 3.2 }])
+    const b = (await loadRoadbookRoutes({}, { maxPages: 1 })).routes[0]
+    expect(b.polyline).toBe(a.polyline)
+    expect(b).toMatchObject({ name: '改名', distanceKm: 3.2, km: a.km, climb: a.climb })
+    serve([{ ...first, polyline: line(6) }])
+    const c = (await loadRoadbookRoutes({}, { maxPages: 1 })).routes[0]
+    expect(c.polyline).not.toBe(a.polyline)
+    expect(c.polyline).toHaveLength(6)
+  })
+
   it('stops at an empty page', async () => {
     serve(many(20), { total: 99 })
     const result = await loadRoadbookRoutes()

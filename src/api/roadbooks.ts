@@ -2,6 +2,7 @@
 // and the conversion of a backend record (line in WGS-84) into the app's route (line in GCJ-02).
 // The conversion happens here, once. Nothing rejects: every answer is a result with a rider's text.
 import type { HttpResponse } from '../platform'
+import { LruMap } from '../lib/lru'
 import { wgs84ToGcj02 } from '../lib/coord-transform'
 import { friendlyErrorMessage } from '../lib/kz-error-text'
 import { readFinite, readList, readNumber, readOptionalNumber, readPositiveId, readRecord, readTrimmed, type PlainRecord } from '../lib/lenient'
@@ -317,6 +318,37 @@ export function toRoadbookListItem(record: unknown): RoadbookListItem | null {
   }
 }
 
+// A list's routes are converted once per roadbook and version (its line's length, ends and stated
+// length): later lists reuse the converted line, and with it the lines the map keeps for it.
+const LIST_ROUTE_CACHE = 48
+const listRoutes = new LruMap<string, RoadbookRoute>(LIST_ROUTE_CACHE)
+
+function lineVersion(record: unknown): string | null {
+  const r = readRecord(record) as RoadbookRecord | null
+  const id = r ? readPositiveId(r.id) : null
+  if (!r || id === null) return null
+  const line = Array.isArray(r.polyline) ? r.polyline : []
+  const end = (p: unknown) => {
+    const q = readRecord(p)
+    return q ? `${String(q.latitude ?? q.lat)},${String(q.longitude ?? q.lng)},${String(q.elevation ?? q.ele)}` : ''
+  }
+  return `${id}|${line.length}|${end(line[0])}|${end(line[line.length >> 1])}|${end(line[line.length - 1])}|${String(r.distance_m)}|${String(r.climb_m)}`
+}
+
+/** The light route of a list record, its line converted only when this version was not seen. */
+function listRouteOf(record: unknown): RoadbookRoute | null {
+  const version = lineVersion(record)
+  const known = version === null ? undefined : listRoutes.get(version)
+  const fresh = toRoadbookRoute(known ? { ...(record as object), polyline: [] } : record, { light: true })
+  if (!fresh) return null
+  if (!known) {
+    if (version !== null) listRoutes.set(version, fresh)
+    return fresh
+  }
+  // The names, flags and the distance from this request's centre are this answer's own.
+  return { ...fresh, polyline: known.polyline, km: known.km, distanceM: known.distanceM, climb: known.climb }
+}
+
 function optionCount(value: unknown, fallback: number): number {
   const n = Math.floor(readNumber(value))
   return Number.isFinite(n) && n !== 0 ? n : fallback
@@ -354,7 +386,7 @@ export async function loadRoadbookRoutes(
   const requirePolyline = options.requirePolyline !== false
   const routes: RoadbookRoute[] = []
   for (const record of records) {
-    const route = toRoadbookRoute(record, { light: true })
+    const route = listRouteOf(record)
     if (!route || (requirePolyline && route.polyline.length < 2)) continue
     routes.push(route)
   }

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import {
+  cachedDecodedPolyline,
   cachedSimplifiedPolyline,
+  clearPolylineCaches,
+  POLYLINE_CACHE_ROUTES,
   distanceToRouteKm,
   fitBoundsOf,
   formatNearDistance,
@@ -71,6 +74,18 @@ describe('distance to a route', () => {
 })
 
 describe('caches', () => {
+  it('hold the most recently used routes only', () => {
+    clearPolylineCaches()
+    const lines = Array.from({ length: POLYLINE_CACHE_ROUTES }, () => line(50))
+    const decoded = lines.map((raw, i) => cachedDecodedPolyline(i + 1, raw))
+    // Route 1 is used again, so route 2 is now the oldest and goes when one more route comes.
+    expect(cachedDecodedPolyline(1, lines[0])).toBe(decoded[0])
+    cachedDecodedPolyline(POLYLINE_CACHE_ROUTES + 2, line(50))
+    expect(cachedDecodedPolyline(1, lines[0])).toBe(decoded[0])
+    expect(cachedDecodedPolyline(3, lines[2])).toBe(decoded[2])
+    expect(cachedDecodedPolyline(2, lines[1])).not.toBe(decoded[1])
+  })
+
   it('keeps simplified points while the same list object is given, per budget', () => {
     const raw = line(200)
     const a = cachedSimplifiedPolyline(7, raw, undefined, undefined, 48)

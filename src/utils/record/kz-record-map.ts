@@ -2,6 +2,7 @@
 // zoom for a box, the points a fit uses, tap tests and a route's waypoints. Pure functions and
 // app-wide caches; nothing here touches the page or the map.
 import { readNumber, readText } from '../../lib/lenient'
+import { LruMap } from '../../lib/lru'
 import { haversineM, normalizePolyline, pointSegmentDistanceDeg, simplifyToMaxPoints, type TrackPoint } from '../../lib/route-geometry'
 import type { RouteWaypoint } from './route-markers'
 
@@ -56,9 +57,21 @@ export function formatNearDistance(km: number | null | undefined): string {
   return `${Math.round(km)} km`
 }
 
-// ---------------------------------------------------------------- polyline caches (app run)
-const decodedCache = new Map<string, { raw: unknown; points: TrackPoint[] }>()
-const simplifiedCache = new Map<string, { raw: unknown; points: TrackPoint[] }>()
+// ---------------------------------------------------------------- polyline caches
+/**
+ * Lines are kept for the routes of the current list and a few recent ones, by route id, so the
+ * memory stays bounded however far the rider pans (a list holds 20 routes, a selection adds one).
+ */
+export const POLYLINE_CACHE_ROUTES = 32
+const decodedCache = new LruMap<string, { raw: unknown; points: TrackPoint[] }>(POLYLINE_CACHE_ROUTES)
+// Up to three budgets a route: the listed line, the selected line and the tap test.
+const simplifiedCache = new LruMap<string, { raw: unknown; points: TrackPoint[] }>(3 * POLYLINE_CACHE_ROUTES)
+
+/** For tests: a new app run. */
+export function clearPolylineCaches(): void {
+  decodedCache.clear()
+  simplifiedCache.clear()
+}
 
 type Decode = (raw: unknown) => TrackPoint[]
 type Simplify = (points: TrackPoint[], budget: number) => TrackPoint[]

@@ -1,13 +1,13 @@
 // The map family of the browser build: Leaflet stands in for the native map, so the pages take
-// their map layout.
+// their map layout. Leaflet and the view load with the first map that mounts.
 import type { MapFamily } from '../../types'
-import MapView from './MapView.vue'
+import { LazyMapView } from './lazy-map-view'
 import { webMaps } from './registry'
 
 export function createWebMap(): MapFamily {
   return {
     hasNativeMap: () => true,
-    MapView,
+    MapView: LazyMapView,
     createContext: (mapId, scope) => webMaps.contextFor(mapId, scope),
   }
 }
