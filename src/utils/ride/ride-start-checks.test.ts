@@ -25,6 +25,10 @@ describe('routeStartPoint', () => {
     expect(routeStartPoint({ polyline: line, segments: [{ kind: 'start', name: '起点' }] })).toEqual({ ...start, name: '骑点' })
   })
 
+  it.each([{ lat: 0, lng: 0 }, { lat: false, lng: 120 }, { lat: 95, lng: 120 }])('passes over a start waypoint at %j', (bad) => {
+    expect(routeStartPoint({ polyline: line, segments: [{ kind: 'start', name: '起点', ...bad }] })).toEqual({ ...start, name: '骑点' })
+  })
+
   it.each([null, undefined, {}, { polyline: [], segments: [] }])('gives none for %j', (route) => {
     expect(routeStartPoint(route)).toBeNull()
     expect(checkNearStartPoint(30, 120, route)).toMatchObject({ ok: false, reason: 'no_start', distanceM: Infinity, message: '路线暂无骑点坐标' })

@@ -2,9 +2,9 @@
 // text, the hand-off of the start point to a map app and the safety notice.
 import { platform } from '../../platform'
 import { openExternalNavigation } from '../shell/external-navigation'
-import { readList, readOptionalNumber, readRecord, readText, readTrimmed } from '../../lib/lenient'
+import { readList, readRecord, readText, readTrimmed } from '../../lib/lenient'
 import { createLogger } from '../../lib/logger'
-import { haversineM, normalizePolyline } from '../../lib/route-geometry'
+import { haversineM, isValidCoordinate, normalizePolyline, readPointLatitude, readPointLongitude } from '../../lib/geo-point'
 
 const log = createLogger('utils/ride-start-checks')
 
@@ -42,9 +42,9 @@ export function routeStartPoint(route: StartRouteLike | null | undefined): Route
   const segments = readList(route.segments).map(readRecord).filter((s) => s !== null)
   if (segments.length > 0) {
     const seg = segments.find((s) => s.kind === 'start') ?? segments[0]
-    const latitude = readOptionalNumber(seg.latitude ?? seg.lat)
-    const longitude = readOptionalNumber(seg.longitude ?? seg.lng)
-    if (latitude !== null && longitude !== null) {
+    const latitude = readPointLatitude(seg)
+    const longitude = readPointLongitude(seg)
+    if (isValidCoordinate(latitude, longitude)) {
       return { latitude, longitude, name: readTrimmed(seg.name) || START_NAME }
     }
   }
