@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import type { FixtureBackend } from '../fixtures/backend/server.ts'
 import { SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
 import { pageOf, pageRoute, pageUrl, push, stackRoutes, stored, test, waitForStack } from './harness.ts'
+import { sentCode, smsLogin } from './sms-login.ts'
 
 const RIDE_LOG = pageRoute('ride-log')
 const SPLASH = pageRoute('splash')
@@ -16,14 +17,6 @@ function requireLogin(page: Page, from: string): Promise<boolean> {
   return page.evaluate((f) => window.__pedrilo.requireLogin(f), from)
 }
 
-/** The code the fixture sent to a phone, read from the fixture itself (never through the app). */
-async function sentCode(backend: FixtureBackend, phone: string): Promise<string> {
-  const res = await fetch(`${backend.url}/__fixture/sms-codes?phone=${phone}`)
-  const body = (await res.json()) as { data: { code: string } | null }
-  assert.ok(body.data, `a code was sent to ${phone}`)
-  return body.data.code
-}
-
 /** A logged-out rider on the ride start tab taps an action that needs a login. */
 async function guardedActionFromRideLog(page: Page, open: (p?: string) => Promise<void>): Promise<void> {
   await open('/')
@@ -32,19 +25,6 @@ async function guardedActionFromRideLog(page: Page, open: (p?: string) => Promis
   const allowed = await requireLogin(page, 'ride-log')
   assert.equal(allowed, false)
   await waitForStack(page, [RIDE_LOG, SPLASH])
-}
-
-/** From the login home: agree, open the SMS login, ask for a code and log in with it (or with what `enter` makes of it). */
-async function smsLogin(page: Page, backend: FixtureBackend, phone: string, enter: (sent: string) => string = (c) => c): Promise<void> {
-  await page.getByRole('checkbox').getByText('已阅读并同意').click()
-  await page.getByText('手机号验证码登录').click()
-  await pageOf(page, SMS).waitFor()
-  await page.getByPlaceholder('请输入手机号').fill(phone)
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await page.locator('.kz-ui__toast').getByText('验证码已发送').waitFor()
-  await page.getByRole('button', { name: /^\d+s$/ }).waitFor()
-  await page.getByPlaceholder('请输入验证码').fill(enter(await sentCode(backend, phone)))
-  await page.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 test('a guarded action opens the login home; SMS login returns to the caller', async ({ page, open, shot, backend }) => {

@@ -28,6 +28,7 @@ describe('a 401 on the ride upload', () => {
     const stop = askForLoginWhenRideUploadRefused()
     await refusedRide()
     expect(testing().ui.modals).toEqual([expect.objectContaining({ title: '登录已失效', confirmText: '重新登录' })])
+    expect(testing().ui.toast).toBeNull() // the logout's toast gives way to the question
     expect(testing().navigation.calls.at(-1)).toEqual({ call: 'navigateTo', url: '/pages/kz/splash/splash?from=ride-log' })
     stop()
   })

@@ -17,6 +17,8 @@ export function askForLoginWhenRideUploadRefused(): () => void {
   return onGpsUploadNeedsLogin(() => {
     if (asking) return
     asking = true
+    // The question says what the logout's toast says, and more: it takes the toast's place.
+    platform.ui.hideToast()
     platform.ui
       .showModal({
         title: '登录已失效',
