@@ -146,6 +146,12 @@ interface RideCounters {
 
 const noManeuvers = (): Maneuver[] => markRaw([])
 
+/**
+ * A track whose points are never made reactive: the list itself is (so a new point shows), its
+ * points are plain, which spares a proxy per point over a long ride.
+ */
+const rawPoints = (track: readonly TrackPoint[]): TrackPoint[] => track.map((p) => markRaw({ ...p }))
+
 export const useKzRide = defineStore('kzRide', () => {
   // What the pages read, in the order of the ride's life.
   const shown = reactive({
@@ -282,7 +288,7 @@ export const useKzRide = defineStore('kzRide', () => {
   function beginRide(id: number, track: TrackPoint[], held: boolean, counters: RideCounters, seed: TrackPoint | null): void {
     shown.rideId = id
     shown.status = 'recording'
-    shown.polyline = track.slice()
+    shown.polyline = rawPoints(track)
     heldTrack = held ? markRaw(track.slice()) : []
     recorder = freshRecorder(seed)
     recorder.calorieBaseKm = counters.distanceM / 1000
@@ -412,7 +418,7 @@ export const useKzRide = defineStore('kzRide', () => {
     const outcome = recordFix(recorder, track[track.length - 1], update, Date.now())
     if (!outcome) return
     const { point, altitude } = outcome
-    if (outcome.append) track.push(point)
+    if (outcome.append) track.push(markRaw(point))
     // The batch takes the speed the rider saw before this fix.
     queueGpsPoint(point.latitude, point.longitude, {
       speedKmh: shown.speedKmh,
@@ -517,7 +523,7 @@ export const useKzRide = defineStore('kzRide', () => {
     // The engine's full track replaces the store's; a taken-over ride keeps the points the backend
     // held, and this session's track follows them.
     const track = engineTrack && engineTrack.length >= 2 ? fromEngineTrack(engineTrack) : shown.polyline
-    shown.polyline = withHeldPoints(heldTrack, track)
+    shown.polyline = rawPoints(withHeldPoints(heldTrack, track))
     let backendOk = false
     let message = ''
     if (rideId !== null) {
