@@ -3,6 +3,7 @@
 interface ImportMetaEnv {
   readonly PEDRILO_BACKEND_BASE_URL?: string
   readonly PEDRILO_MAP_WEB_SERVICE_KEY?: string
+  readonly PEDRILO_MAP_WEB_SERVICE_HOST?: string
   readonly PEDRILO_MAP_TILE_URL?: string
   readonly PEDRILO_MAP_TILE_COORD?: string
   readonly PEDRILO_FILING_NUMBER?: string

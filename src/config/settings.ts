@@ -11,6 +11,8 @@ export interface BuildSettings {
   backendBaseUrl: string
   /** Static-map web-service key; empty turns static map images off. */
   mapWebServiceKey: string
+  /** Host of the static-map web service (tests point it at the fixture backend). */
+  mapWebServiceHost: string
   /** Tile address template for the map view ({z}/{x}/{y}); empty draws a vector-only map. */
   mapTileUrl: string
   /** Coordinate system of the tiles: "gcj02" (default) or "wgs84". */
@@ -29,6 +31,7 @@ export interface BuildSettings {
 export const buildSettings: BuildSettings = {
   backendBaseUrl: setting(env.PEDRILO_BACKEND_BASE_URL),
   mapWebServiceKey: setting(env.PEDRILO_MAP_WEB_SERVICE_KEY),
+  mapWebServiceHost: setting(env.PEDRILO_MAP_WEB_SERVICE_HOST, 'apis.map.qq.com') || 'apis.map.qq.com',
   mapTileUrl: setting(env.PEDRILO_MAP_TILE_URL),
   mapTileCoord: setting(env.PEDRILO_MAP_TILE_COORD).toLowerCase() === 'wgs84' ? 'wgs84' : 'gcj02',
   filingNumber: setting(env.PEDRILO_FILING_NUMBER),

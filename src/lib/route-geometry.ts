@@ -55,6 +55,21 @@ export function pointSegmentDistanceDeg(p: LatLngPoint, a: LatLngPoint, b: LatLn
   return Math.sqrt(segmentDistanceSq(p.longitude, p.latitude, a.longitude, a.latitude, b.longitude, b.latitude))
 }
 
+/** The smallest and largest latitude and longitude of the points (infinite for none). */
+export function latLngBounds(points: readonly LatLngPoint[]): { minLat: number; maxLat: number; minLng: number; maxLng: number } {
+  let minLat = Infinity
+  let maxLat = -Infinity
+  let minLng = Infinity
+  let maxLng = -Infinity
+  for (const p of points) {
+    if (p.latitude < minLat) minLat = p.latitude
+    if (p.latitude > maxLat) maxLat = p.latitude
+    if (p.longitude < minLng) minLng = p.longitude
+    if (p.longitude > maxLng) maxLng = p.longitude
+  }
+  return { minLat, maxLat, minLng, maxLng }
+}
+
 /** At most n points picked evenly by index (first and last kept); fewer than 2 points give none. */
 export function resampleByIndex<T>(points: readonly T[], n: number): T[] {
   if (!Array.isArray(points) || points.length < 2) return []

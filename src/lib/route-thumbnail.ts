@@ -1,6 +1,6 @@
 // Route thumbnails as SVG text handed to image elements as data URIs: no file, no network, no map.
 // Every colour is checked before it goes into the markup, so a point list is all that varies.
-import { normalizePolyline, resampleByIndex, type LatLngPoint } from './route-geometry'
+import { latLngBounds, normalizePolyline, resampleByIndex, type LatLngPoint } from './route-geometry'
 
 /** Side in pixels of the square ride-history thumbnail. */
 export const rideHistoryThumbSize = 160
@@ -19,28 +19,19 @@ export function svgDataUri(svg: string): string {
 }
 
 /**
- * The points attribute of an SVG polyline that fits the line into W × H with a margin, north up, one
- * scale for both axes and centred; empty when fewer than two points remain.
+ * The line fitted into a W × H box with a margin, north up, one scale for both axes (degrees taken
+ * as equal) and centred; at most `budget` points picked evenly; empty with fewer than two points.
  */
-export function toSvgPolylinePoints(
+export function fitPointsToBox(
   points: readonly LatLngPoint[],
-  margin: number,
   width: number,
   height: number,
-  budget = 48,
-): string {
+  margin = 10,
+  budget = 72,
+): { x: number; y: number }[] {
   const line = resampleByIndex(normalizePolyline(points), budget)
-  if (line.length < 2) return ''
-  let minLat = Infinity
-  let maxLat = -Infinity
-  let minLng = Infinity
-  let maxLng = -Infinity
-  for (const p of line) {
-    if (p.latitude < minLat) minLat = p.latitude
-    if (p.latitude > maxLat) maxLat = p.latitude
-    if (p.longitude < minLng) minLng = p.longitude
-    if (p.longitude > maxLng) maxLng = p.longitude
-  }
+  if (line.length < 2) return []
+  const { minLat, maxLat, minLng, maxLng } = latLngBounds(line)
   const latSpan = Math.max(MIN_SPAN_DEG, maxLat - minLat)
   const lngSpan = Math.max(MIN_SPAN_DEG, maxLng - minLng)
   const innerW = width - 2 * margin
@@ -48,12 +39,19 @@ export function toSvgPolylinePoints(
   const scale = Math.min(innerW / lngSpan, innerH / latSpan)
   const xOffset = margin + (innerW - lngSpan * scale) / 2
   const yOffset = margin + (innerH - latSpan * scale) / 2
-  return line
-    .map((p) => {
-      const x = xOffset + (p.longitude - minLng) * scale
-      const y = height - yOffset - (p.latitude - minLat) * scale
-      return `${x.toFixed(1)},${y.toFixed(1)}`
-    })
+  return line.map((p) => ({ x: xOffset + (p.longitude - minLng) * scale, y: height - yOffset - (p.latitude - minLat) * scale }))
+}
+
+/** The points attribute of an SVG polyline fitted into W × H (see fitPointsToBox); empty when fewer than two points remain. */
+export function toSvgPolylinePoints(
+  points: readonly LatLngPoint[],
+  margin: number,
+  width: number,
+  height: number,
+  budget = 48,
+): string {
+  return fitPointsToBox(points, width, height, margin, budget)
+    .map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`)
     .join(' ')
 }
 

@@ -101,4 +101,14 @@ describe('web upload', () => {
     await vi.advanceTimersByTimeAsync(3000)
     await outcome
   })
+
+  it('downloads into a temporary file through the sink, and keeps nothing for other statuses', async () => {
+    const saved: Blob[] = []
+    const sink = { saveTemp: (b: Blob, ext: string) => (saved.push(b), `tmp/d.${ext}`) }
+    stubFetch(async (url) => (url.endsWith('/a') ? new Response(new Blob(['png'], { type: 'image/png' }), { status: 200 }) : new Response('no', { status: 404 })))
+    const http = createWebHttp(undefined, sink)
+    await expect(http.download({ url: 'https://b/a' })).resolves.toEqual({ statusCode: 200, tempFilePath: 'tmp/d.png' })
+    await expect(http.download({ url: 'https://b/missing' })).resolves.toEqual({ statusCode: 404, tempFilePath: '' })
+    expect(saved).toHaveLength(1)
+  })
 })

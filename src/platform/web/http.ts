@@ -46,7 +46,20 @@ async function fetchWithin(op: string, url: string, init: RequestInit, timeout: 
 
 const within = (timeout: number | undefined, fallback: number) => (timeout && timeout > 0 ? timeout : fallback)
 
-export function createWebHttp(source?: UploadSource): HttpFamily {
+/** Where downloads keep the bytes they fetched, as a temporary file. */
+export interface DownloadSink {
+  saveTemp(data: Blob, extension: string): string
+}
+
+function extensionOf(type: string, url: string): string {
+  const byType: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp', 'image/gif': 'gif' }
+  const known = byType[type.split(';')[0].trim().toLowerCase()]
+  if (known) return known
+  const m = /\.([a-z0-9]{2,5})(?:[?#]|$)/i.exec(url)
+  return m ? m[1].toLowerCase() : 'bin'
+}
+
+export function createWebHttp(source?: UploadSource, sink?: DownloadSink): HttpFamily {
   return {
     async request(o) {
       const method = o.method ?? 'GET'
@@ -66,8 +79,22 @@ export function createWebHttp(source?: UploadSource): HttpFamily {
       const timeout = within(o.timeout, appConfig.networkTimeoutMs.uploadFile)
       return fetchWithin('uploadFile', o.url, { method: 'POST', headers, body: form }, timeout)
     },
-    async download() {
-      throw new PlatformError('downloadFile:fail not available')
+    async download(o) {
+      if (!sink) throw new PlatformError('downloadFile:fail not available')
+      const controller = new AbortController()
+      const timer = setTimeout(() => controller.abort(), within(o.timeout, appConfig.networkTimeoutMs.downloadFile))
+      try {
+        // CORS mode: the bytes are readable, so an image drawn from them never taints a canvas.
+        const res = await fetch(o.url, { headers: o.headers, signal: controller.signal, mode: 'cors' })
+        if (res.status !== 200) return { statusCode: res.status, tempFilePath: '' }
+        const blob = await res.blob()
+        return { statusCode: res.status, tempFilePath: sink.saveTemp(blob, extensionOf(blob.type, o.url)) }
+      } catch (e) {
+        if (controller.signal.aborted) throw new PlatformError('downloadFile:fail timeout')
+        throw new PlatformError(`downloadFile:fail ${e instanceof Error ? e.message : String(e)}`)
+      } finally {
+        clearTimeout(timer)
+      }
     },
   }
 }

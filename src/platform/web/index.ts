@@ -24,7 +24,7 @@ export function createWebPlatform(routes: StackRoute[]): { platform: Platform; s
     storage: createWebStorage(),
     outbox: createWebOutbox(),
     navigation: createWebNavigation(stack),
-    http: createWebHttp(files),
+    http: createWebHttp(files, files),
     ui: createWebUi(),
     device: createWebDevice(() => {
       const top = stack.top
