@@ -12,20 +12,27 @@ test('without a map app the web map opens on the destination, and the app stays'
   await open('/')
   await pageOf(page, RECORD).waitFor()
   // A tap starts it, as on a page: the browser lets only a tap open a new tab.
+  // The page's own clock times the tap and the opening of the web map (not the new tab's start-up).
   await page.evaluate(() => {
+    const times = ((window as unknown as { __navTimes: number[] }).__navTimes = [] as number[])
+    const open = window.open.bind(window)
+    window.open = (...args) => (times.push(performance.now()), open(...args))
     const b = document.createElement('button')
     b.id = 'nav-test'
     b.textContent = '导航'
     b.style.cssText = 'position:fixed;top:0;left:0;z-index:99999'
-    b.onclick = () => void window.__pedrilo.openExternalNavigation({ latitude: '31.2397', longitude: 121.4998, name: '外滩 · 观景台' })
+    b.onclick = () => {
+      times.push(performance.now())
+      void window.__pedrilo.openExternalNavigation({ latitude: '31.2397', longitude: 121.4998, name: '外滩 · 观景台' })
+    }
     document.body.appendChild(b)
   })
   const popup = context.waitForEvent('page')
-  const started = Date.now()
   await page.click('#nav-test')
   const map = await popup
   await map.waitForURL(/maps\.apple\.com/)
-  assert.ok(Date.now() - started < 1500, 'the web link follows the refused app link at once')
+  const [tapped, opened] = await page.evaluate(() => (window as unknown as { __navTimes: number[] }).__navTimes)
+  assert.ok(opened - tapped < 1500, `the web link follows the refused app link at once (${Math.round(opened - tapped)} ms)`)
   assert.equal(map.url(), `https://maps.apple.com/?ll=31.2397,121.4998&q=${encodeURIComponent('外滩 · 观景台')}`)
   assert.equal(new URL(page.url()).pathname, `/${RECORD}`)
   assert.equal(await page.locator('.kz-ui__toast').count(), 0)
