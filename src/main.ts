@@ -3,6 +3,7 @@ import { createPinia } from 'pinia'
 import { createApp } from 'vue'
 import App from './App.vue'
 import { setUnauthorizedHandler } from './api/request'
+import { setMyProfileApplier } from './api/my-profile-update'
 import { useKzUser } from './stores/kz-user'
 import { askForLoginWhenRideUploadRefused } from './utils/ride/ride-upload-login'
 import { appConfig } from './config/app'
@@ -21,6 +22,7 @@ installPlatform(platform)
 const app = createApp(App, { stack })
 app.use(createPinia())
 setUnauthorizedHandler(() => useKzUser().logout())
+setMyProfileApplier((profile, sentToken) => useKzUser().applyProfileFromApi(profile, sentToken))
 askForLoginWhenRideUploadRefused()
 app.mount('#app')
 

@@ -2,6 +2,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach } from 'vitest'
 import { setUnauthorizedHandler } from './api/request'
+import { setMyProfileApplier } from './api/my-profile-update'
 import { installTestingPlatform } from './platform/testing'
 import { resetGpsUploadForTests } from './api/gps-upload'
 import { resetUserLocationForTests } from './utils/shell/kz-location'
@@ -18,4 +19,5 @@ beforeEach(() => {
   setActivePinia(createPinia())
   // As start-up does.
   setUnauthorizedHandler(() => useKzUser().logout())
+  setMyProfileApplier((profile, sentToken) => useKzUser().applyProfileFromApi(profile, sentToken))
 })

@@ -2,6 +2,7 @@
 import type { HttpResponse } from '../platform'
 import { readStoredToken } from '../session/kz-access-token'
 import type { PlainRecord } from '../lib/lenient'
+import { friendlyErrorMessage } from '../lib/kz-error-text'
 import { apiCall, NEED_LOGIN_MESSAGE, readApiAnswer, type ApiAnswer, type ApiFamily, type ApiHeaders } from './request'
 
 /** The users family: the body is read as delivered and a data object is needed; a 401 logs out. */
@@ -42,10 +43,11 @@ export interface UsersMeReading {
   message: string
 }
 
-function usersMeReading(answer: ApiAnswer): UsersMeReading {
+/** A users answer as the family's result: "请求失败(status)" for a refusal without a text; a transport text only when a rider can read it. */
+export function usersAnswerResult(answer: ApiAnswer): { ok: boolean; data: unknown; message: string } {
   switch (answer.kind) {
     case 'ok':
-      return { ok: true, data: answer.data as PlainRecord, message: '' }
+      return { ok: true, data: answer.data, message: '' }
     case 'need-login':
       return { ok: false, data: null, message: NEED_LOGIN_MESSAGE }
     case 'refused':
@@ -53,8 +55,14 @@ function usersMeReading(answer: ApiAnswer): UsersMeReading {
     case 'no-backend':
       return { ok: false, data: null, message: '未配置后端地址' }
     case 'network':
-      return { ok: false, data: null, message: answer.error.errMsg || '网络请求失败' }
+      return { ok: false, data: null, message: friendlyErrorMessage(answer.error.errMsg, '网络请求失败') }
   }
+}
+
+function usersMeReading(answer: ApiAnswer): UsersMeReading {
+  if (answer.kind === 'network') return { ok: false, data: null, message: answer.error.errMsg || '网络请求失败' }
+  const read = usersAnswerResult(answer)
+  return { ...read, data: read.ok ? (answer.kind === 'ok' ? (answer.data as PlainRecord) : null) : null }
 }
 
 /** Reads a /users/me answer: success needs HTTP 200, code 0 and a data object; a 401 logs out (see handleUnauthorized). */

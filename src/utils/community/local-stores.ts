@@ -54,7 +54,8 @@ export function effectiveUserId(userId: unknown): number {
 }
 
 // ---------------------------------------------------------------- own post ids
-function positiveIds(list: unknown[]): Set<number> {
+/** The entries that read as numbers above 0. */
+export function positiveIds(list: unknown[]): Set<number> {
   const out = new Set<number>()
   for (const v of list) {
     const n = readFinite(v, NaN)

@@ -1,0 +1,81 @@
+// The activities family under /api/v1/activities: the request core of every activity call, and
+// the calls that need no device record: the sign-up state's answer, check-in.
+import { readPositiveId } from '../lib/lenient'
+import { readStoredToken } from '../session/kz-access-token'
+import { apiCall, isBackendConfigured, NEED_LOGIN_MESSAGE, type ApiCallRequest, type ApiFamily, type ApiQuery } from './request'
+
+export const ACTIVITIES: ApiFamily = {
+  prefix: '/api/v1/activities',
+  token: 'required',
+  timeout: 30000,
+  envelope: 'parsed',
+  unauthorized: 'logout',
+}
+
+export interface ActivitiesResult {
+  ok: boolean
+  data: unknown
+  message: string
+  code?: number | null
+}
+
+export interface ActivitiesRequestOptions {
+  /** True when not given. */
+  requireToken?: boolean
+  query?: ApiQuery
+}
+
+/** One activities call; never rejects. */
+export async function activitiesRequest(
+  method: ApiCallRequest['method'],
+  path: string,
+  body?: unknown,
+  options: ActivitiesRequestOptions = {},
+): Promise<ActivitiesResult> {
+  const requireToken = options.requireToken !== false
+  if (!isBackendConfigured()) return { ok: false, data: null, message: '未配置接口' }
+  if (requireToken && !readStoredToken()) return { ok: false, data: null, message: NEED_LOGIN_MESSAGE }
+  const family = requireToken ? ACTIVITIES : { ...ACTIVITIES, token: 'optional' as const }
+  const answer = await apiCall(family, { method, path, body, query: options.query })
+  switch (answer.kind) {
+    case 'ok':
+      return { ok: true, data: answer.data ?? null, message: '', code: 0 }
+    case 'need-login':
+      return { ok: false, data: null, message: NEED_LOGIN_MESSAGE, code: 401 }
+    case 'refused':
+      return { ok: false, data: null, message: answer.message || '请求失败', code: answer.code }
+    case 'no-backend':
+      return { ok: false, data: null, message: '未配置接口' }
+    case 'network':
+      return { ok: false, data: null, message: '网络异常，请稍后重试' }
+  }
+}
+
+export interface ActivityCallResult {
+  ok: boolean
+  message: string
+  data: unknown
+}
+
+/**
+ * The post id of an activity call, or the answer without a request: in local mode (or for an id of 0
+ * or below) the fixed local text, for anything that is no whole number above 0 "无效活动".
+ */
+export function activityPostId(postId: unknown, localText: string): number | ActivityCallResult {
+  if (!isBackendConfigured()) return { ok: false, message: localText, data: null }
+  const id = readPositiveId(postId)
+  return id === null ? { ok: false, message: '无效活动', data: null } : id
+}
+
+/** Checks the rider in at the meeting place. */
+export async function checkInActivity(postId: unknown, position: { lat?: unknown; lng?: unknown } | null | undefined): Promise<ActivityCallResult> {
+  const id = activityPostId(postId, '未配置后端，无法打卡')
+  if (typeof id !== 'number') return id
+  const lat = position?.lat
+  const lng = position?.lng
+  if (typeof lat !== 'number' || !Number.isFinite(lat) || typeof lng !== 'number' || !Number.isFinite(lng)) {
+    return { ok: false, message: '定位无效，请重试', data: null }
+  }
+  const res = await activitiesRequest('POST', `/post/${id}/checkin`, { lat, lng })
+  return res.ok ? { ok: true, message: '打卡成功', data: res.data } : { ok: false, message: res.message || '打卡失败', data: null }
+}
