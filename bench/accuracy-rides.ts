@@ -164,7 +164,7 @@ interface TruthSecond {
 }
 
 /** Rides the profile in small steps and samples the truth once a second. */
-function ride(line: Centreline, random: () => number): { seconds: TruthSecond[]; lengthM: number; standstills: Standstill[]; tunnelS: number } {
+function ride(line: Centreline): { seconds: TruthSecond[]; lengthM: number; standstills: Standstill[]; tunnelS: number } {
   const n = line.x.length
   const cum = new Float64Array(n)
   for (let i = 1; i < n; i++) cum[i] = cum[i - 1] + Math.hypot(line.x[i] - line.x[i - 1], line.y[i] - line.y[i - 1])
@@ -219,7 +219,6 @@ function ride(line: Centreline, random: () => number): { seconds: TruthSecond[];
       nextSample += 1
     }
   }
-  void random
   return { seconds, lengthM: cum[n - 1], standstills, tunnelS }
 }
 
@@ -232,7 +231,7 @@ function ride(line: Centreline, random: () => number): { seconds: TruthSecond[];
 export function accuracyRide(route: RouteName, noiseM: number, seed: number): AccuracyRide {
   const random = seededRandom(seed * 7919 + ROUTES.indexOf(route))
   const line = centreline(routeSpec(route, random), random)
-  const truth = ride(line, random)
+  const truth = ride(line)
   const noise = seededRandom(seed * 104729 + ROUTES.indexOf(route) * 31 + noiseM)
   const tau = 30 + noise() * 90
   const keep = Math.exp(-1 / tau)

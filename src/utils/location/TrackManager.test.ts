@@ -83,15 +83,15 @@ describe('DpTrackManager', () => {
     expect(t.simplifiedTrack).not.toBe(t.filteredTrack)
   })
 
-  it('draws the simplification of the whole track up to the cap', () => {
-    const pts = wiggle(400)
-    const t = new DpTrackManager({ maxTrackPoints: 400 })
+  it('draws a track no longer than one stretch as the simplification of all of it', () => {
+    const pts = wiggle(SETTLED_STRETCH_POINTS)
+    const t = new DpTrackManager()
     for (const p of pts) t.addPoint(p)
     expect(t.getSimplifiedTrack()).toEqual(TrackSimplifier.simplify(pts, 5))
   })
 
   it('keeps every point of a long ride in the full track and draws all of it', () => {
-    const cap = 300
+    const cap = 150
     // Past the cap, stretches of the cap's length settle one after another.
     const pts = wiggle(4 * cap + 123)
     const t = new DpTrackManager({ maxTrackPoints: cap })

@@ -142,7 +142,7 @@ export interface DpTrackManagerOptions extends TrackManagerOptions {
  * Points of the full track per settled stretch of the drawn track (fewer when `maxTrackPoints` is
  * smaller). A track up to this long is drawn as one simplification of all of it.
  */
-export const SETTLED_STRETCH_POINTS = 500
+export const SETTLED_STRETCH_POINTS = 200
 
 export class DpTrackManager extends TrackManager {
   readonly dpTolerance: number
