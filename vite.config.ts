@@ -6,6 +6,7 @@ import { staticDir } from './build/static.ts'
 import { E2E_BACKEND_PATH } from './build/e2e.ts'
 import { pwaPlugin } from './build/pwa.ts'
 import { buildId } from './build/build-id.ts'
+import { cspPlugin } from './build/csp.ts'
 
 export default defineConfig(({ mode, command }) => {
   if (mode === 'e2e' && process.env.PEDRILO_BACKEND_BASE_URL === undefined) {
@@ -18,6 +19,11 @@ export default defineConfig(({ mode, command }) => {
       // Before the worker's plugin: the worker precaches what it copies.
       staticDir(fileURLToPath(new URL('.', import.meta.url))),
       pwaPlugin({ backendBaseUrl: process.env.PEDRILO_BACKEND_BASE_URL ?? '', mapTileUrl: process.env.PEDRILO_MAP_TILE_URL ?? '' }),
+      cspPlugin({
+        backendBaseUrl: process.env.PEDRILO_BACKEND_BASE_URL ?? '',
+        mapTileUrl: process.env.PEDRILO_MAP_TILE_URL ?? '',
+        mapWebServiceKey: process.env.PEDRILO_MAP_WEB_SERVICE_KEY ?? '',
+      }),
     ],
     envPrefix: 'PEDRILO_',
     publicDir: false,

@@ -2,6 +2,9 @@
 // and a folder whose page has the folder's own name by the folder alone: "summary",
 // "team-race/race-detail", "auth/login".
 import { pageRoutes } from './app.ts'
+import { encodeQueryValue } from '../lib/well-formed.ts'
+
+export { encodeQueryValue, wellFormed } from '../lib/well-formed.ts'
 
 function shortName(route: string): string {
   const rest = route.replace(/^pages\/kz\//, '')
@@ -14,14 +17,6 @@ const routeByName = new Map(pageRoutes.map((p) => [shortName(p.route), p.route])
 export type PageQueryValue = string | number | boolean | null | undefined
 export type PageQuery = Record<string, PageQueryValue>
 
-/** Lone surrogates (half an emoji) become U+FFFD, so encoding never throws. */
-export function wellFormed(text: string): string {
-  return text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD')
-}
-
-export function encodeQueryValue(value: string): string {
-  return encodeURIComponent(wellFormed(value))
-}
 
 /** The route of a page ("pages/kz/summary/summary"); throws for a name the app table lacks. */
 export function pageRoute(name: string): string {

@@ -1,6 +1,7 @@
 // Route thumbnails as SVG text handed to image elements as data URIs: no file, no network, no map.
 // Every colour is checked before it goes into the markup, so a point list is all that varies.
 import { latLngBounds, normalizePolyline, resampleByIndex, type LatLngPoint } from './route-geometry'
+import { encodeQueryValue } from './well-formed'
 
 /** Side in pixels of the square ride-history thumbnail. */
 export const rideHistoryThumbSize = 160
@@ -15,7 +16,7 @@ export function safeColor(color: unknown): string {
 }
 
 export function svgDataUri(svg: string): string {
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
+  return 'data:image/svg+xml;charset=utf-8,' + encodeQueryValue(svg)
 }
 
 /**

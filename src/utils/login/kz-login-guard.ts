@@ -4,6 +4,7 @@ import { platform } from '../../platform'
 import { useKzUser } from '../../stores/kz-user'
 import { navigateDeduped } from '../shell/kz-navigate'
 import { pageUrl } from '../../config/page-url'
+import { encodeQueryValue } from '../../lib/well-formed'
 
 export const LOGIN_HOME = pageUrl('splash')
 export type LoginFrom = '' | 'ride-log' | 'discover' | 'profile' | 'riding' | 'wallet' | 'user-home'
@@ -14,7 +15,7 @@ let lastEntry = { url: '', at: 0 }
 /** Pushes the login home (with ?from=tag), at most once per 1200 ms for the same address. */
 export function openLoginEntry(from: LoginFrom | string = ''): void {
   const tag = typeof from === 'string' ? from : ''
-  const url = tag ? `${LOGIN_HOME}?from=${encodeURIComponent(tag)}` : LOGIN_HOME
+  const url = tag ? `${LOGIN_HOME}?from=${encodeQueryValue(tag)}` : LOGIN_HOME
   const now = Date.now()
   if (url === lastEntry.url && now - lastEntry.at < REPEAT_WINDOW_MS) return
   lastEntry = { url, at: now }

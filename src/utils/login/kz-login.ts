@@ -9,6 +9,7 @@ import { navigateDeduped } from '../shell/kz-navigate'
 import { readBool, readPositiveId, readRecord, readText } from '../../lib/lenient'
 import { createLogger } from '../../lib/logger'
 import { pageUrl } from '../../config/page-url'
+import { encodeQueryValue } from '../../lib/well-formed'
 
 const log = createLogger('utils/kz-login')
 
@@ -54,7 +55,7 @@ export function isSmsCode(text: string): boolean {
 
 /** The query that phone binding and profile setup read to finish where the login was asked for. */
 export function continueLoginUrl(page: string, afterLogin: AfterLogin, tabUrl: string): string {
-  return `${page}?mode=${afterLogin}&redirect=${encodeURIComponent(tabUrl)}`
+  return `${page}?mode=${afterLogin}&redirect=${encodeQueryValue(tabUrl)}`
 }
 
 /** Replaces the page with the login home (`url` carries its query); relaunches the app there when that fails. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { PlatformError } from '../../platform'
 import { testing } from '../../platform/testing'
-import { openExternalNavigation } from './external-navigation'
+import { externalNavigationLinks, openExternalNavigation } from './external-navigation'
 
 const sys = () => testing().system
 const onSystem = (name: 'android' | 'ios' | 'web') => (testing().device.metrics!.platform = name)
@@ -15,6 +15,14 @@ async function run(dest: Parameters<typeof openExternalNavigation>[0]) {
   await vi.runAllTimersAsync()
   await done
 }
+
+describe('a destination name with half an emoji', () => {
+  it('still builds the map-app links, with the broken half replaced', () => {
+    const links = externalNavigationLinks(30.25, 120.15, '起点\uD83D')
+    expect(links.androidAmap).toContain(`poiname=${encodeURIComponent('起点')}%EF%BF%BD`)
+    expect(links.geo).toContain('%EF%BF%BD')
+  })
+})
 
 describe('openExternalNavigation', () => {
   it('on Android with AMap tries only the AMap link, with a numeric-text latitude', async () => {

@@ -3,6 +3,7 @@
 import { platform } from '../../platform'
 import { readOptionalNumber, readTrimmed } from '../../lib/lenient'
 import { systemName, whenNativeReady } from './native-probe'
+import { encodeQueryValue } from '../../lib/well-formed'
 
 const SOURCE_TAG = 'pedrilo'
 const OPEN_WAIT_MS = 400
@@ -25,9 +26,9 @@ function plainDecimal(n: number): string {
 }
 
 export function externalNavigationLinks(lat: number, lng: number, name: string) {
-  const la = encodeURIComponent(plainDecimal(lat))
-  const lo = encodeURIComponent(plainDecimal(lng))
-  const poi = encodeURIComponent(name)
+  const la = encodeQueryValue(plainDecimal(lat))
+  const lo = encodeQueryValue(plainDecimal(lng))
+  const poi = encodeQueryValue(name)
   const amap = (scheme: string) =>
     `${scheme}://viewMap?sourceApplication=${SOURCE_TAG}&poiname=${poi}&lat=${la}&lon=${lo}&dev=0`
   return {

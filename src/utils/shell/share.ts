@@ -2,6 +2,7 @@
 import { readRecord, readText } from '../../lib/lenient'
 import { resolveMediaUrl } from '../../api/media-url'
 import { pageUrl } from '../../config/page-url'
+import { encodeQueryValue } from '../../lib/well-formed'
 
 const ABSOLUTE = /^https?:\/\//i
 const RECORD_TAB_PATH = pageUrl('record')
@@ -36,7 +37,7 @@ export function roadbookShareMessage(route: unknown): ShareCard {
   if (present(r.climb)) details.push(`爬升 ${readText(r.climb)} m`)
   const card: ShareCard = {
     title: details.length ? `${name} · ${details.join(' · ')}` : name,
-    path: `${RECORD_TAB_PATH}?id=${encodeURIComponent(readText(r.id))}`,
+    path: `${RECORD_TAB_PATH}?id=${encodeQueryValue(readText(r.id))}`,
   }
   const imageUrl = shareCoverUrl(r)
   if (imageUrl) card.imageUrl = imageUrl

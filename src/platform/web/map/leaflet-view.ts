@@ -27,6 +27,7 @@ import {
   type MapColor,
   type ScreenPoint,
 } from './view-math'
+import { encodeQueryValue } from '../../../lib/well-formed'
 
 export interface MapViewEvents {
   tap(e: MapTapEvent): void
@@ -55,7 +56,7 @@ const DEFAULT_MARKER_SIZE = 28
 const LINE_TAP_TOLERANCE_PX = 6
 const INCLUDE_POINTS_PADDING = 24
 
-const DEFAULT_PIN = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(
+const DEFAULT_PIN = `data:image/svg+xml;charset=utf-8,${encodeQueryValue(
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 28 28"><path d="M14 27C14 27 4 16.6 4 10.5a10 10 0 0 1 20 0C24 16.6 14 27 14 27z" fill="#3662FF" stroke="#ffffff" stroke-width="2"/><circle cx="14" cy="10.5" r="3.6" fill="#ffffff"/></svg>',
 )}`
 

@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest'
+import { backendSource, contentSecurityPolicy, insecureBackendWarning, tileSource } from './csp'
+
+const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `))
+
+describe('the content security policy', () => {
+  it('allows the app itself, the backend, the tiles and the static maps, and nothing else', () => {
+    const policy = contentSecurityPolicy({
+      backendBaseUrl: 'https://api.example.com/v/',
+      mapTileUrl: 'https://{s}.tiles.example.com/{z}/{x}/{y}.png',
+      mapWebServiceKey: 'KEY',
+    })
+    expect(directive(policy, 'script-src')).toBe("script-src 'self'")
+    expect(directive(policy, 'style-src')).toBe("style-src 'self'")
+    expect(directive(policy, 'connect-src')).toBe("connect-src 'self' https://api.example.com https://apis.map.qq.com")
+    expect(directive(policy, 'img-src')).toBe(
+      "img-src 'self' https://api.example.com https://*.tiles.example.com https://apis.map.qq.com blob: data:",
+    )
+    expect(directive(policy, 'object-src')).toBe("object-src 'none'")
+    expect(directive(policy, 'base-uri')).toBe("base-uri 'none'")
+    expect(policy).not.toContain('unsafe')
+  })
+
+  it.each([
+    ['local mode', '', "connect-src 'self'"],
+    ['a backend on the app origin', '/backend', "connect-src 'self'"],
+    ['an address that does not read', 'not a url', "connect-src 'self'"],
+  ])('connects to the app alone in %s', (_what, backendBaseUrl, connect) => {
+    const policy = contentSecurityPolicy({ backendBaseUrl, mapTileUrl: '', mapWebServiceKey: '' })
+    expect(directive(policy, 'connect-src')).toBe(connect)
+    expect(directive(policy, 'img-src')).toBe("img-src 'self' blob: data:")
+  })
+
+  it.each([
+    ['https://a.example/{z}/{x}/{y}.png', 'https://a.example'],
+    ['http://{s}.t.example:8080/{z}/{x}/{y}', 'http://*.t.example:8080'],
+    ['https://t{s}.example/{z}', null],
+    ['javascript:alert(1)', null],
+    ['', null],
+  ])('reads the tile address %j as %j', (url, source) => {
+    expect(tileSource(url)).toBe(source)
+  })
+
+  it('takes the origin of the backend only', () => {
+    expect(backendSource('https://api.example.com:8443/base/')).toBe('https://api.example.com:8443')
+    expect(backendSource('ftp://files.example.com')).toBeNull()
+  })
+})
+
+describe('the warning for a plain-http backend', () => {
+  it.each([
+    ['http://api.example.com', true],
+    ['http://192.168.1.20:4180', true],
+    ['https://api.example.com', false],
+    ['http://127.0.0.1:4180', false],
+    ['http://localhost:4180', false],
+    ['http://[::1]:4180', false],
+    ['/backend', false],
+    ['', false],
+  ])('%s warns: %s', (url, warns) => {
+    expect(insecureBackendWarning(url) !== null).toBe(warns)
+  })
+})

@@ -1,0 +1,92 @@
+// The page's Content-Security-Policy, written into index.html from the build settings: scripts and
+// styles from the app itself only; connections to the app and the backend; images from the app, the
+// backend, the map tiles, the static-map service, blob: and data: (the route thumbnails and map pins
+// the app draws as SVG); no plug-ins and no base override. A production build warns about a backend
+// reached over plain http:// anywhere but on this machine.
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+
+/** The static-map web service's host (its images and downloads). */
+export const STATIC_MAP_ORIGIN = 'https://apis.map.qq.com'
+
+export interface CspSettings {
+  backendBaseUrl: string
+  mapTileUrl: string
+  mapWebServiceKey: string
+}
+
+/** The backend as a source: its origin for an absolute address; nothing for none or a path on the app's own origin. */
+export function backendSource(baseUrl: string): string | null {
+  const base = baseUrl.trim()
+  if (base === '' || base.startsWith('/')) return null
+  try {
+    const url = new URL(base)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null
+  } catch {
+    return null
+  }
+}
+
+/** The tile host as a source; a placeholder subdomain ("{s}.tile.example") becomes a wildcard. */
+export function tileSource(tileUrl: string): string | null {
+  const m = /^(https?):\/\/([^/?#]+)/i.exec(tileUrl.trim())
+  if (!m) return null
+  const host = m[2].replace(/^\{[a-z0-9_-]+\}\./i, '*.')
+  return /^(\*\.)?[a-z0-9.-]+(:\d+)?$/i.test(host) ? `${m[1].toLowerCase()}://${host.toLowerCase()}` : null
+}
+
+export function contentSecurityPolicy(settings: CspSettings): string {
+  const backend = backendSource(settings.backendBaseUrl)
+  const tiles = tileSource(settings.mapTileUrl)
+  const staticMap = settings.mapWebServiceKey.trim() ? STATIC_MAP_ORIGIN : null
+  const list = (...sources: (string | null)[]) => [...new Set(sources.filter((s): s is string => !!s))].join(' ')
+  const directives: [string, string][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    ['style-src', "'self'"],
+    ['connect-src', list("'self'", backend, staticMap)],
+    ['img-src', list("'self'", backend, tiles, staticMap, 'blob:', 'data:')],
+    ['media-src', list("'self'", backend, 'blob:')],
+    ['font-src', "'self'"],
+    ['worker-src', "'self'"],
+    ['manifest-src', "'self'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+  ]
+  return directives.map(([name, value]) => `${name} ${value}`).join('; ')
+}
+
+const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i
+
+/** The warning for a backend over plain http:// that is not on this machine, or null. */
+export function insecureBackendWarning(baseUrl: string): string | null {
+  let url: URL
+  try {
+    url = new URL(baseUrl.trim())
+  } catch {
+    return null
+  }
+  if (url.protocol !== 'http:' || LOOPBACK.test(url.hostname)) return null
+  return `PEDRILO_BACKEND_BASE_URL is ${url.origin} over plain http: logins and rides would cross the network unencrypted; use https://`
+}
+
+export function cspPlugin(settings: CspSettings): Plugin {
+  return {
+    name: 'pedrilo-csp',
+    // The dev server injects its own inline scripts; the policy is the built page's.
+    apply: 'build',
+    configResolved(config) {
+      const warning = config.mode === 'production' ? insecureBackendWarning(settings.backendBaseUrl) : null
+      if (warning) config.logger.warn(`\n(!) ${warning}\n`)
+    },
+    transformIndexHtml(): HtmlTagDescriptor[] {
+      return [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(settings) },
+          injectTo: 'head-prepend',
+        },
+      ]
+    },
+  }
+}
