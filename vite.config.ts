@@ -23,6 +23,7 @@ export default defineConfig(({ mode, command }) => {
         backendBaseUrl: process.env.PEDRILO_BACKEND_BASE_URL ?? '',
         mapTileUrl: process.env.PEDRILO_MAP_TILE_URL ?? '',
         mapWebServiceKey: process.env.PEDRILO_MAP_WEB_SERVICE_KEY ?? '',
+        mapWebServiceHost: process.env.PEDRILO_MAP_WEB_SERVICE_HOST ?? '',
       }),
     ],
     envPrefix: 'PEDRILO_',

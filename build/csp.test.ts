@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backendSource, contentSecurityPolicy, insecureBackendWarning, tileSource } from './csp'
+import { backendSource, contentSecurityPolicy, insecureBackendWarning, staticMapSource, tileSource } from './csp'
 
 const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `))
 
@@ -39,6 +39,14 @@ describe('the content security policy', () => {
     ['', null],
   ])('reads the tile address %j as %j', (url, source) => {
     expect(tileSource(url)).toBe(source)
+  })
+
+  it.each([
+    [undefined, 'https://apis.map.qq.com'],
+    ['maps.example.com/', 'https://maps.example.com'],
+    ['http://127.0.0.1:4180', 'http://127.0.0.1:4180'],
+  ])('reads the static-map host %j as %j', (host, source) => {
+    expect(staticMapSource(host)).toBe(source)
   })
 
   it('takes the origin of the backend only', () => {

@@ -5,13 +5,25 @@
 // reached over plain http:// anywhere but on this machine.
 import type { HtmlTagDescriptor, Plugin } from 'vite'
 
-/** The static-map web service's host (its images and downloads). */
-export const STATIC_MAP_ORIGIN = 'https://apis.map.qq.com'
+/** The static-map web service's host when none is set (reached over https). */
+export const DEFAULT_STATIC_MAP_HOST = 'apis.map.qq.com'
 
 export interface CspSettings {
   backendBaseUrl: string
   mapTileUrl: string
   mapWebServiceKey: string
+  /** A host (reached over https) or a full http(s) origin; the default host when empty. */
+  mapWebServiceHost?: string
+}
+
+/** The static-map service as a source, read as the app reads its host setting. */
+export function staticMapSource(host: string | undefined): string | null {
+  const text = (host ?? '').trim().replace(/\/+$/, '') || DEFAULT_STATIC_MAP_HOST
+  try {
+    return new URL(/^https?:\/\//i.test(text) ? text : `https://${text}`).origin
+  } catch {
+    return null
+  }
 }
 
 /** The backend as a source: its origin for an absolute address; nothing for none or a path on the app's own origin. */
@@ -37,7 +49,7 @@ export function tileSource(tileUrl: string): string | null {
 export function contentSecurityPolicy(settings: CspSettings): string {
   const backend = backendSource(settings.backendBaseUrl)
   const tiles = tileSource(settings.mapTileUrl)
-  const staticMap = settings.mapWebServiceKey.trim() ? STATIC_MAP_ORIGIN : null
+  const staticMap = settings.mapWebServiceKey.trim() ? staticMapSource(settings.mapWebServiceHost) : null
   const list = (...sources: (string | null)[]) => [...new Set(sources.filter((s): s is string => !!s))].join(' ')
   const directives: [string, string][] = [
     ['default-src', "'self'"],

@@ -3,6 +3,7 @@
 // every number is finite and the key is encoded.
 import { buildSettings } from '../../config/settings'
 import { createLogger } from '../../lib/logger'
+import { encodeQueryValue } from '../../lib/well-formed'
 import { latLngBounds, resampleByIndex } from '../../lib/route-geometry'
 import { platform } from '../../platform'
 
@@ -92,7 +93,7 @@ export function buildRouteStaticMapUrl(points: readonly StaticMapPoint[] | null 
     `paths=color:0x2563FF|weight:5|${sampled.map((p) => pair(p.latitude, p.longitude)).join(';')}`,
     `markers=size:tiny|color:0x22C55E|${pair(first.latitude, first.longitude)}`,
     `markers=size:tiny|color:0xEF4444|${pair(last.latitude, last.longitude)}`,
-    `key=${encodeURIComponent(key)}`,
+    `key=${encodeQueryValue(key)}`,
   ])
 }
 
@@ -107,7 +108,7 @@ export function buildPointStaticMapUrl(latitude: unknown, longitude: unknown): s
     'zoom=15',
     'size=750*360',
     `markers=size:large|color:0x3662FF|${pair(lat, lng)}`,
-    `key=${encodeURIComponent(key)}`,
+    `key=${encodeQueryValue(key)}`,
   ])
 }
 
