@@ -26,3 +26,13 @@ describe('kz-pager', () => {
     expect(track(w, 'pager')).toContain('280ms cubic-bezier(0.215, 0.61, 0.355, 1)')
   })
 })
+
+describe('kz-pager without v-model', () => {
+  it('moves on a swipe by itself and back to `current` when that changes', async () => {
+    const w = mount(KzPager, { props: { count: 3, current: 0 }, slots: { default: slot } })
+    await swipe(w, -150)
+    expect(track(w, 'pager')).toContain('-100%')
+    await w.setProps({ current: 2 })
+    expect(track(w, 'pager')).toContain('-200%')
+  })
+})
