@@ -1,9 +1,11 @@
 // Locating the rider and the 300 m start gate of a route ride.
+import { nextTick } from 'vue'
 import { platform } from '../../../platform'
-import { getLocationOnce, getUserLocation, validUserPosition, type UserPosition } from '../../../utils/shell/kz-location'
+import { getLocationOnce, getUserLocation, moveMapToLocation, validUserPosition, type UserPosition } from '../../../utils/shell/kz-location'
 import { hasPrivacyConsent } from '../../../utils/shell/privacy'
 import { checkNearStartPoint, formatDistanceShort, openStartPointInMaps } from '../../../utils/ride/ride-start-checks'
 import { isRouteMode, type RideLogState } from './ride-log-state'
+import { RIDE_LOG_MAP_ID } from './start-map'
 
 export const NO_POSITION_GATE = { ok: false, message: '请开启定位，到达骑点后才能开始' } as const
 
@@ -16,6 +18,9 @@ export function useStartGate(state: RideLogState, parts: StartGateParts) {
     state.mapCenter = { latitude: position.lat, longitude: position.lng }
     state.riderPosition = { lat: position.lat, lng: position.lng }
     state.located = true
+    // The map also follows when the centre is the same value as before but the rider moved the map,
+    // and when a change of mode or race has just created it anew.
+    void nextTick(() => moveMapToLocation(RIDE_LOG_MAP_ID, undefined, position.lat, position.lng))
   }
 
   /** The shared position, else one GCJ-02 fix. A fix at 0, near 0 or without numbers is no position. */

@@ -173,6 +173,12 @@ export class LeafletMapView {
     this.opts = opts
     this.animate = opts.animate !== false
     this.renderer = L.canvas({ padding: 0.5, tolerance: LINE_TAP_TOLERANCE_PX })
+    // A redraw that Leaflet still runs after the map was removed finds no canvas: it draws nothing.
+    const canvas = this.renderer as unknown as { _redraw(): void; _ctx?: unknown }
+    const redraw = canvas._redraw
+    canvas._redraw = function (this: typeof canvas) {
+      if (this._ctx) redraw.call(this)
+    }
     this.map = L.map(container, {
       renderer: this.renderer,
       preferCanvas: true,
@@ -545,6 +551,9 @@ export class LeafletMapView {
 
   destroy(): void {
     this.destroyed = true
+    // A zoom animation still running would end on the removed map (Leaflet finishes it by a timer).
+    ;(this.map as unknown as { _animatingZoom?: boolean })._animatingZoom = false
+    this.map.stop()
     this.map.remove()
     this.markers.clear()
   }
