@@ -416,6 +416,8 @@ export interface MapFamily {
 /** A 2-D drawing context bound to one canvas element. Calls are queued and run by `draw`; units are the canvas's CSS pixels. */
 export interface CanvasContext {
   setFillStyle(color: string): void
+  /** Fills from now on with a linear gradient from (x0, y0) to (x1, y1); stops are [offset 0..1, colour]. */
+  setFillLinearGradient(x0: number, y0: number, x1: number, y1: number, stops: readonly (readonly [number, string])[]): void
   setStrokeStyle(color: string): void
   setLineWidth(width: number): void
   setLineCap(cap: 'butt' | 'round' | 'square'): void

@@ -34,6 +34,7 @@ type RecordedOp = Exclude<keyof CanvasContext, 'measureText' | 'draw'>
 
 const RECORDED: Record<RecordedOp, true> = {
   setFillStyle: true,
+  setFillLinearGradient: true,
   setStrokeStyle: true,
   setLineWidth: true,
   setLineCap: true,

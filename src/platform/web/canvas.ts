@@ -71,6 +71,12 @@ function createContext(canvasId: string, scope: unknown, files: FilesFamily): Ca
   }
   return {
     setFillStyle: (color) => push((g) => (g.fillStyle = color)),
+    setFillLinearGradient: (x0, y0, x1, y1, stops) =>
+      push((g) => {
+        const gradient = g.createLinearGradient(x0, y0, x1, y1)
+        for (const [offset, color] of stops) gradient.addColorStop(offset, color)
+        g.fillStyle = gradient
+      }),
     setStrokeStyle: (color) => push((g) => (g.strokeStyle = color)),
     setLineWidth: (w) => push((g) => (g.lineWidth = w)),
     setLineCap: (cap) => push((g) => (g.lineCap = cap)),
