@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildSettings } from '../config/settings'
 import { PlatformError } from '../platform'
 import { testing } from '../platform/testing'
@@ -388,6 +388,19 @@ describe('loadRoadbookRoutes', () => {
     const c = (await loadRoadbookRoutes({}, { maxPages: 1 })).routes[0]
     expect(c.polyline).not.toBe(a.polyline)
     expect(c.polyline).toHaveLength(6)
+  })
+
+  it('gives the screen its turn between long conversions and keeps the routes in order', async () => {
+    serve(many(6).map((r, i) => ({ ...r, id: 901 + i })), { total: 6 })
+    let now = 0
+    vi.spyOn(Date, 'now').mockImplementation(() => (now += 25))
+    const ticks: number[] = []
+    const ticking = setInterval(() => ticks.push(now), 0)
+    const result = await loadRoadbookRoutes({}, { maxPages: 1 })
+    clearInterval(ticking)
+    vi.restoreAllMocks()
+    expect(result.routes.map((r) => r.id)).toEqual([901, 902, 903, 904, 905, 906])
+    expect(ticks.length).toBeGreaterThan(0)
   })
 
   it('stops at an empty page', async () => {

@@ -321,6 +321,7 @@ export function toRoadbookListItem(record: unknown): RoadbookListItem | null {
 // A list's routes are converted once per roadbook and version (its line's length, ends and stated
 // length): later lists reuse the converted line, and with it the lines the map keeps for it.
 const LIST_ROUTE_CACHE = 48
+const CONVERT_SLICE_MS = 40
 const listRoutes = new LruMap<string, RoadbookRoute>(LIST_ROUTE_CACHE)
 
 function lineVersion(record: unknown): string | null {
@@ -385,7 +386,13 @@ export async function loadRoadbookRoutes(
   }
   const requirePolyline = options.requirePolyline !== false
   const routes: RoadbookRoute[] = []
+  let slice = Date.now()
   for (const record of records) {
+    // Long lines take a while to convert: the screen gets its turn between routes.
+    if (Date.now() - slice > CONVERT_SLICE_MS) {
+      await new Promise((resolve) => setTimeout(resolve, 0))
+      slice = Date.now()
+    }
     const route = listRouteOf(record)
     if (!route || (requirePolyline && route.polyline.length < 2)) continue
     routes.push(route)

@@ -1,0 +1,286 @@
+// Start-up in Debian's chromium as a rider on a mid-range phone meets it: the app built and served
+// as `npm start` does (compressed answers, the fixture backend), a phone screen at 4× CPU slowdown,
+// 1.6 Mbit/s down and 150 ms round trips, a fresh profile each run, median of 5.
+//  - the privacy gate: its script and stylesheet bytes (as sent, compressed) and when it is drawn;
+//  - after "同意并继续": when the record tab's cards and the map's lines appear;
+//  - 200 generated roadbooks of 2 000-10 000 points near the rider (4× CPU, network not throttled,
+//    so the runs stay short): the longest main-thread task while the list arrives, the frame
+//    intervals while panning and pinching (95th percentile) and the JS heap after GC after eight
+//    gestures.
+// The figures are printed beside the targets; a missed target fails the run.
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium } from '../build/chromium.ts'
+import type { FixturePoint, FixtureRoadbook } from '../tests/fixtures/backend/roadbook-data.ts'
+import { startBackend, type FixtureBackend } from '../tests/fixtures/backend/server.ts'
+import { serveStatic } from '../tests/fixtures/static-server.ts'
+import { PHONE } from '../tests/e2e/phone.ts'
+
+const RUNS = Number(process.env.BENCH_RUNS) || 5
+const WEST_LAKE = { latitude: 30.2445, longitude: 120.1425 }
+const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 }
+const TARGETS = {
+  gateScriptKB: 60,
+  gateDrawnMs: 1100,
+  cardsMs: 1600,
+  linesMs: 2500,
+  longestTaskMs: 250,
+  panP95Ms: 20,
+  pinchP95Ms: 33,
+  heapMB: 50,
+}
+
+// What the page notes of itself: when the gate, the cards and the lines appear, the consent tap,
+// long tasks and frame times.
+function pageProbe(): void {
+  const w = window as unknown as { __bench: Record<string, unknown> }
+  const b: { gate?: number; tap?: number; cards?: number; lines?: number; tasks: number[]; frames: number[] | null } = { tasks: [], frames: null }
+  w.__bench = b as unknown as Record<string, unknown>
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) b.tasks.push(e.duration)
+    }).observe({ type: 'longtask', buffered: true })
+  } catch {
+    // no long-task timing
+  }
+  document.addEventListener(
+    'click',
+    (e) => {
+      if ((e.target as HTMLElement | null)?.closest?.('button')?.textContent?.includes('同意并继续')) b.tap = performance.now()
+    },
+    true,
+  )
+  const small = document.createElement('canvas')
+  small.width = small.height = 48
+  const linesPainted = () => {
+    const c = document.querySelector('.kz-map .leaflet-overlay-pane canvas') as HTMLCanvasElement | null
+    if (!c || !c.width) return false
+    const g = small.getContext('2d', { willReadFrequently: true })!
+    g.clearRect(0, 0, 48, 48)
+    g.drawImage(c, 0, 0, 48, 48)
+    const d = g.getImageData(0, 0, 48, 48).data
+    for (let i = 3; i < d.length; i += 4) if (d[i] > 0) return true
+    return false
+  }
+  const check = () => {
+    const now = performance.now()
+    if (b.gate === undefined && document.body?.innerText.includes('同意并继续')) requestAnimationFrame(() => (b.gate ??= performance.now()))
+    if (b.cards === undefined && document.querySelector('[data-test="route-card"]')) requestAnimationFrame(() => (b.cards ??= performance.now()))
+    if (b.lines === undefined && linesPainted()) b.lines = now
+  }
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true })
+  setInterval(check, 50)
+  const frame = (t: number) => {
+    b.frames?.push(t)
+    requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+}
+
+interface Probe {
+  gate?: number
+  tap?: number
+  cards?: number
+  lines?: number
+  tasks: number[]
+  frames: number[] | null
+}
+const probe = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench)
+
+async function waitFor(page: Page, key: keyof Probe, ms = 60000): Promise<number> {
+  if (process.env.BENCH_DEBUG) console.log('waiting for', key, await page.evaluate(() => [typeof (window as any).__bench, document.body?.innerText.slice(0, 80)]))
+  await page.waitForFunction((k) => (window as unknown as { __bench: Record<string, unknown> }).__bench?.[k] !== undefined, key, { timeout: ms })
+  return (await probe(page))[key] as number
+}
+
+async function phone(browser: Browser, appUrl: string, options: { consented?: boolean; network?: boolean } = {}) {
+  const context = await browser.newContext({ ...PHONE, geolocation: WEST_LAKE, permissions: ['geolocation'] })
+  if (options.consented) {
+    await context.addInitScript(() => localStorage.setItem('pedrilo:privacy_consent_agreed', JSON.stringify({ v: '1' })))
+  }
+  // The TypeScript loader may name inner functions through a helper the page does not have.
+  await context.addInitScript({ content: `var __name = (f) => f;(${pageProbe.toString()})()` })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  if (options.network !== false) await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  void appUrl
+  return { context, page, cdp }
+}
+
+/** Bytes as sent (compressed) of the scripts and stylesheets the page loaded. */
+function countBytes(cdp: CDPSession) {
+  const kinds = new Map<string, string>()
+  const bytes = { script: 0, style: 0 }
+  cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, e.type))
+  cdp.on('Network.loadingFinished', (e) => {
+    const kind = kinds.get(e.requestId)
+    if (kind === 'Script') bytes.script += e.encodedDataLength
+    if (kind === 'Stylesheet') bytes.style += e.encodedDataLength
+  })
+  return bytes
+}
+
+async function startupRun(browser: Browser, appUrl: string) {
+  const { context, page, cdp } = await phone(browser, appUrl)
+  const bytes = countBytes(cdp)
+  await page.goto(appUrl)
+  const gate = await waitFor(page, 'gate')
+  // What the gate loads: everything until the network is quiet after it is drawn.
+  await page.waitForLoadState('networkidle')
+  const gateBytes = { ...bytes }
+  await page.getByText('同意并继续').click()
+  const tap = await waitFor(page, 'tap')
+  const cards = await waitFor(page, 'cards')
+  const lines = await waitFor(page, 'lines')
+  await context.close()
+  return { gateScriptKB: gateBytes.script / 1024, gateStyleKB: gateBytes.style / 1024, gateDrawnMs: gate, cardsMs: cards - tap, linesMs: lines - tap }
+}
+
+/** A winding loop of n points (WGS-84, 6 decimals) around a centre, a few km across. */
+function generatedLine(lat: number, lng: number, n: number, seed: number): FixturePoint[] {
+  const out: FixturePoint[] = []
+  const rx = 0.02 + (seed % 7) * 0.006
+  const ry = 0.015 + (seed % 5) * 0.006
+  for (let i = 0; i < n; i++) {
+    const a = (i / (n - 1)) * Math.PI * 2
+    const wobble = 1 + 0.08 * Math.sin(a * 9 + seed)
+    out.push({
+      lat: Number((lat + ry * wobble * Math.sin(a) + Math.sin(i * 0.7 + seed) * 0.00005).toFixed(6)),
+      lng: Number((lng + rx * wobble * Math.cos(a) + Math.cos(i * 0.9 + seed) * 0.00005).toFixed(6)),
+      elevation: Number((20 + 30 * Math.sin(a * 3 + seed)).toFixed(1)),
+    })
+  }
+  return out
+}
+
+function generatedRoadbooks(): FixtureRoadbook[] {
+  return Array.from({ length: 200 }, (_, i) => {
+    // Spread over about 60 × 60 km around the lake; 2 000 to 10 000 points each.
+    const lat = WEST_LAKE.latitude + (((i * 37) % 100) / 100 - 0.5) * 0.55
+    const lng = WEST_LAKE.longitude + (((i * 61) % 100) / 100 - 0.5) * 0.6
+    const n = 2000 + ((i * 977) % 8001)
+    const polyline = generatedLine(lat, lng, n, i + 1)
+    return {
+      id: 5000 + i,
+      title: `生成路书 ${i + 1}`,
+      region: '杭州',
+      description: '',
+      hot: i % 9 === 0,
+      distance_m: 20000 + i * 100,
+      climb_m: 100 + (i % 50),
+      point_count: n,
+      map_preview_url: '',
+      polyline,
+    }
+  })
+}
+
+const percentile = (values: number[], p: number) => {
+  if (!values.length) return NaN
+  const s = [...values].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]
+}
+const median = (values: number[]) => percentile(values, 50)
+
+async function frameIntervals(page: Page, gesture: () => Promise<void>): Promise<number[]> {
+  await page.evaluate(() => ((window as unknown as { __bench: Probe }).__bench.frames = []))
+  await gesture()
+  const frames = await page.evaluate(() => {
+    const b = (window as unknown as { __bench: Probe }).__bench
+    const f = b.frames ?? []
+    b.frames = null
+    return f
+  })
+  return frames.slice(1).map((t, i) => t - frames[i])
+}
+
+async function manyRoadbooksRun(browser: Browser, appUrl: string, backend: FixtureBackend, roadbooks: FixtureRoadbook[]) {
+  backend.reset()
+  backend.state.roadbooks = roadbooks
+  const { context, page, cdp } = await phone(browser, appUrl, { consented: true, network: false })
+  await page.goto(appUrl)
+  await waitFor(page, 'cards')
+  await waitFor(page, 'lines')
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(500)
+  const longestTaskMs = Math.max(0, ...(await probe(page)).tasks)
+  const box = (await page.locator('.kz-map').boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + Math.min(box.height / 2, 220)
+  const pan: number[] = []
+  const pinch: number[] = []
+  const settle = async () => {
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(700)
+  }
+  for (let i = 0; i < 4; i++) {
+    const dx = i % 2 ? -260 : 260
+    pan.push(
+      ...(await frameIntervals(page, () =>
+        cdp.send('Input.synthesizeScrollGesture', { x, y, xDistance: dx, yDistance: i < 2 ? 120 : -120, gestureSourceType: 'touch', speed: 700 }).then(() => undefined),
+      )),
+    )
+    await settle()
+    pinch.push(
+      ...(await frameIntervals(page, () =>
+        cdp.send('Input.synthesizePinchGesture', { x, y, scaleFactor: i % 2 ? 0.5 : 2, relativeSpeed: 600, gestureSourceType: 'touch' }).then(() => undefined),
+      )),
+    )
+    await settle()
+  }
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  await context.close()
+  return { longestTaskMs, panP95Ms: percentile(pan, 95), pinchP95Ms: percentile(pinch, 95), longestFrameMs: Math.max(0, ...pan, ...pinch), heapMB: heap.usedSize / 1048576 }
+}
+
+function report<T extends Record<string, number>>(title: string, runs: T[]): T {
+  const out = {} as Record<string, number>
+  console.log(`\n${title} (median of ${runs.length})`)
+  for (const key of Object.keys(runs[0])) {
+    const m = median(runs.map((r) => r[key]))
+    out[key] = m
+    const target = (TARGETS as Record<string, number>)[key]
+    const mark = target === undefined ? '' : m <= target ? `  ≤ ${target} ✓` : `  > ${target} ✗`
+    console.log(`  ${key.padEnd(16)} ${m.toFixed(1).padStart(9)}${mark}`)
+  }
+  return out as T
+}
+
+export default async function startupBench(): Promise<boolean> {
+  const work = mkdtempSync(join(tmpdir(), 'pedrilo-startup-'))
+  const backend = await startBackend({ port: 0, quiet: true })
+  let browser: Browser | null = null
+  const servers: { close(): Promise<void> }[] = []
+  try {
+    const dist = join(work, 'dist')
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--logLevel', 'error'], {
+      stdio: 'inherit',
+      env: { ...process.env, PEDRILO_BACKEND_BASE_URL: backend.url },
+    })
+    const app = await serveStatic(dist, { port: 0 })
+    servers.push(app)
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+    const startup = []
+    for (let i = 0; i < RUNS; i++) startup.push(await startupRun(browser, app.url))
+    const s = report('start-up', startup)
+    const roadbooks = generatedRoadbooks()
+    const many = []
+    for (let i = 0; i < RUNS; i++) many.push(await manyRoadbooksRun(browser, app.url, backend, roadbooks))
+    const m = report('200 roadbooks', many)
+    const all = { ...s, ...m } as Record<string, number>
+    return Object.entries(TARGETS).every(([k, t]) => all[k] <= t)
+  } finally {
+    await browser?.close()
+    for (const s of servers) await s.close()
+    await backend.close()
+    rmSync(work, { recursive: true, force: true })
+  }
+}
