@@ -15,8 +15,6 @@ export {
   type GeoPoint,
   type TrackPoint,
 } from './geo-point'
-/** The point of a line without what a track point adds. */
-export type LatLngPoint = GeoPoint
 
 /** The route colour of lines and thumbnails across the app. */
 export const routeLineColor = '#3662FF'
@@ -51,12 +49,12 @@ function segmentDistanceSq(
 }
 
 /** Planar distance in degrees from p to the segment a-b, without scaling the longitude. */
-export function pointSegmentDistanceDeg(p: LatLngPoint, a: LatLngPoint, b: LatLngPoint): number {
+export function pointSegmentDistanceDeg(p: GeoPoint, a: GeoPoint, b: GeoPoint): number {
   return Math.sqrt(segmentDistanceSq(p.longitude, p.latitude, a.longitude, a.latitude, b.longitude, b.latitude))
 }
 
 /** The smallest and largest latitude and longitude of the points (infinite for none). */
-export function latLngBounds(points: readonly LatLngPoint[]): { minLat: number; maxLat: number; minLng: number; maxLng: number } {
+export function latLngBounds(points: readonly GeoPoint[]): { minLat: number; maxLat: number; minLng: number; maxLng: number } {
   let minLat = Infinity
   let maxLat = -Infinity
   let minLng = Infinity
@@ -131,7 +129,7 @@ let scratchKeep = new Uint8Array(0)
 let scratchMarks = new Float64Array(0)
 
 /** Reads the points' longitudes and latitudes into the scratch arrays. */
-function loadCoordinates(points: readonly LatLngPoint[]): void {
+function loadCoordinates(points: readonly GeoPoint[]): void {
   const n = points.length
   if (scratchX.length < n) {
     scratchX = new Float64Array(n)
@@ -240,7 +238,7 @@ function pickKept<T>(points: readonly T[], kept: number): T[] {
  * Douglas-Peucker with a planar tolerance in degrees: a point between two kept ones is kept when it
  * lies farther than the tolerance from their segment (the farthest first, the lowest index on ties).
  */
-export function douglasPeucker<T extends LatLngPoint>(points: readonly T[], tolerance: number): T[] {
+export function douglasPeucker<T extends GeoPoint>(points: readonly T[], tolerance: number): T[] {
   if (points.length <= 2) return points.slice()
   loadCoordinates(points)
   return pickKept(points, markKept(points.length, squaredLimit(tolerance)))
@@ -298,7 +296,7 @@ const BUDGET_RETRIES = 8
  * At most `budget` points (default 64, at least 2): Douglas-Peucker on the full input with a growing
  * tolerance (at most nine tolerances), then by index.
  */
-export function simplifyToMaxPoints<T extends LatLngPoint>(points: readonly T[], budget?: number): T[] {
+export function simplifyToMaxPoints<T extends GeoPoint>(points: readonly T[], budget?: number): T[] {
   if (!Array.isArray(points) || points.length < 2) return []
   const floored = Math.floor(readNumber(budget))
   const max = Math.max(2, Number.isFinite(floored) && floored !== 0 ? floored : 64)

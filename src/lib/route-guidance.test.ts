@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { haversineM, type LatLngPoint } from './route-geometry'
+import { haversineM, type GeoPoint } from './route-geometry'
 import {
   buildManeuvers,
   classifyTurn,
@@ -11,10 +11,10 @@ import {
 } from './route-guidance'
 
 const R = 6371000
-const ORIGIN: LatLngPoint = { latitude: 30, longitude: 120 }
+const ORIGIN: GeoPoint = { latitude: 30, longitude: 120 }
 
 /** The point `north` metres north and then `east` metres east of p (exact on the sphere). */
-function move(p: LatLngPoint, north: number, east = 0): LatLngPoint {
+function move(p: GeoPoint, north: number, east = 0): GeoPoint {
   const latitude = p.latitude + (north / R) * (180 / Math.PI)
   const phi = (latitude * Math.PI) / 180
   const dLng = 2 * Math.asin(Math.sin(Math.abs(east) / (2 * R)) / Math.cos(phi)) * (180 / Math.PI)
@@ -25,7 +25,7 @@ function move(p: LatLngPoint, north: number, east = 0): LatLngPoint {
 const short = (m: number) => m - Math.sign(m) * 1e-6
 
 /** A route from legs of [north, east] metres, starting at the origin. */
-function route(...legs: [number, number][]): LatLngPoint[] {
+function route(...legs: [number, number][]): GeoPoint[] {
   const out = [ORIGIN]
   for (const [n, e] of legs) out.push(move(out[out.length - 1], short(n), short(e)))
   return out
@@ -129,7 +129,7 @@ describe('buildManeuvers', () => {
 })
 
 describe('computeNavHint', () => {
-  function hintAt(line: LatLngPoint[], p: LatLngPoint, context = {}) {
+  function hintAt(line: GeoPoint[], p: GeoPoint, context = {}) {
     return computeNavHint(p.latitude, p.longitude, line, buildManeuvers(line), context)!
   }
 

@@ -2,7 +2,7 @@
 // each position, the hint of what comes next. Pure functions; the route is always used densified
 // to 25 m, and that densified route with its running lengths is prepared once per polyline.
 import { readNumber } from './lenient'
-import { densifyPolyline, haversineM, type LatLngPoint, type TrackPoint } from './route-geometry'
+import { densifyPolyline, haversineM, type GeoPoint, type TrackPoint } from './route-geometry'
 
 export type ManeuverType = 'start' | 'turn-left' | 'turn-right' | 'uturn' | 'arrive'
 
@@ -77,7 +77,7 @@ export function classifyTurn(change: number): TurnKind | null {
 }
 
 /** The point at fraction t from a to b, linear in degrees. */
-export function lerpPoint(a: LatLngPoint, b: LatLngPoint, t: number): LatLngPoint {
+export function lerpPoint(a: GeoPoint, b: GeoPoint, t: number): GeoPoint {
   return {
     latitude: a.latitude + (b.latitude - a.latitude) * t,
     longitude: a.longitude + (b.longitude - a.longitude) * t,
@@ -87,7 +87,7 @@ export function lerpPoint(a: LatLngPoint, b: LatLngPoint, t: number): LatLngPoin
 const RAD = Math.PI / 180
 
 /** Initial great-circle bearing from one point to another, degrees clockwise from north, 0..360. */
-export function routeBearing(from: LatLngPoint, to: LatLngPoint): number {
+export function routeBearing(from: GeoPoint, to: GeoPoint): number {
   const f1 = from.latitude * RAD
   const f2 = to.latitude * RAD
   const dl = (to.longitude - from.longitude) * RAD

@@ -1,6 +1,6 @@
 // Route thumbnails as SVG text handed to image elements as data URIs: no file, no network, no map.
 // Every colour is checked before it goes into the markup, so a point list is all that varies.
-import { latLngBounds, normalizePolyline, resampleByIndex, type LatLngPoint } from './route-geometry'
+import { latLngBounds, normalizePolyline, resampleByIndex, type GeoPoint } from './route-geometry'
 import { encodeQueryValue } from './well-formed'
 
 /** Side in pixels of the square ride-history thumbnail. */
@@ -24,7 +24,7 @@ export function svgDataUri(svg: string): string {
  * as equal) and centred; at most `budget` points picked evenly; empty with fewer than two points.
  */
 export function fitPointsToBox(
-  points: readonly LatLngPoint[],
+  points: readonly GeoPoint[],
   width: number,
   height: number,
   margin = 10,
@@ -45,7 +45,7 @@ export function fitPointsToBox(
 
 /** The points attribute of an SVG polyline fitted into W × H (see fitPointsToBox); empty when fewer than two points remain. */
 export function toSvgPolylinePoints(
-  points: readonly LatLngPoint[],
+  points: readonly GeoPoint[],
   margin: number,
   width: number,
   height: number,
@@ -81,7 +81,7 @@ function strokedLine(points: string, color: string, width: number): string {
 }
 
 /** The 320 × 88 card preview: the route on a map-like background, filling its frame. */
-export function buildCardMapPreview(points: readonly LatLngPoint[], color: string = DEFAULT_COLOR): string {
+export function buildCardMapPreview(points: readonly GeoPoint[], color: string = DEFAULT_COLOR): string {
   if (!Array.isArray(points) || points.length < 2) return ''
   const pts = toSvgPolylinePoints(points, 10, 320, 88, 64)
   if (!pts) return ''
@@ -95,7 +95,7 @@ export function buildCardMapPreview(points: readonly LatLngPoint[], color: strin
 }
 
 /** The 120 × 72 track preview of a full route. */
-export function buildRouteTrackPreview(points: readonly LatLngPoint[], color: string = DEFAULT_COLOR): string {
+export function buildRouteTrackPreview(points: readonly GeoPoint[], color: string = DEFAULT_COLOR): string {
   if (!Array.isArray(points) || points.length < 2) return ''
   const pts = toSvgPolylinePoints(points, 8, 120, 72, 48)
   if (!pts) return ''
