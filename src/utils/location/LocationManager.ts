@@ -398,6 +398,7 @@ export class LocationManager {
     const standing = !result.valid && result.reason === 'minMove'
     if (!result.valid && !standing) {
       if (result.reason === 'drift') this.restartSmoothingAt(fix)
+      this.meter.noteRejected(fix.timestamp)
       state.recordInvalidPoint(result.reason)
       return
     }

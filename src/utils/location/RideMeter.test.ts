@@ -165,16 +165,22 @@ describe('RideMeter gaps and outliers', () => {
     expect(meter.maxSpeed).toBeLessThan(25)
   })
 
-  it('keeps a burst of fixes 200 m off out of the distance and the speed', () => {
+  it.each([
+    // first seconds of the burst that the fix filter turned down before the rest reached the meter
+    ['reaching the meter whole', 0],
+    ['whose first fixes the fix filter turned down', 5],
+  ])('keeps a burst of fixes 200 m off, %s, out of the distance and the speed', (_name, turnedDown) => {
     const meter = new RideMeter()
-    const fixes: MeterFix[] = []
+    let fastest = 0
     for (let t = 0; t < 120; t++) {
-      const burst = t >= 50 && t < 56
-      fixes.push(fixAt(t * v, t, burst ? 10 : 5, burst ? 200 : 0))
+      const burst = t >= 50 && t < 60
+      if (burst && t < 50 + turnedDown) meter.noteRejected(fixAt(0, t).timestamp)
+      else meter.addFix(fixAt(t * v, t, burst ? 10 : 5, burst ? 200 : 0))
+      fastest = Math.max(fastest, meter.currentSpeed)
     }
-    feed(meter, fixes)
     expect(Math.abs(meter.totalDistance - 119 * v)).toBeLessThan(10)
     expect(meter.maxSpeed).toBeLessThan(23)
+    expect(fastest).toBeLessThan(30)
   })
 
   it('starts again where agreeing fixes keep coming, without counting an implausible way there', () => {

@@ -26,12 +26,19 @@ const ACCURACY_PER_SIGMA = 1.5
 /** Random acceleration of the rider, m/s², at a standstill and per m/s of speed. */
 const ACCEL_NOISE_BASE = 0.3
 const ACCEL_NOISE_PER_MS = 0.12
+/** … and at least that of a rider at this speed over a spell without a usable fix, m/s. */
+const LONG_SPELL_MIN_MS = 5
 /** Innovation gate: squared normalised distance of a fix from the prediction (chi-square, 2 degrees, 99.9 %). */
 const GATE_CHI2 = 13.8
 /** Gated fixes in a row, each near the one before, after which the filter starts again at the newest. */
 const REGATE_COUNT = 8
 /** Gated fixes agree when each lies within this of the one before, plus what the time between allows, m. */
 const REGATE_AGREE_M = 25
+/** When the filter has lost the rider, the way to where it finds them counts only up to this speed: the factor times the speed they had, plus the margin (km/h). */
+const LOST_SPEED_FACTOR = 1.5
+const LOST_SPEED_MARGIN_KMH = 10
+/** After that long on fixes it started again at, the filter takes them for the ride, s. */
+const PROBATION_S = 30
 /** No fix for longer than this is a gap: the filter starts again at the next one, s. */
 const GAP_S = 5
 /** Distance is counted once the filtered position has moved this far, m. */
@@ -86,6 +93,18 @@ function startAxis(p: number, v: number, r: number): Axis {
   return { p, v, pp: r, pv: 0, vv: 4 }
 }
 
+/** A state the filter followed the rider in, kept to measure a start again from. */
+interface Trusted {
+  at: LatLng
+  /** Metres east and north of the origin. */
+  x: number
+  y: number
+  time: number
+  kmh: number
+  counted: number
+  stepFrom: LatLng | null
+}
+
 export interface RideMeterOptions {
   /** A straight line over a gap counts only up to this speed, km/h. */
   maxSpeed?: number
@@ -126,6 +145,9 @@ export class RideMeter {
   /** Heading of the velocity where the last step ended (radians from north), or null when unknown. */
   private stepHeading: number | null = null
   private gated: MeterFix[] = []
+  private trusted: Trusted | null = null
+  /** Since when the filter follows fixes it started again at after losing the rider (ms), or null. */
+  private probationSince: number | null = null
   /** Filtered positions of the last MAX_SPEED_WINDOW_S seconds, oldest first. */
   private recent: { t: number; at: LatLng }[] = []
 
@@ -147,6 +169,7 @@ export class RideMeter {
       this.firstTime = fix.timestamp
       this.restartAt(fix, r, 0, 0)
       this.stepFrom = this.position()
+      this.trust(fix.timestamp)
       this.validPointCount += 1
       return 0
     }
@@ -158,7 +181,8 @@ export class RideMeter {
       this.startAgain(fix, r)
     } else {
       const dt = (fix.timestamp - this.lastTime) / 1000
-      const q = this.accelNoise() ** 2
+      // Over a long spell without a usable fix a standing rider may have set off.
+      const q = this.accelNoise(dt > GAP_S ? LONG_SPELL_MIN_MS : 0) ** 2
       const px = { ...x }
       const py = { ...y }
       predict(px, dt, q)
@@ -168,19 +192,39 @@ export class RideMeter {
       const ix = zx - px.p
       const iy = zy - py.p
       if ((ix * ix) / (px.pp + r) + (iy * iy) / (py.pp + r) > GATE_CHI2) {
-        if (this.gatedAgree(fix)) this.startAgain(fix, r)
+        if (this.gatedAgree(fix)) this.startAgain(fix, r, true)
         return this.totalDistance - before
       }
-      this.gated = []
-      update(px, zx, r)
-      update(py, zy, r)
-      this.x = px
-      this.y = py
-      this.lastTime = fix.timestamp
+      if (dt > GAP_S) {
+        // Fixes came, but none the filter could take for a while: start again here rather than let
+        // one update across the whole interval swing the velocity.
+        this.startAgain(fix, r)
+      } else {
+        this.gated = []
+        update(px, zx, r)
+        update(py, zy, r)
+        this.x = px
+        this.y = py
+        this.lastTime = fix.timestamp
+      }
     }
     this.validPointCount += 1
     this.measure(fix)
+    if (this.probationSince === null) this.trust(fix.timestamp)
+    else if ((fix.timestamp - this.probationSince) / 1000 > PROBATION_S) {
+      // Long enough on the new track: it is the ride.
+      this.probationSince = null
+      this.trust(fix.timestamp)
+    }
     return this.totalDistance - before
+  }
+
+  /**
+   * A fix the fix filter turned down: no position, but proof that fixes are coming, so the time until
+   * the next plausible one is no gap and that one still has to pass the gate.
+   */
+  noteRejected(timestamp: number): void {
+    if (this.origin && timestamp > this.lastSeen) this.lastSeen = timestamp
   }
 
   /** Metres already ridden (a continued ride); anything but a finite number above 0 gives 0. */
@@ -214,6 +258,8 @@ export class RideMeter {
     this.pausedAt = null
     this.gated = []
     this.recent = []
+    this.trusted = null
+    this.probationSince = null
   }
 
   getDistanceStats(): DistanceStats {
@@ -243,9 +289,9 @@ export class RideMeter {
     return (a / ACCURACY_PER_SIGMA) ** 2
   }
 
-  private accelNoise(): number {
+  private accelNoise(minSpeedMs: number): number {
     const speed = this.x && this.y ? Math.hypot(this.x.v, this.y.v) : 0
-    return ACCEL_NOISE_BASE + ACCEL_NOISE_PER_MS * speed
+    return ACCEL_NOISE_BASE + ACCEL_NOISE_PER_MS * Math.max(speed, minSpeedMs)
   }
 
   private restartAt(fix: MeterFix, r: number, vx: number, vy: number): void {
@@ -260,27 +306,60 @@ export class RideMeter {
 
   /**
    * After a gap, or when the filter has lost the rider: start again at the fix, with the mean velocity
-   * of the straight line from the last filtered position, and count that line when it is plausible.
+   * of the straight line from the last trusted position, and count that line when it is plausible.
+   * Lost (`lost`), the line must also fit the speed the rider had: fixes that agree with each other
+   * but not with the ride are as likely a spell of stray ones as the rider. Such a start is on
+   * probation: when the filter finds the rider back where the ride was going, the way counts from
+   * the last trusted position and what the stray spell counted is taken back.
    */
-  private startAgain(fix: MeterFix, r: number): void {
-    const from = this.position()
-    const seconds = (fix.timestamp - this.lastTime) / 1000
-    const line = haversineM(from, fix)
-    const plausible = seconds > 0 && (line / seconds) * 3.6 <= this.maxSpeedKmh
+  private startAgain(fix: MeterFix, r: number, lost = false): void {
+    const trusted = this.trusted as Trusted
+    const seconds = (fix.timestamp - trusted.time) / 1000
+    const lineKmh = seconds > 0 ? (haversineM(trusted.at, fix) / seconds) * 3.6 : Infinity
+    const plausible = lineKmh <= this.maxSpeedKmh && (!lost || lineKmh <= trusted.kmh * LOST_SPEED_FACTOR + LOST_SPEED_MARGIN_KMH)
     const origin = this.origin as LatLng
     const zx = (fix.longitude - origin.longitude) * this.mPerDegLng
     const zy = (fix.latitude - origin.latitude) * M_PER_DEG_LAT
-    const vx = plausible ? (zx - (this.x as Axis).p) / seconds : 0
-    const vy = plausible ? (zy - (this.y as Axis).p) / seconds : 0
+    const vx = plausible ? (zx - trusted.x) / seconds : 0
+    const vy = plausible ? (zy - trusted.y) / seconds : 0
     this.restartAt(fix, r, vx, vy)
     const to = this.position()
-    if (!plausible) {
-      // Nothing of the way is known: the next steps count from here.
-      this.stepFrom = to
-      if (this.pausedAt) this.pausedAt = to
-    } else if (!this.isPaused && this.stepFrom) {
-      this.count(haversineM(this.stepFrom, to))
-      this.stepFrom = to
+    if (plausible) {
+      if (this.probationSince !== null) {
+        this.counted = trusted.counted
+        this.stepFrom = trusted.stepFrom
+        this.probationSince = null
+      }
+      if (!this.isPaused && this.stepFrom) {
+        this.count(haversineM(this.stepFrom, to))
+        this.stepFrom = to
+      }
+      this.trust(fix.timestamp)
+      return
+    }
+    // Nothing of the way is known: the next steps count from here.
+    this.stepFrom = to
+    if (this.pausedAt) this.pausedAt = to
+    if (lost) {
+      if (this.probationSince === null) this.probationSince = fix.timestamp
+    } else {
+      this.probationSince = null
+      this.trust(fix.timestamp)
+    }
+  }
+
+  /** The filtered state now is the one a later start again measures from. */
+  private trust(timestamp: number): void {
+    const x = this.x as Axis
+    const y = this.y as Axis
+    this.trusted = {
+      at: this.position(),
+      x: x.p,
+      y: y.p,
+      time: timestamp,
+      kmh: Math.hypot(x.v, y.v) * 3.6,
+      counted: this.counted,
+      stepFrom: this.stepFrom,
     }
   }
 
