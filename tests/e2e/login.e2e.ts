@@ -100,7 +100,7 @@ const loggedIn = {
 test.describe('logged in', () => {
   test.use({ storage: loggedIn })
 
-  test('settings: the nickname row and its editor, and logout to the login home alone', async ({ page, open, shot }) => {
+  test('settings: the nickname row and its editor, and logout to the login home alone', async ({ page, open, shot, backend }) => {
     await open('/')
     await page.locator('.kz-tabbar').waitFor()
     await push(page, pageUrl('settings'))
@@ -117,9 +117,11 @@ test.describe('logged in', () => {
     await editor.getByPlaceholder('请输入用户名').fill('  山路飞驰  ')
     await shot('nickname-editor')
     await editor.getByRole('button', { name: '保存' }).click()
-    await page.locator('.kz-ui__toast').getByText('已保存').waitFor()
+    // With a backend the name is saved there first.
+    await page.locator('.kz-ui__toast').getByText('已同步').waitFor()
     await nameRow.getByText('山路飞驰').waitFor()
     assert.equal(await editor.count(), 0)
+    assert.equal(backend.state.accounts.get(1)!.nickname, '山路飞驰')
 
     await page.getByRole('button', { name: '退出登录' }).click()
     const dialog = page.locator('.kz-ui__modal')
@@ -148,6 +150,29 @@ test.describe('in the dark theme', () => {
     assert.equal(await page.getByRole('checkbox').getAttribute('aria-checked'), 'true', 'the agreement comes along')
     await shot('sms-login-dark')
   })
+
+  test('settings in the dark theme: the rows and the filing number that is not set', async ({ page, open, shot }) => {
+    await open('/')
+    await page.locator('.kz-tabbar').waitFor()
+    await push(page, pageUrl('settings'))
+    await page.getByRole('button', { name: /APP 备案号/ }).getByText('未设置').waitFor()
+    await shot('settings-dark')
+  })
+})
+
+test('a double tap on "×" of the SMS login leaves once and never lands on "随便看看" below it', async ({ page, open, shot }) => {
+  await guardedActionFromRideLog(page, open)
+  await page.getByRole('checkbox').getByText('已阅读并同意').click()
+  await page.getByText('手机号验证码登录').click()
+  await pageOf(page, SMS).waitFor()
+  const box = (await pageOf(page, SMS).getByRole('button', { name: '关闭' }).boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await waitForStack(page, [RIDE_LOG, SPLASH])
+  // Once the login home takes taps again, nothing has moved on from it.
+  await page.waitForFunction((route) => !document.querySelector(`.kz-page[data-route="${route}"]`)?.classList.contains('kz-page--settling'), SPLASH)
+  assert.deepEqual(await stackRoutes(page), [RIDE_LOG, SPLASH])
+  await shot('after-double-tap')
 })
 
 test('an account without a phone binds one after logging in, then returns to the caller', async ({ page, open, shot, backend }) => {
