@@ -117,9 +117,15 @@ describe('its state', () => {
 })
 
 describe('start', () => {
-  it('needs a position and sends nothing without one', async () => {
+  it.each([
+    [NaN, 120],
+    [0, 0],
+    [0.0005, -0.0005],
+    [91, 120],
+    [30, 181],
+  ])('needs a position and sends nothing without one: %s, %s', async (lat, lng) => {
     const ride = useKzRide()
-    expect(await ride.start({ lat: NaN, lng: 120 })).toEqual({ ok: false, message: '无法获取定位，请开启位置权限' })
+    expect(await ride.start({ lat, lng })).toEqual({ ok: false, message: '无法获取定位，请开启位置权限' })
     expect(network()).toEqual([])
   })
 
@@ -206,6 +212,16 @@ describe('updateLocation', () => {
       expect.objectContaining({ latitude: further.latitude, longitude: further.longitude }),
       expect.objectContaining({ latitude: onward.latitude, longitude: onward.longitude }),
     ])
+  })
+
+  it.each([
+    [0, 0],
+    [95, 120],
+    [30, NaN],
+  ])('drops a fix at %s, %s: no point, no upload, no figures', async (lat, lng) => {
+    const ride = await started()
+    fixAt(ride, lat, lng, { distanceM: 100, speedKmh: 20 })
+    expect([ride.polyline.length, pendingGpsPointCount(), ride.distanceM, ride.speedKmh]).toEqual([1, 1, 0, 0])
   })
 
   it('always adds the first fix of an empty track, and ignores fixes while not recording', async () => {
