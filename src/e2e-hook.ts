@@ -6,6 +6,8 @@ import { useKzRide } from './stores/kz-ride'
 import { openExternalNavigation } from './utils/shell/external-navigation'
 import { requireLogin } from './utils/login/kz-login-guard'
 import type { Platform } from './platform/types'
+import { pickImages, readFileSize, saveFileLocally, shrinkImageForUpload } from './utils/community/media-files'
+import { uploadPostImages } from './api/media-upload'
 
 // What the simulated location engine fed into a recording ride, kept across reloads of the tab.
 const FED_KEY = '__pedrilo_fed'
@@ -60,6 +62,15 @@ export function createTestHook(platform: Platform) {
     ride: useKzRide,
     rideFeeder: createRideFeeder(),
     gpsUpload: { pending: pendingGpsPointCount, needsLogin: gpsUploadNeedsLogin, kept: () => keptPointCount(platform) },
+    media: {
+      pickImages,
+      readFileSize,
+      shrinkImageForUpload,
+      uploadPostImages,
+      saveFileLocally,
+      displayUrl: (path: string) => platform.files.displayUrl(path),
+      previewImages: (urls: string[]) => platform.media.previewImages(urls, 0),
+    },
   }
 }
 
