@@ -35,3 +35,17 @@ test('profile setup: a refused nickname keeps the page and saves nothing', async
   assert.equal(backend.state.accounts.get(1)?.nickname, '骑友小白')
   await expect(setup.locator('[data-test=done]')).toBeEnabled()
 })
+
+test('settings: the nickname save reaches the backend before it says 已同步', async ({ page, open, backend, shot }) => {
+  await open('/')
+  await pageOf(page, pageRoute('record')).waitFor()
+  await push(page, pageUrl('settings'))
+  const settings = pageOf(page, pageRoute('settings'))
+  await settings.locator('[data-test=name-row]').click()
+  await settings.locator('[data-test=editor-name]').fill('夜骑老王')
+  await settings.locator('[data-test=editor-save]').click()
+  await page.locator('.kz-ui__toast').getByText('已同步').waitFor()
+  assert.equal(backend.state.accounts.get(1)?.nickname, '夜骑老王')
+  await expect(settings.locator('[data-test=display-name]')).toHaveText('夜骑老王')
+  await shot('saved-name')
+})
