@@ -12,7 +12,7 @@ import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from '../build/chromium.ts'
 import type { FixturePoint, FixtureRoadbook } from '../tests/fixtures/backend/roadbook-data.ts'
 import { startBackend, type FixtureBackend } from '../tests/fixtures/backend/server.ts'
@@ -91,12 +91,11 @@ interface Probe {
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench)
 
 async function waitFor(page: Page, key: keyof Probe, ms = 60000): Promise<number> {
-  if (process.env.BENCH_DEBUG) console.log('waiting for', key, await page.evaluate(() => [typeof (window as any).__bench, document.body?.innerText.slice(0, 80)]))
   await page.waitForFunction((k) => (window as unknown as { __bench: Record<string, unknown> }).__bench?.[k] !== undefined, key, { timeout: ms })
   return (await probe(page))[key] as number
 }
 
-async function phone(browser: Browser, appUrl: string, options: { consented?: boolean; network?: boolean } = {}) {
+async function phone(browser: Browser, options: { consented?: boolean; network?: boolean } = {}) {
   const context = await browser.newContext({ ...PHONE, geolocation: WEST_LAKE, permissions: ['geolocation'] })
   if (options.consented) {
     await context.addInitScript(() => localStorage.setItem('pedrilo:privacy_consent_agreed', JSON.stringify({ v: '1' })))
@@ -109,7 +108,6 @@ async function phone(browser: Browser, appUrl: string, options: { consented?: bo
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   if (options.network !== false) await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  void appUrl
   return { context, page, cdp }
 }
 
@@ -127,7 +125,7 @@ function countBytes(cdp: CDPSession) {
 }
 
 async function startupRun(browser: Browser, appUrl: string) {
-  const { context, page, cdp } = await phone(browser, appUrl)
+  const { context, page, cdp } = await phone(browser)
   const bytes = countBytes(cdp)
   await page.goto(appUrl)
   const gate = await waitFor(page, 'gate')
@@ -203,7 +201,7 @@ async function frameIntervals(page: Page, gesture: () => Promise<void>): Promise
 async function manyRoadbooksRun(browser: Browser, appUrl: string, backend: FixtureBackend, roadbooks: FixtureRoadbook[]) {
   backend.reset()
   backend.state.roadbooks = roadbooks
-  const { context, page, cdp } = await phone(browser, appUrl, { consented: true, network: false })
+  const { context, page, cdp } = await phone(browser, { consented: true, network: false })
   await page.goto(appUrl)
   await waitFor(page, 'cards')
   await waitFor(page, 'lines')

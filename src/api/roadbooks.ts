@@ -320,8 +320,18 @@ export function toRoadbookListItem(record: unknown): RoadbookListItem | null {
 
 // A list's routes are converted once per roadbook and version (its line's length, ends and stated
 // length): later lists reuse the converted line, and with it the lines the map keeps for it.
-const LIST_ROUTE_CACHE = 48
+const LIST_ROUTE_CACHE = 24
 const CONVERT_SLICE_MS = 40
+const BIG_ANSWER_POINTS = 20000
+
+function pointCount(records: unknown[]): number {
+  let n = 0
+  for (const r of records) {
+    const line = readRecord(r)?.polyline
+    if (Array.isArray(line)) n += line.length
+  }
+  return n
+}
 const listRoutes = new LruMap<string, RoadbookRoute>(LIST_ROUTE_CACHE)
 
 function lineVersion(record: unknown): string | null {
@@ -386,7 +396,8 @@ export async function loadRoadbookRoutes(
   }
   const requirePolyline = options.requirePolyline !== false
   const routes: RoadbookRoute[] = []
-  let slice = Date.now()
+  // A long answer was just parsed in this task: its lines convert in tasks of their own.
+  let slice = pointCount(records) > BIG_ANSWER_POINTS ? -Infinity : Date.now()
   for (const record of records) {
     // Long lines take a while to convert: the screen gets its turn between routes.
     if (Date.now() - slice > CONVERT_SLICE_MS) {

@@ -37,7 +37,7 @@ export function greatCircleKm(aLat: number, aLng: number, bLat: number, bLng: nu
 
 /** The smallest distance in km from the point to every step-th point of the route (and its last). */
 export function distanceToRouteKm(route: Pick<MapRoute, 'id' | 'polyline'> | null | undefined, lat: number, lng: number): number {
-  const pts = route ? cachedDecodedPolyline(route.id, route.polyline, normalizePolyline) : []
+  const pts = route ? cachedDecodedPolyline(route.id, route.polyline, routeLine) : []
   if (!pts.length) return Infinity
   const step = Math.max(1, Math.floor(pts.length / 48))
   let best = Infinity
@@ -55,6 +55,14 @@ export function formatNearDistance(km: number | null | undefined): string {
   if (km < 1) return `${Math.max(1, Math.round(km * 1000))} m`
   if (km < 10) return `${km.toFixed(1)} km`
   return `${Math.round(km)} km`
+}
+
+/**
+ * A route's own line as the caches read it: a route's points were read and converted when the
+ * route was made, so they are taken as they are, without a copy.
+ */
+export function routeLine(raw: unknown): TrackPoint[] {
+  return Array.isArray(raw) ? (raw as TrackPoint[]) : []
 }
 
 // ---------------------------------------------------------------- polyline caches
@@ -202,7 +210,7 @@ export function routeAtTap<R extends MapRoute>(routes: readonly R[], lat: number
   let winner: R | null = null
   let best = TAP_HIT_SQ_DEG
   for (const r of routes) {
-    const pts = cachedSimplifiedPolyline(r.id, r.polyline, normalizePolyline, simplifyToMaxPoints, TAP_TEST_POINTS)
+    const pts = cachedSimplifiedPolyline(r.id, r.polyline, routeLine, simplifyToMaxPoints, TAP_TEST_POINTS)
     const d = lineDistanceSqDeg(pts, lat, lng)
     if (d < best) {
       best = d
@@ -222,7 +230,7 @@ export function routeWaypoints(route: MapRoute | null | undefined): RouteWaypoin
   if (!route) return []
   const segs = route.segments ?? []
   if (segs.length && Number.isFinite(readNumber(segs[0]?.latitude))) return [...segs]
-  const pts = cachedDecodedPolyline(route.id, route.polyline, normalizePolyline)
+  const pts = cachedDecodedPolyline(route.id, route.polyline, routeLine)
   if (pts.length < 2) return []
   const last = pts.length - 1
   return [

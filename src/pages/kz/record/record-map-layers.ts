@@ -1,13 +1,14 @@
 // What the record map draws, from the routes, the selection and the rider's position: the route
 // lines with their styles, the waypoint and rider markers, and the rider's two circles.
 import type { RoadbookRoute } from '../../../api/roadbooks'
-import { normalizePolyline, routeLineColor, simplifyToMaxPoints } from '../../../lib/route-geometry'
+import { routeLineColor, simplifyToMaxPoints } from '../../../lib/route-geometry'
 import type { MapCircle, MapMarker, MapPolyline } from '../../../platform'
 import {
   cachedSimplifiedPolyline,
   distanceToRouteKm,
   LIST_LINE_POINTS,
   riderMarkerId,
+  routeLine,
   routeWaypoints,
   selectedRouteMaxPoints,
   type LatLng,
@@ -64,7 +65,7 @@ export function recordMapPolylines({ routes, selectedRouteId, center }: LineInpu
   const budget = selectedRouteId > 0 ? selectedRouteMaxPoints : LIST_LINE_POINTS
   const lines: MapPolyline[] = []
   for (const r of chosen) {
-    const pts = cachedSimplifiedPolyline(r.id, r.polyline, normalizePolyline, simplifyToMaxPoints, budget)
+    const pts = cachedSimplifiedPolyline(r.id, r.polyline, routeLine, simplifyToMaxPoints, budget)
     if (pts.length < 2) continue
     const style = r.id === selectedRouteId ? ROUTE_LINE_STYLES.selected : ROUTE_LINE_STYLES.listed
     lines.push({ id: r.id, points: pts.map((p) => ({ latitude: p.latitude, longitude: p.longitude })), ...style })

@@ -4,9 +4,8 @@ import type { Ref } from 'vue'
 import type { RoadbookRoute } from '../../../api/roadbooks'
 import { pageUrl } from '../../../config/page-url'
 import { readPositiveId, readRecord, readText } from '../../../lib/lenient'
-import { normalizePolyline } from '../../../lib/route-geometry'
 import { platform } from '../../../platform'
-import { cachedDecodedPolyline, routeWaypoints } from '../../../utils/record/kz-record-map'
+import { cachedDecodedPolyline, routeLine, routeWaypoints } from '../../../utils/record/kz-record-map'
 import { ROUTE_PICKED_EVENT } from '../../../utils/record/roadbook-pick'
 import { openExternalNavigation } from '../../../utils/shell/external-navigation'
 import { navigateDeduped } from '../../../utils/shell/kz-navigate'
@@ -28,7 +27,7 @@ export function useRouteActions(selectedRoute: Ref<RoadbookRoute | null>, pickRo
       lng = wp.longitude
       pointName = readText(wp.name).trim()
     } else {
-      const first = cachedDecodedPolyline(route.id, route.polyline, normalizePolyline)[0]
+      const first = cachedDecodedPolyline(route.id, route.polyline, routeLine)[0]
       if (!first) {
         platform.ui.showToast({ title: '暂无起点坐标', icon: 'none' })
         return
