@@ -1,44 +1,10 @@
 // The activity a post carries (ActivityInfo): where it is found (the post's own record, the activity
 // text form, the device's activity store), the text form itself, and the phase rules with their labels.
 import { readFinite, readOptionalNumber, readRecord, readText, readTrimmed, type PlainRecord } from '../../lib/lenient'
+import type { ActivityInfo } from './activity-info'
 import { getActivityMeta } from './activity-stores'
 
-export interface ActivityInfo {
-  postId?: number
-  title?: string
-  description?: string
-  startDate?: string
-  endDate?: string
-  startTime?: string
-  endTime?: string
-  startLabel?: string
-  endLabel?: string
-  timeRange?: string
-  location?: string
-  locationLat?: number | null
-  locationLng?: number | null
-  roadbookId?: number | null
-  roadbookName?: string
-  roadbookKm?: string
-  roadbookClimb?: string
-  contactText?: string
-  contactImageUrl?: string
-  contactPrivate?: boolean
-  imageUrls?: string[]
-  authorUserId?: number
-  authorName?: string
-  authorAvatar?: string
-  maxSlots?: number
-  signupCount?: number
-  priceLabel?: string
-  createdAt?: number
-  startAtMs?: number
-  endAtMs?: number
-  activityStarted?: boolean
-  activityEnded?: boolean
-  updatedAt?: number
-  [field: string]: unknown
-}
+export type { ActivityInfo }
 
 export const activityTextMarker = '【骑行活动】'
 export const DEFAULT_ACTIVITY_TITLE = '骑行活动'

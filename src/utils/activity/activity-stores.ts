@@ -4,7 +4,7 @@ import { isBackendConfigured } from '../../api/request'
 import { readFinite, readJson, readPositiveId, readRecord, type PlainRecord } from '../../lib/lenient'
 import { createLogger } from '../../lib/logger'
 import { platform } from '../../platform'
-import type { ActivityInfo } from './activity-records'
+import type { ActivityInfo } from './activity-info'
 
 const log = createLogger('activity-stores')
 
