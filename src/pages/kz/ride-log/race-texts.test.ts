@@ -72,6 +72,7 @@ describe('race figures', () => {
     const withStart = route({ segments: [{ kind: 'start', name: '断桥', latitude: 30.2, longitude: 120.1 }] })
     expect(raceSubtitle(ownRoute, withStart)).toBe('西湖环湖骑行 · 爬升 40 m · 起 断桥')
     expect(raceSubtitle(ownRoute, null)).toBe('西湖 · 爬升 40 m')
+    expect(raceSubtitle({ ...openRoutes, roadbook_climb: 0 }, null)).toBe('赛事路线')
     expect(raceMetric(null, null)).toEqual({ value: '--', unit: '' })
     expect(raceSubtitle(null, null)).toBe('')
   })

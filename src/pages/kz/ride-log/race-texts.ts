@@ -65,6 +65,12 @@ function approvedRouteCount(race: TeamRace): number | null {
   return Number.isFinite(n) && n >= 0 ? n : null
 }
 
+/** A route figure (km, climb) as shown: nothing for a missing, blank or zero value (a race without a roadbook sends 0). */
+export function shownFigure(value: unknown): string {
+  const text = readTrimmed(value)
+  return text === '' || readNumber(text) === 0 ? '' : text
+}
+
 const hasRoute = (route: RideLogRoute | null) => !!route && route.polyline.length > 0
 
 /**
@@ -86,7 +92,7 @@ export function raceSubtitle(race: TeamRace | null, route: RideLogRoute | null):
   const parts: string[] = []
   if (isRouteRace(race)) {
     parts.push(readTrimmed(route?.name) || readTrimmed(race.roadbook_name) || '赛事路线')
-    const climb = readTrimmed(route?.climb) || readTrimmed(race.roadbook_climb)
+    const climb = shownFigure(route?.climb) || shownFigure(race.roadbook_climb)
     if (climb) parts.push(`爬升 ${climb} m`)
     const start = readList(route?.segments)
       .map(readRecord)

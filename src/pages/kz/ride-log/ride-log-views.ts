@@ -1,10 +1,10 @@
 // What each section of the tab shows, built from the page state.
 import { isOpenRoutesRace, isRouteRace, raceModeLabel } from '../../../lib/race-kind'
-import { readFinite, readTrimmed } from '../../../lib/lenient'
+import { readTrimmed } from '../../../lib/lenient'
 import { normalizePolyline } from '../../../lib/route-geometry'
 import { buildCardMapPreview } from '../../../lib/route-thumbnail'
 import { GOAL_PRESETS_KM, goalDurationText, isCurrentPreset, rideGoalMaxKm, GOAL_MIN_KM } from './goal-rules'
-import { raceDateRange, raceMetric, racePendingKm, raceProgressPct, raceProgressText, raceSubtitle } from './race-texts'
+import { raceDateRange, raceMetric, shownFigure, racePendingKm, raceProgressPct, raceProgressText, raceSubtitle } from './race-texts'
 import { isRouteMode, raceIdText, sameRace, type RideLogState } from './ride-log-state'
 import { gateSubtitle, gateTitle } from './ride-log-texts'
 import type { RideLogGateView } from './ride-log-gate-row.vue'
@@ -28,12 +28,6 @@ function gateView(s: RideLogState): RideLogGateView | null {
   return { passed: s.startGate.ok, title: gateTitle(s.startGate), subtitle: gateSubtitle(s.startGate) }
 }
 
-/** A route figure as shown: empty for nothing or 0. */
-function figure(value: unknown): string {
-  const text = readTrimmed(value)
-  return text === '' || readFinite(text, NaN) === 0 ? '' : text
-}
-
 export function roadbookView(s: RideLogState): RideLogRoadbookView {
   const route = s.selectedRoute
   if (!route) return { route: null, gate: null }
@@ -42,8 +36,8 @@ export function roadbookView(s: RideLogState): RideLogRoadbookView {
     route: {
       name: route.name,
       preview: line.length >= 2 ? buildCardMapPreview(line, '#3662FF') : '',
-      km: figure(route.km),
-      climb: figure(route.climb),
+      km: shownFigure(route.km),
+      climb: shownFigure(route.climb),
       turnByTurn: line.length >= 2,
     },
     gate: gateView(s),

@@ -123,7 +123,10 @@ export function useRideLog(parts: StartMapParts) {
     map.refreshWindowHeight()
     map.measureMapStage()
   })
-  onUnload(() => map.stopMeasuring())
+  onUnload(() => {
+    map.stopMeasuring()
+    gate.stopFollowing()
+  })
   watch(
     () => [state.selectedRoute, raceIdText(state.selectedRace)],
     () => map.measureMapStage(),

@@ -1,11 +1,13 @@
 // Locating the rider and the 300 m start gate of a route ride.
-import { nextTick } from 'vue'
 import { platform } from '../../../platform'
 import { getLocationOnce, getUserLocation, moveMapToLocation, validUserPosition, type UserPosition } from '../../../utils/shell/kz-location'
 import { hasPrivacyConsent } from '../../../utils/shell/privacy'
 import { checkNearStartPoint, formatDistanceShort, openStartPointInMaps } from '../../../utils/ride/ride-start-checks'
 import { isRouteMode, type RideLogState } from './ride-log-state'
 import { RIDE_LOG_MAP_ID } from './start-map'
+
+/** A little longer than the map's own pan and zoom animations. */
+const MAP_SETTLE_MS = 300
 
 export const NO_POSITION_GATE = { ok: false, message: '请开启定位，到达骑点后才能开始' } as const
 
@@ -14,13 +16,31 @@ export interface StartGateParts {
 }
 
 export function useStartGate(state: RideLogState, parts: StartGateParts) {
+  let followTimer: ReturnType<typeof setTimeout> | null = null
+
+  /**
+   * Moves the map onto the rider once its own moves are done: the centre property alone leaves a map
+   * that a change of mode or race has just created short of the rider, and does nothing when the
+   * centre is the value it was before while the rider dragged the map away.
+   */
+  function followRider(lat: number, lng: number): void {
+    if (followTimer !== null) clearTimeout(followTimer)
+    followTimer = setTimeout(() => {
+      followTimer = null
+      moveMapToLocation(RIDE_LOG_MAP_ID, undefined, lat, lng)
+    }, MAP_SETTLE_MS)
+  }
+
+  function stopFollowing(): void {
+    if (followTimer !== null) clearTimeout(followTimer)
+    followTimer = null
+  }
+
   function place(position: UserPosition): void {
     state.mapCenter = { latitude: position.lat, longitude: position.lng }
     state.riderPosition = { lat: position.lat, lng: position.lng }
     state.located = true
-    // The map also follows when the centre is the same value as before but the rider moved the map,
-    // and when a change of mode or race has just created it anew.
-    void nextTick(() => moveMapToLocation(RIDE_LOG_MAP_ID, undefined, position.lat, position.lng))
+    followRider(position.lat, position.lng)
   }
 
   /** The shared position, else one GCJ-02 fix. A fix at 0, near 0 or without numbers is no position. */
@@ -97,5 +117,5 @@ export function useStartGate(state: RideLogState, parts: StartGateParts) {
     if (state.startGate && !state.startGate.ok && state.selectedRoute) openStartPointInMaps(state.selectedRoute)
   }
 
-  return { locateRider, locateWithToast, onLocateTap, checkStartGate, confirmAtStartPoint, openStartNavigation }
+  return { locateRider, locateWithToast, onLocateTap, checkStartGate, confirmAtStartPoint, openStartNavigation, stopFollowing }
 }
