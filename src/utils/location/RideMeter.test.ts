@@ -133,6 +133,18 @@ describe('RideMeter stops', () => {
     expect(Math.abs(meter.totalDistance / truth - 1)).toBeLessThan(0.02)
   })
 
+  it('resumes a rider who set off while every fix was turned down, counting the way from the stop', () => {
+    const meter = new RideMeter()
+    for (let t = 0; t < 20; t++) meter.addFix(fixAt(0, t))
+    expect(meter.isPaused).toBe(true)
+    // Twelve seconds of fixes too poor to use while the rider sets off at 5 m/s, then good ones again.
+    for (let t = 20; t < 32; t++) meter.noteRejected(fixAt(0, t).timestamp)
+    for (let t = 32; t < 40; t++) meter.addFix(fixAt((t - 20) * 5, t))
+    expect(meter.isPaused).toBe(false)
+    expect(meter.totalDistance).toBeGreaterThan(19 * 5 - 12)
+    expect(meter.totalDistance).toBeLessThan(19 * 5 + 6)
+  })
+
   it('resumes a rider who walks the bike away slowly, counting the way from where they stood', () => {
     const meter = new RideMeter()
     for (let t = 0; t < 20; t++) meter.addFix(fixAt(0, t))
