@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { testing } from '../../../platform/testing'
 import { hasPrivacyConsent, PRIVACY_CONSENT_KEY } from '../../../utils/shell/privacy'
 import PrivacyGate from './privacy-gate.vue'
@@ -67,7 +67,8 @@ describe('privacy gate', () => {
     await w.find(`[data-test="${link}"]`).trigger('click')
     const dialog = w.find(`[role="dialog"][aria-label="${title}"]`)
     expect(dialog.exists()).toBe(true)
-    expect(dialog.text()).toContain(first)
+    // The texts load with the first sheet opened.
+    await vi.waitFor(() => expect(dialog.text()).toContain(first))
     await dialog.find('[data-test="legal-ok"]').trigger('click')
     expect(w.find('[role="dialog"]').exists()).toBe(false)
   })
