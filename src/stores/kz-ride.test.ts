@@ -6,7 +6,8 @@ import { envelope, type HttpHandler } from '../platform/testing/http'
 import { pendingGpsPointCount, resetGpsUploadForTests, unbindGpsUpload } from '../api/gps-upload'
 import { readRideHistory } from './ride-history'
 import type { GeoPoint } from '../lib/geo-point'
-import { rideTitle, useKzRide, type KzRideStore } from './kz-ride'
+import { rideTitle } from '../lib/ride-plan'
+import { useKzRide, type KzRideStore } from './kz-ride'
 
 const R = 6371000
 /** `north` metres north and `east` metres east of p. */

@@ -5,17 +5,7 @@
 // Only the store's actions change its state: what it shows is read-only outside.
 import { defineStore } from 'pinia'
 import { computed, markRaw, reactive } from 'vue'
-import { loadRoadbookRoute } from '../api/roadbooks'
-import {
-  bindGpsUpload,
-  drainGpsUpload,
-  flushGpsUpload,
-  forgetGpsRide,
-  gpsUploadRideId,
-  queueGpsPoint,
-  sendKeptGpsPoints,
-  unbindGpsUpload,
-} from '../api/gps-upload'
+import { bindGpsUpload, flushGpsUpload, forgetGpsRide, gpsUploadRideId, queueGpsPoint, sendKeptGpsPoints, unbindGpsUpload } from '../api/gps-upload'
 import {
   finishRide,
   getActiveRide,
@@ -23,14 +13,14 @@ import {
   resumeRide,
   startRide,
   startedRideId,
-  toastRideApiError,
   type ActiveRide,
   type RideApiResult,
   type RideStartBody,
 } from '../api/rides'
 import { readFinite, readNumber, readOptionalNumber, readPositiveId, readRecord, readTrimmed } from '../lib/lenient'
 import { createLogger } from '../lib/logger'
-import { isValidCoordinate, normalizePolyline, type TrackPoint } from '../lib/geo-point'
+import { isValidCoordinate, type TrackPoint } from '../lib/geo-point'
+import { DEFAULT_GOAL_M, readClimbM, rideTitle, toPlannedRoute, type PlannedRoute, type RidePlan, type RideStartParams } from '../lib/ride-plan'
 import { clockElapsedSec, runClock, standingClock, stopClock, type RideClock } from '../lib/ride-clock'
 import {
   freshRecorder,
@@ -54,82 +44,20 @@ import {
 } from '../lib/ride-summary'
 import { addRideToHistory } from './ride-history'
 import { readOnlyViews } from './read-only-views'
+import { finishWithPoints, sendWaitingPoints, takenOverPlan } from './ride-backend'
 
 export type { RideLocationUpdate } from '../lib/ride-recorder'
+export { DEFAULT_GOAL_M, type PlannedRoute, type RidePlan, type RideStartParams } from '../lib/ride-plan'
 
 const log = createLogger('stores/kz-ride')
 
 export type RideStatus = 'idle' | 'recording' | 'paused'
 
-export const DEFAULT_GOAL_M = 20000
 const RESUME_RETRY_MS = 5000
-const POINTS_WAITING_MESSAGE = '轨迹未全部上传，已保存在本机'
-
-/** The store's copy of the chosen route. */
-export interface PlannedRoute {
-  id: number | string | null
-  name: string
-  km: string | number
-  climb: number
-  distanceM: number
-  polyline: TrackPoint[]
-}
-
-export interface RidePlan {
-  mode?: string
-  /** A roadbook route or a planned route; null clears the plan. */
-  route?: unknown
-  goalDistanceM?: number
-}
-
-export interface RideStartParams extends RidePlan {
-  lat: number
-  lng: number
-  /** False: the track starts empty and the backend gets no start position. */
-  seedInitialLocation?: boolean
-}
 
 export type RideActionResult = { ok: true; message?: string } | { ok: false; message: string; code?: number }
 
 export type FinishActiveResult = { ok: true; summary: RideSummary | null } | { ok: false; message: string; summary?: RideSummary | null }
-
-/** A climb value: a number above 0, else the number made of the digits and points of its text, else 0. */
-export function readClimbM(value: unknown): number {
-  if (typeof value === 'number' && Number.isFinite(value) && value > 0) return value
-  if (typeof value !== 'string') return 0
-  const n = Number.parseFloat(value.replace(/[^0-9.]/g, ''))
-  return Number.isFinite(n) ? n : 0
-}
-
-/** The store's copy of a route, or null without one or with fewer than two points. */
-export function toPlannedRoute(route: unknown): PlannedRoute | null {
-  const r = readRecord(route)
-  if (!r) return null
-  const polyline = normalizePolyline(r.polyline)
-  if (polyline.length < 2) return null
-  const id = r.id
-  return {
-    id: typeof id === 'number' || typeof id === 'string' ? id : null,
-    name: readTrimmed(r.name) || '路线',
-    km: typeof r.km === 'number' || typeof r.km === 'string' ? r.km : '',
-    climb: readClimbM(r.climb),
-    distanceM: readFinite(r.distanceM, 0),
-    polyline: markRaw(polyline),
-  }
-}
-
-/** The default title of a finished ride. */
-export function rideTitle(mode: string, plan: PlannedRoute | null, goalDistanceM: number, now: Date = new Date()): string {
-  const name = plan ? plan.name : ''
-  if (mode === 'race') return name ? `赛事 · ${name}` : '赛事骑行'
-  if (mode === 'roadbook' && name) return `路书 · ${name}`
-  if (mode === 'custom' && name) return `自定义 · ${name}`
-  if (mode === 'goal') return `目标骑 · ${(goalDistanceM / 1000).toFixed(0)} km`
-  const hour = now.getHours()
-  if (hour >= 5 && hour <= 9) return '晨间骑行'
-  if (hour >= 18 || hour <= 4) return '夜骑'
-  return '户外骑行'
-}
 
 interface FinishOutcome {
   summary: RideSummary | null
@@ -145,6 +73,13 @@ interface RideCounters {
 }
 
 const noManeuvers = (): Maneuver[] => markRaw([])
+
+/** A plan as the store keeps it: its line is never made reactive. */
+function keptPlan(plan: PlannedRoute): PlannedRoute
+function keptPlan(plan: PlannedRoute | null): PlannedRoute | null
+function keptPlan(plan: PlannedRoute | null): PlannedRoute | null {
+  return plan && { ...plan, polyline: markRaw(plan.polyline) }
+}
 
 /**
  * A track whose points are never made reactive: the list itself is (so a new point shows), its
@@ -242,7 +177,7 @@ export const useKzRide = defineStore('kzRide', () => {
     const mode = readTrimmed(plan.mode)
     if (mode) shown.rideMode = mode
     if ('route' in plan) {
-      shown.plannedRoute = plan.route === null || plan.route === undefined ? null : toPlannedRoute(plan.route)
+      shown.plannedRoute = plan.route === null || plan.route === undefined ? null : keptPlan(toPlannedRoute(plan.route))
       // A new route during a ride gets its own guidance.
       if (isActive.value) setManeuvers()
     }
@@ -343,32 +278,6 @@ export const useKzRide = defineStore('kzRide', () => {
   function targetRideId(rideId: unknown): number | null {
     if (rideId === undefined || rideId === null || rideId === '') return shown.rideId
     return readPositiveId(rideId)
-  }
-
-  /**
-   * Sends what waits of this ride (in the queue, or kept on the device by an earlier run) and answers
-   * whether everything arrived. A ride is finished on the backend only then: a finish before would
-   * close the ride to the points still on the device.
-   */
-  async function sendWaitingPoints(rideId: number): Promise<boolean> {
-    try {
-      return gpsUploadRideId() === rideId ? await drainGpsUpload(rideId) : await sendKeptGpsPoints(rideId)
-    } catch (e) {
-      log.warn('waiting points not sent', e)
-      return false
-    }
-  }
-
-  /** Finishes a ride on the backend once its points arrived; the points stay on the device otherwise. */
-  async function finishWithPoints(rideId: number, body: { title: string } | Record<string, never>, silent: boolean): Promise<RideApiResult> {
-    if (!(await sendWaitingPoints(rideId))) {
-      const res: RideApiResult = { ok: false, data: null, message: POINTS_WAITING_MESSAGE }
-      toastRideApiError(res, silent)
-      return res
-    }
-    const res = await finishRide(rideId, body, { silent })
-    if (res.ok) void forgetGpsRide(rideId)
-    return res
   }
 
   async function start(params: RideStartParams): Promise<RideActionResult> {
@@ -589,39 +498,12 @@ export const useKzRide = defineStore('kzRide', () => {
     return data
   }
 
-  /** The plan of a taken-over ride: the current one when it is that ride's roadbook, else that roadbook loaded, else a placeholder. */
-  async function takenOverPlan(ride: Record<string, unknown>): Promise<PlannedRoute> {
-    const refName = readTrimmed(ride.roadbook_name)
-    const refId = readPositiveId(ride.roadbook_id)
-    const current = hasPlannedRoute.value ? shown.plannedRoute : null
-    const currentId = current ? readPositiveId(current.id) : null
-    if (current && (refId !== null ? currentId === refId : currentId === null && current.name === (refName || '路线'))) return current
-    if (refId !== null) {
-      try {
-        const loaded = await loadRoadbookRoute(refId)
-        const plan = loaded.ok ? toPlannedRoute(loaded.route) : null
-        if (plan) return plan
-      } catch (e) {
-        log.warn('roadbook of the taken-over ride not loaded', e)
-      }
-    }
-    return {
-      id: typeof ride.roadbook_id === 'number' || typeof ride.roadbook_id === 'string' ? ride.roadbook_id : null,
-      name: refName || '路线',
-      km: 0,
-      climb: 0,
-      distanceM: 0,
-      polyline: markRaw([]),
-    }
-  }
-
   /** Takes over an unfinished ride that the backend still holds. */
   async function hydrateContinue(active: ActiveRide): Promise<RideActionResult> {
     const ride = readRecord(active) ?? {}
     const id = readPositiveId(ride.ride_id)
     if (id === null) return { ok: false, message: '无效的未完成骑行' }
     const status = readTrimmed(ride.status) || 'recording'
-    const hasRef = (ride.roadbook_id !== null && ride.roadbook_id !== undefined && ride.roadbook_id !== '') || readTrimmed(ride.roadbook_name) !== ''
     const goal = readFinite(ride.goal_distance_m, NaN)
     const elapsed = readOptionalNumber(ride.duration_s) ?? readOptionalNumber(ride.active_duration_s) ?? 0
     const distance = readFinite(ride.distance_m, 0)
@@ -631,14 +513,15 @@ export const useKzRide = defineStore('kzRide', () => {
       const res = await resumeRide(id, { silent: true })
       if (!res.ok) return { ok: false, message: res.message || '恢复骑行失败' }
     }
-    const plan = hasRef ? await takenOverPlan(ride) : undefined
+    // A ride without a roadbook leaves the plan as it is.
+    const plan = await takenOverPlan(ride, hasPlannedRoute.value ? shown.plannedRoute : null)
 
     clearTimer()
     unbindGpsUpload()
     shown.lastSummary = null
     shown.rideMode = readTrimmed(ride.ride_mode) || 'free'
     shown.goalDistanceM = goal > 0 ? goal : DEFAULT_GOAL_M
-    if (plan !== undefined) shown.plannedRoute = plan
+    if (plan) shown.plannedRoute = keptPlan(plan)
     beginRide(
       id,
       track,
