@@ -66,6 +66,16 @@ describe('web media picking', () => {
     await expect(pending).rejects.toMatchObject({ errMsg: 'chooseImage:fail cancel' })
   })
 
+  it('fails at once where the browser says no tap came before, instead of waiting for ever', async () => {
+    Object.defineProperty(navigator, 'userActivation', { value: { isActive: false }, configurable: true })
+    try {
+      await expect(setup().media.chooseImage({ count: 1 })).rejects.toMatchObject({ errMsg: 'chooseImage:fail no user gesture' })
+      expect(lastInput()).toBeNull()
+    } finally {
+      delete (navigator as { userActivation?: unknown }).userActivation
+    }
+  })
+
   it('answers one video with its size as a temporary file', async () => {
     const { media } = setup()
     const pending = media.chooseVideo({ sourceType: ['album', 'camera'] })

@@ -67,6 +67,12 @@ function extensionOf(file: File, fallback: string): string {
 /** Opens the browser's file chooser and answers the files picked; rejects with "<op>:fail cancel". */
 function chooseFiles(op: string, accept: string, multiple: boolean, sources: MediaSourceType[] | undefined): Promise<File[]> {
   return new Promise((resolve, reject) => {
+    // Browsers open a file chooser only right after a tap; without one it would never answer.
+    const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation
+    if (activation && !activation.isActive) {
+      reject(new PlatformError(`${op}:fail no user gesture`))
+      return
+    }
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = accept
