@@ -322,7 +322,8 @@ describe('toRoadbookListItem', () => {
   })
 
   it.each([
-    [{ id: 1, distance_m: -5, climb_m: -3 }, { km: '0.00', climb: '0', distanceM: -5 }],
+    [{ id: 1, distance_m: -5, climb_m: -3 }, { km: '0.00', climb: '0', distanceM: 0 }],
+    [{ id: 1, distance_m: 1e24, climb_m: 1e25 }, { km: '0.00', climb: '0', distanceM: 0 }],
     [{ id: 1, distance_m: 'x', climb_m: 'y' }, { km: '0.00', climb: '0', distanceM: 0 }],
   ])('falls back to 0 for unusable numbers (%j)', (input, expected) => {
     expect(toRoadbookListItem(input)).toMatchObject(expected)

@@ -12,6 +12,7 @@ import { routeLineColor } from '../lib/route-geometry'
 import { cleanDescription, cleanRegion } from '../lib/route-text'
 import { buildRouteTrackPreview } from '../lib/route-thumbnail'
 import { apiCall, buildApiHeaders, readApiAnswer, type ApiAnswer, type ApiFamily, type ApiHeaders, type ApiQuery } from './request'
+import { fixedFigure, measureOr, readMeasure } from '../lib/figures'
 
 export type { RouteWaypoint } from '../lib/geo-point'
 export { cleanRegion } from '../lib/route-text'
@@ -176,11 +177,11 @@ function routeName(title: unknown): string {
 }
 
 function kmText(distanceM: number): string {
-  return (distanceM / 1000).toFixed(2)
+  return fixedFigure(distanceM / 1000, 2)
 }
 
 function climbText(climbM: number): string {
-  return String(Math.max(0, Math.round(climbM)))
+  return fixedFigure(Math.max(0, Math.round(climbM)), 0)
 }
 
 function waypoints(line: TrackPoint[], distanceM: number): RouteWaypoint[] {
@@ -276,23 +277,23 @@ export function toRoadbookRoute(record: unknown, options: { light?: boolean } = 
   if (id === null) return null
   const line = recordLine(r)
   if (!line) return null
-  const distance = readNumber(r.distance_m)
-  const climb = readNumber(r.climb_m)
+  const distance = readMeasure(r.distance_m)
+  const climb = readMeasure(r.climb_m)
   const built = buildRoadbookRoute(line, {
     id,
     name: r.title,
     region: r.region,
     description: r.description,
     hot: r.hot,
-    distanceM: Number.isFinite(distance) && distance > 0 ? distance : undefined,
-    climbM: Number.isFinite(climb) && climb >= 0 ? climb : undefined,
+    distanceM: distance !== null && distance > 0 ? distance : undefined,
+    climbM: climb ?? undefined,
     light: options.light ?? true,
   })
   return {
     ...built,
     // A null distance is unknown, not 0 km away.
-    distanceKm: readOptionalNumber(r.distance_km),
-    pointCount: readFinite(r.point_count, 0),
+    distanceKm: readMeasure(readOptionalNumber(r.distance_km) ?? undefined),
+    pointCount: measureOr(r.point_count, 0),
     mapPreviewUrl: resolveMediaUrl(r.map_preview_url),
   }
 }
@@ -303,16 +304,16 @@ export function toRoadbookListItem(record: unknown): RoadbookListItem | null {
   if (!r) return null
   const id = readPositiveId(r.id)
   if (id === null) return null
-  const distance = readNumber(r.distance_m)
+  const distance = measureOr(r.distance_m, 0)
   const name = routeName(r.title)
   return {
     id,
     name,
     heroTitle: name,
     heroRegion: cleanRegion(r.region),
-    km: kmText(Number.isFinite(distance) && distance > 0 ? distance : 0),
-    climb: climbText(readFinite(r.climb_m, 0)),
-    distanceM: Number.isFinite(distance) ? distance : 0,
+    km: kmText(distance),
+    climb: climbText(measureOr(r.climb_m, 0)),
+    distanceM: distance,
     mapPreviewUrl: resolveMediaUrl(r.map_preview_url),
     polyline: [],
   }

@@ -4,6 +4,7 @@
 import { readFinite, readOptionalNumber, readPositiveId, readRecord, readText, readTrimmed } from './lenient'
 import { normalizePolyline, type GeoPoint } from './geo-point'
 import { DEFAULT_RIDE_TITLE, type RideSummary } from './ride-summary'
+import { measureOr } from './figures'
 
 export const HISTORY_TRACK_POINTS = 28
 
@@ -45,7 +46,7 @@ function textOrNull(value: unknown): string | null {
   return t === '' ? null : t
 }
 
-const whole = (value: unknown) => Math.round(readFinite(value, 0))
+const whole = (value: unknown) => Math.round(measureOr(value, 0))
 
 /** A summary or a stored entry as a history entry, or null when it has no ride id. */
 export function normalizeRideSummary(summary: unknown): RideHistoryEntry | null {
@@ -64,10 +65,10 @@ export function normalizeRideSummary(summary: unknown): RideHistoryEntry | null 
     roadbookId: typeof roadbookId === 'number' || typeof roadbookId === 'string' ? roadbookId : null,
     roadbookName: readText(s.roadbookName),
     goalDistanceM: readOptionalNumber(s.goalDistanceM),
-    elapsedSec: readFinite(s.elapsedSec, 0),
-    distanceM: readFinite(s.distanceM, 0),
-    avgSpeedKmh: readFinite(s.avgSpeedKmh, 0),
-    maxSpeedKmh: readFinite(s.maxSpeedKmh, 0),
+    elapsedSec: measureOr(s.elapsedSec, 0),
+    distanceM: measureOr(s.distanceM, 0),
+    avgSpeedKmh: measureOr(s.avgSpeedKmh, 0),
+    maxSpeedKmh: measureOr(s.maxSpeedKmh, 0),
     caloriesKcal: whole(s.caloriesKcal),
     heartAvg: whole(s.heartAvg),
     elevationGainM: whole(s.elevationGainM),

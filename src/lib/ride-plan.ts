@@ -2,6 +2,7 @@
 // and the default title of a finished ride.
 import { readFinite, readRecord, readTrimmed } from './lenient'
 import { normalizePolyline, type TrackPoint } from './geo-point'
+import { fixedFigure } from './figures'
 
 export const DEFAULT_GOAL_M = 20000
 
@@ -73,7 +74,7 @@ export function rideTitle(mode: string, plan: PlannedRoute | null, goalDistanceM
   if (mode === 'race') return name ? `赛事 · ${name}` : '赛事骑行'
   if (mode === 'roadbook' && name) return `路书 · ${name}`
   if (mode === 'custom' && name) return `自定义 · ${name}`
-  if (mode === 'goal') return `目标骑 · ${(goalDistanceM / 1000).toFixed(0)} km`
+  if (mode === 'goal') return `目标骑 · ${fixedFigure(goalDistanceM / 1000, 0)} km`
   const hour = now.getHours()
   if (hour >= 5 && hour <= 9) return '晨间骑行'
   if (hour >= 18 || hour <= 4) return '夜骑'

@@ -23,6 +23,20 @@ describe('toRideSummary', () => {
     expect(toRideSummary(ride)?.rideId ?? null).toBe(id)
   })
 
+  it('reads negative, infinite and absurdly large figures as unknown (0)', () => {
+    const s = toRideSummary({
+      ride_id: 5,
+      duration_s: -30,
+      active_duration_s: 1e30,
+      distance_m: -1200,
+      avg_speed_kmh: 'Infinity',
+      max_speed_kmh: 1e22,
+      calories_kcal: -1,
+      elevation_gain_m: -3,
+    })
+    expect(s).toMatchObject({ elapsedSec: 0, distanceM: 0, avgSpeedKmh: 0, maxSpeedKmh: 0, caloriesKcal: 0, elevationGainM: 0 })
+  })
+
   it('fills every field by its rule, in order', () => {
     const s = toRideSummary({
       ride_id: 5,
@@ -124,7 +138,9 @@ describe('formatElapsed', () => {
     [0, '00:00:00'],
     [3909, '01:05:09'],
     [360000, '100:00:00'],
-    [-5, '00:00:00'],
-    [NaN, '00:00:00'],
+    // A time that cannot be one is unknown, never a figure in exponent form.
+    [-5, '--:--:--'],
+    [NaN, '--:--:--'],
+    [1e22, '--:--:--'],
   ])('%d s reads %s', (s, text) => expect(formatElapsed(s)).toBe(text))
 })

@@ -2,6 +2,7 @@
 // that fill a summary's elevation gain when the GPS gave none, and the clock text of a riding time.
 import { firstPresent, readFinite, readNumber, readOptionalNumber, readRecord, readText, readTrimmed, type PlainRecord } from './lenient'
 import { haversineM, normalizePolyline, RIDE_TRACK_FIELDS, type TrackPoint } from './geo-point'
+import { measureOr, readMeasure } from './figures'
 
 export interface RideSummary {
   rideId: number
@@ -30,12 +31,12 @@ export interface RideSummary {
 
 export const DEFAULT_RIDE_TITLE = '骑行记录'
 
-/** The first of the keys whose value reads as a finite number; else the fallback. */
+/** The first of the keys whose value reads as a usable figure; else the fallback. */
 function firstFinite(p: PlainRecord, keys: readonly string[], fallback: number): number {
   for (const k of keys) {
     if (p[k] === null || p[k] === undefined) continue
-    const n = readNumber(p[k])
-    if (Number.isFinite(n)) return n
+    const n = readMeasure(p[k])
+    if (n !== null) return n
   }
   return fallback
 }
@@ -78,12 +79,12 @@ export function toRideSummary(ride: unknown): RideSummary | null {
     roadbookName: readText(r.roadbook_name),
     goalDistanceM: readOptionalNumber(r.goal_distance_m),
     elapsedSec: firstFinite(r, ['duration_s', 'active_duration_s'], 0),
-    distanceM: readFinite(r.distance_m, 0),
-    avgSpeedKmh: readFinite(r.avg_speed_kmh, 0),
-    maxSpeedKmh: readFinite(r.max_speed_kmh, 0),
-    caloriesKcal: Math.round(readFinite(r.calories_kcal, 0)),
-    heartAvg: Math.round(readFinite(r.avg_heart_rate_bpm, 0)),
-    elevationGainM: Math.round(readFinite(r.elevation_gain_m, 0)),
+    distanceM: measureOr(r.distance_m, 0),
+    avgSpeedKmh: measureOr(r.avg_speed_kmh, 0),
+    maxSpeedKmh: measureOr(r.max_speed_kmh, 0),
+    caloriesKcal: Math.round(measureOr(r.calories_kcal, 0)),
+    heartAvg: Math.round(measureOr(r.avg_heart_rate_bpm, 0)),
+    elevationGainM: Math.round(measureOr(r.elevation_gain_m, 0)),
     elevationMaxM: elevationMax === null ? null : Math.round(elevationMax),
     mapSnapshotUrl: textOrNull(r.map_snapshot_url),
     polyline: normalizeTrackPoints(r.polyline),
@@ -170,9 +171,11 @@ export function resolveElevationGainM(input: ElevationGainInput): number {
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
-/** Whole seconds as HH:MM:SS (hours grow past two digits). */
+/** Whole seconds as HH:MM:SS (hours grow past two digits); "--:--:--" for a time that cannot be one. */
 export function formatElapsed(seconds: number): string {
-  const s = Math.max(0, Math.floor(readFinite(seconds, 0)))
+  const known = readMeasure(seconds)
+  if (known === null) return '--:--:--'
+  const s = Math.floor(known)
   return `${pad2(Math.floor(s / 3600))}:${pad2(Math.floor((s % 3600) / 60))}:${pad2(s % 60)}`
 }
 

@@ -3,6 +3,7 @@
 // to 25 m, and that densified route with its running lengths is prepared once per polyline.
 import { readNumber } from './lenient'
 import { densifyPolyline, haversineM, type GeoPoint, type TrackPoint } from './route-geometry'
+import { measureOr } from './figures'
 
 export type ManeuverType = 'start' | 'turn-left' | 'turn-right' | 'uturn' | 'arrive'
 
@@ -98,8 +99,7 @@ export function routeBearing(from: GeoPoint, to: GeoPoint): number {
 
 /** A guidance distance: km with one decimal from 1000 m, else metres rounded to 10, 5 or 1 (at least 5). */
 export function formatGuideDistance(metres: unknown): string {
-  let v = readNumber(metres)
-  if (!Number.isFinite(v) || v < 0) v = 0
+  const v = measureOr(metres, 0)
   if (v >= 1000) return `${(Math.round(v / 100) / 10).toFixed(1)} km`
   if (v >= 100) return `${Math.round(v / 10) * 10} m`
   if (v >= 30) return `${Math.round(v / 5) * 5} m`

@@ -45,6 +45,7 @@ import {
 import { addRideToHistory } from './ride-history'
 import { readOnlyViews } from './read-only-views'
 import { finishWithPoints, sendWaitingPoints, takenOverPlan } from './ride-backend'
+import { fixedFigure, measureOr } from '../lib/figures'
 
 export type { RideLocationUpdate } from '../lib/ride-recorder'
 export { DEFAULT_GOAL_M, type PlannedRoute, type RidePlan, type RideStartParams } from '../lib/ride-plan'
@@ -128,7 +129,7 @@ export const useKzRide = defineStore('kzRide', () => {
 
   const isActive = computed(() => shown.status === 'recording' || shown.status === 'paused')
   const isPaused = computed(() => shown.status === 'paused')
-  const distanceKm = computed(() => (shown.distanceM / 1000).toFixed(2))
+  const distanceKm = computed(() => fixedFigure(shown.distanceM / 1000, 2))
   const hasPlannedRoute = computed(() => !!shown.plannedRoute && shown.plannedRoute.polyline.length >= 2)
   const goalRemainingKm = computed(() =>
     shown.rideMode === 'goal' && shown.goalDistanceM > 0 ? (Math.max(0, shown.goalDistanceM - shown.distanceM) / 1000).toFixed(1) : null,
@@ -506,7 +507,7 @@ export const useKzRide = defineStore('kzRide', () => {
     const status = readTrimmed(ride.status) || 'recording'
     const goal = readFinite(ride.goal_distance_m, NaN)
     const elapsed = readOptionalNumber(ride.duration_s) ?? readOptionalNumber(ride.active_duration_s) ?? 0
-    const distance = readFinite(ride.distance_m, 0)
+    const distance = measureOr(ride.distance_m, 0)
     const track = normalizeTrackPoints(ride.polyline)
 
     if (status === 'paused') {
@@ -528,8 +529,8 @@ export const useKzRide = defineStore('kzRide', () => {
       true,
       {
         distanceM: distance > 0 ? distance : trackLengthM(track),
-        maxSpeedKmh: readFinite(ride.max_speed_kmh, 0),
-        elapsedSec: Math.max(0, Math.round(elapsed)),
+        maxSpeedKmh: measureOr(ride.max_speed_kmh, 0),
+        elapsedSec: Math.round(measureOr(elapsed, 0)),
       },
       null,
     )

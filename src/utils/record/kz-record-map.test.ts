@@ -23,6 +23,8 @@ describe('formatNearDistance', () => {
     [12.6, '13 km'],
     [Number.NaN, ''],
     [Infinity, ''],
+    [-2, ''],
+    [1e25, ''],
   ])('%s km reads %j', (km, text) => {
     expect(formatNearDistance(km)).toBe(text)
   })

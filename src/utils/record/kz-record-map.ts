@@ -5,6 +5,7 @@ import { readNumber, readText } from '../../lib/lenient'
 import { LruMap } from '../../lib/lru'
 import { haversineM, normalizePolyline, pointSegmentDistanceDeg, simplifyToMaxPoints, type TrackPoint } from '../../lib/route-geometry'
 import type { RouteWaypoint } from './route-markers'
+import { readMeasure } from '../../lib/figures'
 
 export const DEFAULT_MAP_CENTER = Object.freeze({ lat: 39.908, lng: 116.397 })
 export const defaultMapScale = 12
@@ -51,7 +52,7 @@ export function distanceToRouteKm(route: Pick<MapRoute, 'id' | 'polyline'> | nul
 }
 
 export function formatNearDistance(km: number | null | undefined): string {
-  if (typeof km !== 'number' || !Number.isFinite(km)) return ''
+  if (typeof km !== 'number' || readMeasure(km) === null) return ''
   if (km < 1) return `${Math.max(1, Math.round(km * 1000))} m`
   if (km < 10) return `${km.toFixed(1)} km`
   return `${Math.round(km)} km`

@@ -69,6 +69,8 @@ describe('formatDistanceShort', () => {
     [0, '0 m'],
     [Infinity, '--'],
     [NaN, '--'],
+    [-5, '--'],
+    [1e24, '--'],
   ])('%d m reads %s', (m, text) => expect(formatDistanceShort(m)).toBe(text))
 })
 

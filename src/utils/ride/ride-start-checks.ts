@@ -5,6 +5,7 @@ import { openExternalNavigation } from '../shell/external-navigation'
 import { readList, readRecord, readText, readTrimmed } from '../../lib/lenient'
 import { createLogger } from '../../lib/logger'
 import { haversineM, isValidCoordinate, normalizePolyline, readPointLatitude, readPointLongitude } from '../../lib/geo-point'
+import { readMeasure } from '../../lib/figures'
 
 const log = createLogger('utils/ride-start-checks')
 
@@ -54,7 +55,7 @@ export function routeStartPoint(route: StartRouteLike | null | undefined): Route
 
 /** A short distance: whole metres below 1000 (tested before rounding), else km with one decimal; "--" when not finite. */
 export function formatDistanceShort(metres: number): string {
-  if (typeof metres !== 'number' || !Number.isFinite(metres)) return '--'
+  if (typeof metres !== 'number' || readMeasure(metres) === null) return '--'
   if (metres < 1000) return `${Math.round(metres)} m`
   return `${(Math.round(metres / 100) / 10).toFixed(1)} km`
 }

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { fixedFigure, readMeasure } from './figures'
+
+describe('figures', () => {
+  it.each([
+    [1234.5, 1234.5],
+    ['42', 42],
+    [0, 0],
+    [-1, null],
+    [Infinity, null],
+    [NaN, null],
+    ['abc', null],
+    [1e21, null],
+    [undefined, null],
+    [null, 0],
+    [' ', 0],
+  ])('read %j as %j', (value, figure) => {
+    expect(readMeasure(value)).toBe(figure)
+  })
+
+  it.each([
+    [12.345, 2, '12.35'],
+    [1e21, 2, '--'],
+    [-Infinity, 1, '--'],
+  ])('write %d with %d decimals as %j', (n, decimals, text) => {
+    expect(fixedFigure(n, decimals)).toBe(text)
+  })
+})
