@@ -84,9 +84,10 @@ function keptPlan(plan: PlannedRoute | null): PlannedRoute | null {
 
 /**
  * A track whose points are never made reactive: the list itself is (so a new point shows), its
- * points are plain, which spares a proxy per point over a long ride.
+ * points are plain, which spares a proxy per point over a long ride. The points are the store's own
+ * and shared with the held track, never copied.
  */
-const rawPoints = (track: readonly TrackPoint[]): TrackPoint[] => track.map((p) => markRaw({ ...p }))
+const rawPoints = (track: readonly TrackPoint[]): TrackPoint[] => track.map((p) => markRaw(p))
 
 export const useKzRide = defineStore('kzRide', () => {
   // What the pages read, in the order of the ride's life.
