@@ -12,6 +12,11 @@ export default defineConfig(({ mode, command }) => {
   if (mode === 'e2e' && process.env.PEDRILO_BACKEND_BASE_URL === undefined) {
     process.env.PEDRILO_BACKEND_BASE_URL = E2E_BACKEND_PATH
   }
+  // The browser tests get their map pictures from the fixture backend's static-map service.
+  if (mode === 'e2e') {
+    process.env.PEDRILO_MAP_WEB_SERVICE_KEY ??= 'fixture-map-key'
+    process.env.PEDRILO_MAP_WEB_SERVICE_HOST ??= E2E_BACKEND_PATH
+  }
   if (command === 'build') process.env.PEDRILO_BUILD_ID ??= buildId()
   return {
     plugins: [

@@ -19,6 +19,8 @@ export interface CspSettings {
 /** The static-map service as a source, read as the app reads its host setting. */
 export function staticMapSource(host: string | undefined): string | null {
   const text = (host ?? '').trim().replace(/\/+$/, '') || DEFAULT_STATIC_MAP_HOST
+  // A path is on the app's own origin, which 'self' already allows.
+  if (text.startsWith('/')) return null
   try {
     return new URL(/^https?:\/\//i.test(text) ? text : `https://${text}`).origin
   } catch {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../config/settings'
-import { isLocalTempPath, resolveMediaUrl, toServerMediaPath } from './media-url'
+import { isLocalTempPath, isWebImageAddress, resolveMediaUrl, toServerMediaPath } from './media-url'
 
 const HEX = '0123456789abcdef0123456789ABCDEF'
 const IMG = `/api/v1/social/images/${HEX}.jpg`
@@ -67,5 +67,20 @@ describe('media addresses in local mode', () => {
     ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
   ])('resolveMediaUrl(%j) is %j', (address, shown) => {
     expect(resolveMediaUrl(address)).toBe(shown)
+  })
+})
+
+describe('isWebImageAddress', () => {
+  it.each<[string, boolean]>([
+    ['https://cdn.example.com/a.png', true],
+    ['http://127.0.0.1:4180/api/v1/rides/1/map.png', true],
+    ['/backend/api/v1/rides/1/map.png', true],
+    ['//evil.example/a.png', false],
+    ['/\\evil.example', false],
+    ['javascript:alert(1)', false],
+    ['data:image/png;base64,AAAA', false],
+    ['', false],
+  ])('%s is %s', (url, yes) => {
+    expect(isWebImageAddress(url)).toBe(yes)
   })
 })

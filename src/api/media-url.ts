@@ -48,3 +48,8 @@ export function resolveMediaUrl(value: unknown): string {
   if (base) return text.startsWith('/') ? base + text : `${base}/${text}`
   return text.startsWith('/') ? text : ''
 }
+
+/** An address the app may load as a picture: http(s), or a path on the app's own origin. */
+export function isWebImageAddress(url: string): boolean {
+  return /^https?:\/\//i.test(url) || /^\/(?![/\\])/.test(url)
+}

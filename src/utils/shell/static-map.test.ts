@@ -97,6 +97,8 @@ describe('point image address', () => {
   it('uses a full origin setting as it is', () => {
     buildSettings.mapWebServiceHost = 'http://127.0.0.1:4180/'
     expect(staticMapUrl(['a=1', '', 'b=2'])).toBe('http://127.0.0.1:4180/ws/staticmap/v2/?a=1&b=2')
+    buildSettings.mapWebServiceHost = '/backend'
+    expect(staticMapUrl(['a=1'])).toBe('/backend/ws/staticmap/v2/?a=1')
   })
 })
 

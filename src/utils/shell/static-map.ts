@@ -26,7 +26,8 @@ export interface RouteStaticMapOptions {
 
 function serviceOrigin(): string {
   const host = buildSettings.mapWebServiceHost.trim().replace(/\/+$/, '')
-  return /^https?:\/\//i.test(host) ? host : `https://${host}`
+  // A full origin, or a path on the app's own origin (the browser tests' fixture), is used as it is.
+  return /^https?:\/\//i.test(host) || host.startsWith('/') ? host : `https://${host}`
 }
 
 function mapKey(): string {

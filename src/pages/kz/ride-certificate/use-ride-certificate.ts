@@ -2,7 +2,7 @@
 // at a time) with the static map when it can be had, and saves the picture to the album.
 import { computed, ref, shallowRef } from 'vue'
 import { getRide } from '../../../api/rides'
-import { resolveMediaUrl } from '../../../api/media-url'
+import { isWebImageAddress, resolveMediaUrl } from '../../../api/media-url'
 import { pageUrl } from '../../../config/page-url'
 import { CERT_STORAGE_PREFIX, buildCertificateData } from '../../../lib/ride-certificate-data'
 import { normalizePolyline, type TrackPoint } from '../../../lib/geo-point'
@@ -38,7 +38,7 @@ export async function fetchCertificateMapImage(polyline: readonly TrackPoint[], 
     if (path) return path
   }
   const snapshot = resolveMediaUrl(typeof mapSnapshotUrl === 'string' ? mapSnapshotUrl.trim() : '')
-  return /^https?:\/\//i.test(snapshot) ? downloadToTempFile(snapshot) : ''
+  return isWebImageAddress(snapshot) ? downloadToTempFile(snapshot) : ''
 }
 
 export function useRideCertificate(scope: () => unknown) {

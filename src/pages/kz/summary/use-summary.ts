@@ -3,7 +3,7 @@
 // it loads first, and a failed load offers a retry.
 import { computed, nextTick, ref } from 'vue'
 import { getRide } from '../../../api/rides'
-import { resolveMediaUrl } from '../../../api/media-url'
+import { isWebImageAddress, resolveMediaUrl } from '../../../api/media-url'
 import { pageUrl } from '../../../config/page-url'
 import { readPositiveId, readRecord, readText, readTrimmed } from '../../../lib/lenient'
 import { toRideSummary } from '../../../lib/ride-summary'
@@ -98,7 +98,7 @@ export function useSummary() {
   const stage = computed<'map' | 'thumbnail' | 'snapshot' | 'empty'>(() => {
     if (mapView.value && mapView.value.track.length >= 2 && mapSdkAvailable.value) return 'map'
     if (thumbnail.value) return 'thumbnail'
-    if (/^https?:\/\//i.test(snapshot.value)) return 'snapshot'
+    if (isWebImageAddress(snapshot.value)) return 'snapshot'
     return 'empty'
   })
   const rider = computed(() => {
