@@ -6,7 +6,7 @@ import assert from 'node:assert/strict'
 import type { Page } from '@playwright/test'
 import { ADMIN_TOKEN, SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
 import { addRaceProgress, addUnfinishedRide } from '../fixtures/backend/ride-start-data.ts'
-import { expect, pageOf, pageRoute, stored, test } from './harness.ts'
+import { expect, pageOf, pageRoute, pageUrl, stored, test } from './harness.ts'
 
 const RIDE_LOG = pageRoute('ride-log')
 const RIDING = pageRoute('riding')
@@ -160,8 +160,15 @@ test.describe('a rider at the start of the West Lake roadbook', () => {
     await rideLog(page).locator('[data-test="go"]').click()
     await answerModal(page, '骑行安全提示', true)
     await pageOf(page, RIDING).waitFor()
-    const riding = await page.evaluate(() => window.__pedrilo.navigation.getCurrentPages().at(-1)?.route)
-    assert.equal(riding, RIDING)
+    const top = await page.evaluate(() => window.__pedrilo.navigation.getCurrentPages().at(-1)?.fullPath)
+    assert.equal(top, pageUrl('riding', { countdown: 1 }))
+    // The riding page reads the plan the tab saved.
+    const plan = await page.evaluate(() => {
+      const ride = window.__pedrilo.ride()
+      return { mode: ride.rideMode, id: ride.plannedRoute?.id, points: ride.plannedRoute?.polyline.length ?? 0 }
+    })
+    assert.deepEqual({ mode: plan.mode, id: plan.id }, { mode: 'roadbook', id: 101 })
+    assert.ok(plan.points >= 2)
     await shot('riding')
   })
 
@@ -228,7 +235,7 @@ test.describe('an unfinished ride after a restart', () => {
 
   const sheet = (page: Page) => rideLog(page).locator('[data-test="orphan-sheet"]')
 
-  test('the sheet shows the ride, and continuing opens the riding page on its roadbook', async ({ page, open, shot }) => {
+  test('the sheet shows the ride, and continuing takes it over on its roadbook and opens the riding page', async ({ page, open, shot }) => {
     await openRideLog(page, open)
     await sheet(page).getByText('路书 · 西湖环湖骑行').waitFor()
     await sheet(page).getByText('已记录轨迹').waitFor()
@@ -237,6 +244,13 @@ test.describe('an unfinished ride after a restart', () => {
     await rideLog(page).locator('[data-test="orphan-continue"]').click()
     await pageOf(page, RIDING).waitFor()
     await page.waitForFunction(() => window.__pedrilo.navigation.getCurrentPages().at(-1)?.fullPath?.includes('continue=1'))
+    const ride = await page.evaluate(() => {
+      const r = window.__pedrilo.ride()
+      return { status: r.status, mode: r.rideMode, id: r.plannedRoute?.id, points: r.plannedRoute?.polyline.length ?? 0 }
+    })
+    assert.equal(ride.status, 'recording')
+    assert.equal(ride.id, 101, 'the plan carries the ride\'s own roadbook')
+    assert.ok(ride.points >= 2)
   })
 
   test('finish and save: "已保存到骑行记录"', async ({ page, open, backend, shot }) => {
