@@ -3,7 +3,8 @@
 import assert from 'node:assert/strict'
 import type { Page } from '@playwright/test'
 import { appConfig, manifest as appManifest } from '../../src/config/app.ts'
-import { pageOf, pageRoute, test } from './harness.ts'
+import { expect, pageOf, pageRoute, test } from './harness.ts'
+import { expectEveryPointOnce, fed, finishRide, kept, LOGGED_IN, openApp, rideOf, rideOn, startRide, takeOver } from './ride-steps.ts'
 
 const RECORD = pageRoute('record')
 
@@ -77,5 +78,38 @@ test.describe('at West Lake', () => {
     await page.locator('.kz-ui__toast').getByText('网络异常，请稍后重试').waitFor()
     await shot('offline-record-tab')
     await context.setOffline(false)
+  })
+})
+
+test.describe('a ride without a network', () => {
+  test.use({ consented: true, storage: LOGGED_IN })
+
+  test('a reload offline mid-ride starts from the app shell, keeps the points, and sends each once back online', async ({ page, context, open, backend, shot }) => {
+    test.setTimeout(120_000)
+    await openApp(page, open)
+    await controlled(page)
+    const id = await startRide(page)
+    await expect.poll(() => rideOf(backend, id).points.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3)
+
+    await context.setOffline(true)
+    await rideOn(page, 8)
+    // The fixes stop (the tab is about to go) once the device has written each waiting point.
+    await page.evaluate(() => window.__pedrilo.rideFeeder.stop())
+    const waiting = async () => (await fed(page)).length - rideOf(backend, id).points.length
+    await expect.poll(async () => (await kept(page)) - (await waiting())).toBe(0)
+    assert.ok((await waiting()) >= 8)
+
+    await page.reload()
+    await pageOf(page, RECORD).waitFor()
+    assert.equal(await kept(page), await waiting(), 'the waiting points survive the reload without a network')
+    await shot('offline-mid-ride')
+
+    await context.setOffline(false)
+    assert.equal(await takeOver(page), id)
+    await rideOn(page, 3)
+    assert.equal((await finishRide(page))?.rideId, id)
+    assert.equal(rideOf(backend, id).status, 'finished')
+    await expectEveryPointOnce(page, backend, id)
+    assert.equal(await kept(page), 0)
   })
 })

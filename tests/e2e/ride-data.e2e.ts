@@ -2,87 +2,15 @@
 // fixture backend that goes down, loses answers, stops taking the rider's token, and is down when
 // the ride is finished. In every case the backend ends with every point the app queued, once.
 import assert from 'node:assert/strict'
-import type { Page } from '@playwright/test'
-import type { FixtureBackend } from '../fixtures/backend/server.ts'
-import type { FixtureRide } from '../fixtures/backend/ride-data.ts'
 import { SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
 import { smsLogin } from './sms-login.ts'
 import { expect, pageOf, pageRoute, stored, test, waitForStack } from './harness.ts'
+import { expectEveryPointOnce, fed, finishRide, kept, LOGGED_IN, openApp, ORIGIN, rideOf, rideOn, startRide, takeOver } from './ride-steps.ts'
 
 const RECORD = pageRoute('record')
 const SPLASH = pageRoute('splash')
-const ORIGIN = { latitude: 30.25, longitude: 120.15 }
 
-test.use({
-  consented: true,
-  storage: {
-    kz_access_token: SAMPLE_TOKEN,
-    kz_user_id: 1,
-    kz_user_profile: JSON.stringify({ nickname: '骑友小白', avatar: '', bio: '', is_admin: false }),
-  },
-})
-
-async function openApp(page: Page, open: (path?: string) => Promise<void>): Promise<void> {
-  await open('/')
-  await pageOf(page, RECORD).waitFor()
-}
-
-/** Starts a ride at the origin (its first point) and the simulated engine's fixes. */
-async function startRide(page: Page): Promise<number> {
-  const id = await page.evaluate(async (origin) => {
-    const hook = window.__pedrilo
-    const res = await hook.ride().start({ lat: origin.latitude, lng: origin.longitude })
-    if (!res.ok) return null
-    hook.rideFeeder.noteSeed(origin.latitude, origin.longitude)
-    hook.rideFeeder.start(origin)
-    return hook.ride().rideId
-  }, ORIGIN)
-  assert.ok(id, 'the ride starts')
-  return id
-}
-
-/** After a reload: the ride start tab's take-over of the unfinished ride, and the fixes again. */
-async function takeOver(page: Page): Promise<number | null> {
-  return page.evaluate(async (origin) => {
-    const hook = window.__pedrilo
-    const active = await hook.ride().peekActiveRide()
-    if (!active || !(await hook.ride().hydrateContinue(active)).ok) return null
-    hook.rideFeeder.start(origin)
-    return hook.ride().rideId
-  }, ORIGIN)
-}
-
-async function finishRide(page: Page) {
-  return page.evaluate(async () => {
-    const hook = window.__pedrilo
-    hook.rideFeeder.stop()
-    const summary = await hook.ride().finish()
-    return summary && { rideId: summary.rideId, points: summary.polyline.length }
-  })
-}
-
-const fed = (page: Page) => page.evaluate(() => window.__pedrilo.rideFeeder.fed())
-const kept = (page: Page) => page.evaluate(() => window.__pedrilo.gpsUpload.kept())
-const rideOf = (backend: FixtureBackend, id: number): FixtureRide => {
-  const ride = backend.state.rides.byId.get(id)
-  assert.ok(ride, `the backend holds ride ${id}`)
-  return ride
-}
-
-/** Waits until the engine has fed `count` more fixes into the recording ride than now. */
-async function rideOn(page: Page, count: number): Promise<void> {
-  const target = (await fed(page)).length + count
-  await expect.poll(async () => (await fed(page)).length, { timeout: count * 2000 + 5000 }).toBeGreaterThanOrEqual(target)
-}
-
-/** Every position the app queued is on the backend's track once, and nothing else is. */
-async function expectEveryPointOnce(page: Page, backend: FixtureBackend, id: number): Promise<void> {
-  const key = ([lat, lng]: [number, number]) => `${lat.toFixed(7)},${lng.toFixed(7)}`
-  const queued = (await fed(page)).map(key).sort()
-  const track = rideOf(backend, id).points.map((p) => key([p.lat, p.lng])).sort()
-  assert.equal(new Set(queued).size, queued.length, 'each fix fed once')
-  assert.deepEqual(track, queued, 'the backend holds every queued point, each once')
-}
+test.use({ consented: true, storage: LOGGED_IN })
 
 test('an outage of a minute with a reload in the middle loses no point', async ({ page, open, backend }) => {
   test.setTimeout(180_000)
