@@ -29,6 +29,9 @@ const session = (token: string, userId: number) => ({
 })
 
 const rideLog = (page: Page) => pageOf(page, RIDE_LOG)
+// The sample rider's rides (the fixture also holds another rider's finished history).
+const ridesOfSample = (backend: { state: { rides: { byId: Map<number, { userId: number; status: string }> } } }) =>
+  [...backend.state.rides.byId.values()].filter((r) => r.userId === 1)
 const toast = (page: Page, text: string) => page.locator('.kz-ui__toast').getByText(text)
 
 async function openRideLog(page: Page, open: (path?: string) => Promise<void>): Promise<void> {
@@ -259,7 +262,7 @@ test.describe('an unfinished ride after a restart', () => {
     await toast(page, '已保存到骑行记录').waitFor()
     await shot('saved')
     await sheet(page).waitFor({ state: 'detached' })
-    assert.equal([...backend.state.rides.byId.values()][0].status, 'finished')
+    assert.deepEqual(ridesOfSample(backend).map((r) => r.status), ['finished'])
   })
 
   test('discard asks first; a refused discard keeps the sheet, an accepted one says "已放弃"', async ({ page, open, backend, shot }) => {
@@ -280,7 +283,7 @@ test.describe('an unfinished ride after a restart', () => {
     await answerModal(page, '放弃本次骑行？', true)
     await toast(page, '已放弃').waitFor()
     await sheet(page).waitFor({ state: 'detached' })
-    assert.equal(backend.state.rides.byId.size, 0)
+    assert.equal(ridesOfSample(backend).length, 0)
   })
 })
 
