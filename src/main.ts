@@ -5,32 +5,38 @@ import App from './App.vue'
 import { setUnauthorizedHandler } from './api/request'
 import { setMyProfileApplier } from './api/my-profile-update'
 import { useKzUser } from './stores/kz-user'
-import { askForLoginWhenRideUploadRefused } from './utils/ride/ride-upload-login'
 import { appConfig } from './config/app'
 import { pageStackRoutes } from './pages'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { startAppShell } from './platform/web/app-shell'
 import { SERVICE_WORKER_PATH } from './config/installed-app'
-import { useKzRide } from './stores/kz-ride'
-import { installTestHook } from './e2e-hook'
 import './styles.css'
 
 const { platform, stack } = createWebPlatform(pageStackRoutes())
 installPlatform(platform)
 
 const app = createApp(App, { stack })
-app.use(createPinia())
+const pinia = createPinia()
+// The ride store, and with it the upload queue, comes with the first page that rides: the gate and
+// the login pages carry neither. From then on a refused upload asks for a login again, and a new
+// version of the app waits while a ride is being recorded.
+let ride: { readonly isActive: boolean } | null = null
+pinia.use(({ store }) => {
+  if (store.$id !== 'kzRide' || ride) return
+  ride = store as unknown as { readonly isActive: boolean }
+  void import('./utils/ride/ride-upload-login').then((m) => m.askForLoginWhenRideUploadRefused())
+})
+app.use(pinia)
 setUnauthorizedHandler(() => useKzUser().logout())
 setMyProfileApplier((profile, sentToken) => useKzUser().applyProfileFromApi(profile, sentToken))
-askForLoginWhenRideUploadRefused()
 app.mount('#app')
 
-// The browser tests' handle; only the e2e build has it.
-if (import.meta.env.MODE === 'e2e') installTestHook(platform)
+// The browser tests' handle; only the e2e build has it (and its imports stay out of the others).
+if (import.meta.env.MODE === 'e2e') (await import('./e2e-hook')).installTestHook(platform)
 
 // The built app keeps itself on the device; a new version waits while a ride is being recorded.
-if (import.meta.env.PROD) void startAppShell({ scriptUrl: SERVICE_WORKER_PATH, canRestart: () => !useKzRide().isActive })
+if (import.meta.env.PROD) void startAppShell({ scriptUrl: SERVICE_WORKER_PATH, canRestart: () => !ride?.isActive })
 
 // Every start begins at the entry page, also a reload and a shared link (the gate passes it on).
 void platform.navigation.reLaunch({ url: `/${appConfig.entryPage}` })
