@@ -392,7 +392,8 @@ describe('loadRoadbookRoutes', () => {
   })
 
   it('gives the screen its turn between long conversions and keeps the routes in order', async () => {
-    serve(many(6).map((r, i) => ({ ...r, id: 901 + i })), { total: 6 })
+    // Six lines of 4 000 points: a long answer.
+    serve(many(6).map((r, i) => ({ ...r, id: 901 + i, polyline: line(4000, 0.00001) })), { total: 6 })
     let now = 0
     vi.spyOn(Date, 'now').mockImplementation(() => (now += 25))
     const ticks: number[] = []

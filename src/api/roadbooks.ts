@@ -397,11 +397,12 @@ export async function loadRoadbookRoutes(
   }
   const requirePolyline = options.requirePolyline !== false
   const routes: RoadbookRoute[] = []
-  // A long answer was just parsed in this task: its lines convert in tasks of their own.
-  let slice = pointCount(records) > BIG_ANSWER_POINTS ? -Infinity : Date.now()
+  // A long answer was just parsed in this task: its lines convert in tasks of their own, the screen
+  // getting its turn between routes. Short answers convert at once.
+  const sliced = pointCount(records) > BIG_ANSWER_POINTS
+  let slice = -Infinity
   for (const record of records) {
-    // Long lines take a while to convert: the screen gets its turn between routes.
-    if (Date.now() - slice > CONVERT_SLICE_MS) {
+    if (sliced && Date.now() - slice > CONVERT_SLICE_MS) {
       await new Promise((resolve) => setTimeout(resolve, 0))
       slice = Date.now()
     }
