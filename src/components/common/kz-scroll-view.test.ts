@@ -15,9 +15,10 @@ function deferred() {
   return { promise, resolve }
 }
 
-async function pull(w: ReturnType<typeof mount>, dy: number) {
-  await w.trigger('touchstart', { touches: [{ clientY: 100 }] })
-  await w.trigger('touchmove', { touches: [{ clientY: 100 + dy }] })
+async function pull(w: ReturnType<typeof mount>, dy: number, dx = 0) {
+  await w.trigger('touchstart', { touches: [{ clientX: 200, clientY: 100 }] })
+  await w.trigger('touchmove', { touches: [{ clientX: 200 + dx / 4, clientY: 100 + dy / 4 }] })
+  await w.trigger('touchmove', { touches: [{ clientX: 200 + dx, clientY: 100 + dy }] })
   await w.trigger('touchend')
 }
 
@@ -54,10 +55,11 @@ describe('kz-scroll-view pull-to-refresh', () => {
   it.each([
     ['a short pull', 60, 0],
     ['an upward drag', -200, 0],
-  ])('%s does not refresh', async (_n, dy) => {
+    ['a sideways swipe that drifts down (a carousel inside)', 120, -300],
+  ])('%s does not refresh', async (_n, dy, dx) => {
     const refresh = vi.fn()
     const w = mount(KzScrollView, { props: { refresh } })
-    await pull(w, dy)
+    await pull(w, dy, dx)
     expect(refresh).not.toHaveBeenCalled()
     expect(indicatorHeight(w)).toContain('height: 0px')
   })
