@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildSettings } from '../../../config/settings'
 import type { RideSummary } from '../../../lib/ride-summary'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
@@ -38,9 +38,7 @@ describe('certificate page', () => {
   it('draws the last ride without a query, with the downloaded static map, and remembers the file', async () => {
     useKzRide().setLastSummary(last())
     const w = open()
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 150))
-    await flushPromises()
+    await vi.waitFor(() => expect(w.find('[data-test="cert-image"]').exists()).toBe(true), { timeout: 5000 })
     expect(drawnDistance()).toBe('10.00 km')
     expect(testing().canvas.drawings.at(-1)?.calls.some((c) => c.op === 'drawImage' && c.args[0] === 'tmp/map.png')).toBe(true)
     expect(w.find('[data-test="cert-image"]').exists()).toBe(true)
@@ -51,10 +49,8 @@ describe('certificate page', () => {
     useKzRide().setLastSummary(last())
     testing().storage.set('kz_ride_history_v1', JSON.stringify([{ ...last({ rideId: 3, distanceM: 4321 }), userId: null }]))
     testing().http.on('GET', '/api/v1/rides/3', () => ({ statusCode: 502, data: 'down' }))
-    open({ ride_id: '3' })
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 150))
-    await flushPromises()
+    const w = open({ ride_id: '3' })
+    await vi.waitFor(() => expect(w.find('[data-test="cert-image"]').exists()).toBe(true), { timeout: 5000 })
     expect(drawnDistance()).toBe('4.32 km')
   })
 
@@ -81,13 +77,10 @@ describe('certificate page', () => {
     await flushPromises()
     const again = () => w.findAll('button').find((b) => b.text() === '重新生成')!.trigger('click')
     await again()
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 300))
-    await flushPromises()
+    await vi.waitFor(() => expect(w.find('[data-test="cert-image"]').exists()).toBe(true), { timeout: 5000 })
     expect(testing().canvas.drawings).toHaveLength(1)
     await again()
-    await new Promise((r) => setTimeout(r, 300))
-    await flushPromises()
+    await vi.waitFor(() => expect(testing().canvas.exports).toHaveLength(2), { timeout: 5000 })
     expect(testing().canvas.drawings).toHaveLength(2)
   })
 })
