@@ -1,0 +1,33 @@
+// Mall display rules that need nothing but the value: prices and category glyphs.
+import { readNumber, readRecord, readText } from './lenient'
+
+/** A price without the currency sign: whole numbers as they are (299), others with two decimals (19.90); a non-number is 0. */
+export function formatMallPrice(value: unknown): string {
+  const n = readNumber(value)
+  if (!Number.isFinite(n)) return '0'
+  return Number.isInteger(n) ? String(n) : n.toFixed(2)
+}
+
+const CATEGORY_GLYPHS: Readonly<Record<string, string>> = {
+  apparel: 'shop',
+  helmet: 'fire',
+  gear: 'gear',
+  parts: 'settings',
+  nutrition: 'gift',
+  care: 'settings',
+}
+
+/** The glyph of a category code, or of an item's `category` / `categoryCode`; "shop" for anything unknown. */
+export function categoryIconName(codeOrItem: unknown): string {
+  if (!codeOrItem) return 'shop'
+  const item = readRecord(codeOrItem)
+  const code = item ? readText(item.category) || readText(item.categoryCode) : readText(codeOrItem)
+  return Object.prototype.hasOwnProperty.call(CATEGORY_GLYPHS, code) ? CATEGORY_GLYPHS[code] : 'shop'
+}
+
+/** The mall is open to everyone when `enabled`, to an administrator also when `adminEnabled`. */
+export function isMallOpen(config: unknown, isAdmin: unknown): boolean {
+  const c = readRecord(config)
+  if (!c) return false
+  return Boolean(c.enabled) || (Boolean(c.adminEnabled) && isAdmin === true)
+}
