@@ -490,3 +490,49 @@ describe('the unfinished ride', () => {
     expect(page.state.simulating).toBe(false)
   })
 })
+
+describe("the administrator's completion", () => {
+  beforeEach(() => {
+    logIn()
+    b.profile = { id: 1, nickname: '管理员', is_admin: true }
+    const http = testing().http
+    http.on('POST', '/api/v1/rides/start', () => ({ data: envelope({ ride_id: 42 }) }))
+    http.on('POST', '/api/v1/rides/42/gps', () => ({ data: envelope({ accepted: 5 }) }))
+    http.on('POST', '/api/v1/rides/42/finish', () => ({ data: envelope({ ride_id: 42, distance_m: 30, duration_s: 100 }) }))
+    http.on('POST', /^\/api\/v1\/team\/races\/\d+\/submit$/, (req) =>
+      req.path.includes('/1/') ? { data: envelope({ status: 'approved', message: '成绩已通过' }) } : { data: envelope(null, 40301, '请先报名该赛事') },
+    )
+  })
+
+  const body = (path: string | RegExp) => requests(path).map((r) => (typeof r.data === 'string' ? JSON.parse(r.data) : r.data))
+
+  it('rides the roadbook on the backend, submits to every active race and opens the summary', async () => {
+    b.races = [{ id: 1, title: 'A' }, { id: 2, title: 'B' }]
+    testing().storage.set(ROADBOOK_PICK_KEY, { id: 7, name: '路书 7' })
+    const { page } = await mountRideLog()
+    await page.admin.simulateRoadbookCompletion()
+    expect(testing().ui.modals.at(-1)?.title).toBe('管理员·自动完成路书')
+    expect(body('/api/v1/rides/start')[0]).toMatchObject({ ride_type: 'road', ride_mode: 'roadbook', roadbook_id: 7, roadbook_name: '路书 7' })
+    expect(body('/api/v1/rides/42/gps')[0].points).toHaveLength(5)
+    expect(body('/api/v1/rides/42/finish')[0]).toEqual({ title: '路书 7·管理员模拟' })
+    expect(body(/\/submit$/)).toEqual([
+      { ride_id: 42, distance_km: 0.05, duration_s: 100, completion_rate: 100 },
+      { ride_id: 42, distance_km: 0.05, duration_s: 100, completion_rate: 100 },
+    ])
+    expect(testing().storage.get('kz_race_submit_hint')).toEqual({ status: 'approved', message: '成绩已通过', race_id: '1', distance_km: 0.05 })
+    expect(toasts()).toContain('已计入赛事')
+    expect(testing().ui.loading).toBeNull()
+    await vi.waitFor(() => expect(pushes()).toContain('/pages/kz/summary/summary?ride_id=42'))
+  })
+
+  it('in race mode only the selected race gets the ride', async () => {
+    b.races = [{ id: 2, title: 'B', completion_type: 'roadbook', roadbook_id: 7 }, { id: 1, title: 'A' }]
+    const { page } = await mountRideLog()
+    page.selectMode('race')
+    await settle()
+    expect(page.state.selectedRoute?.id).toBe(7)
+    await page.admin.simulateRoadbookCompletion()
+    expect(requests(/\/submit$/).map((r) => r.path)).toEqual(['/api/v1/team/races/2/submit'])
+    expect(testing().storage.get('kz_race_submit_hint')).toMatchObject({ status: 'fail', message: '请先报名该赛事', race_id: '2' })
+  })
+})
