@@ -183,6 +183,24 @@ describe('the nearby list', () => {
     expect(reqs[2].query).toMatchObject({ climb_min: '100', climb_max_m: '200', user_lat: String(HZ.lat + 0.2) })
   })
 
+  it('shows no "暂无路线" before the first load has answered', async () => {
+    const b = backend()
+    b.hold = true
+    const ctx = createStandaloneContext({}, 'pages/kz/record/record')
+    ctx.visible = ref(false)
+    const w = mount(Record, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body })
+    await flushPromises()
+    expect(w.find('[data-test="routes-empty"]').exists()).toBe(false)
+    ctx.visible.value = true
+    await flushPromises()
+    expect(w.text()).toContain('正在加载路书…')
+    b.list = []
+    b.release()
+    await flushPromises()
+    expect(w.find('[data-test="routes-empty"]').exists()).toBe(true)
+    w.unmount()
+  })
+
   it('a failed load keeps a shown list without a toast; on an empty screen it shows the toast and "暂无路线"', async () => {
     const b = backend()
     const { w, page } = await mountRecord()

@@ -38,7 +38,9 @@ export function useRouteList({ mapCenter, filters, selection, onSelectedListed }
   /** A route picked or opened by a link: kept in the list by the reloads while it stays selected. */
   let pinnedRouteId = 0
 
-  const showRoutesEmpty = computed(() => !roadbooksLoading.value && routes.value.length === 0)
+  /** A load has ended (or failed): before that an empty list means nothing yet, not no routes. */
+  const settled = shallowRef(false)
+  const showRoutesEmpty = computed(() => settled.value && !roadbooksLoading.value && routes.value.length === 0)
 
   function upsertRoute(route: RoadbookRoute | null | undefined): RoadbookRoute[] {
     if (!route || !route.id) return routes.value
@@ -82,6 +84,7 @@ export function useRouteList({ mapCenter, filters, selection, onSelectedListed }
       lastLoadCenter = center
     } finally {
       roadbooksLoading.value = false
+      settled.value = true
     }
   }
 
