@@ -212,5 +212,13 @@ export const useKzUser = defineStore('kzUser', () => {
     reset()
   }
 
-  return { ...readOnlyViews(state), hasLogin, hydrate, saveLocalProfile, applyProfileFromApi, applySession, logout }
+  /** The rider's follow counts as a follow or a sync answered them; values that are not numbers are ignored. */
+  function setFollowCounts(counts: { following?: unknown; followers?: unknown }): void {
+    const following = finiteOrNone(counts.following)
+    const followers = finiteOrNone(counts.followers)
+    if (following !== undefined && typeof counts.following === 'number') state.following = following
+    if (followers !== undefined && typeof counts.followers === 'number') state.followers = followers
+  }
+
+  return { ...readOnlyViews(state), hasLogin, hydrate, saveLocalProfile, applyProfileFromApi, applySession, setFollowCounts, logout }
 })

@@ -1,0 +1,54 @@
+// The race pane: page 1 of the team races for a logged-in rider, reused for 60 s.
+import { ref } from 'vue'
+import { resolveMediaUrl } from '../../../api/media-url'
+import { fetchTeamRaces, type TeamRace } from '../../../api/team-races'
+import { readList, readRecord } from '../../../lib/lenient'
+import { useKzUser } from '../../../stores/kz-user'
+import { FEED_REUSE_MS } from './feed-state'
+
+const PULL_CLEAR_MS = 80
+
+export function useRaceTab() {
+  const user = useKzUser()
+  const raceList = ref<TeamRace[]>([])
+  const raceLoading = ref(false)
+  const raceLoadedAt = ref(0)
+  /** The last load failed: the list shown stays, and an empty pane offers "重试". */
+  const raceFailed = ref(false)
+  const racePulling = ref(false)
+
+  async function loadTeamRaceTab(force = false): Promise<void> {
+    if (!user.hasLogin) {
+      raceList.value = []
+      raceFailed.value = false
+      return
+    }
+    if (!force && raceList.value.length > 0 && Date.now() - raceLoadedAt.value < FEED_REUSE_MS) return
+    raceLoading.value = true
+    try {
+      const result = await fetchTeamRaces({ page: 1, page_size: 20 })
+      if (result.ok) {
+        raceList.value = readList(readRecord(result.data)?.list)
+          .map((row) => readRecord(row))
+          .filter((row): row is TeamRace => row !== null)
+          .map((row) => ({ ...row, cover_image: resolveMediaUrl(row.cover_image) }))
+        raceLoadedAt.value = Date.now()
+        raceFailed.value = false
+      } else raceFailed.value = true
+    } catch {
+      raceFailed.value = true
+    } finally {
+      raceLoading.value = false
+    }
+  }
+
+  async function pullRaces(): Promise<void> {
+    racePulling.value = true
+    await loadTeamRaceTab(true)
+    setTimeout(() => (racePulling.value = false), PULL_CLEAR_MS)
+  }
+
+  return { raceList, raceLoading, raceLoadedAt, raceFailed, racePulling, loadTeamRaceTab, pullRaces }
+}
+
+export type RaceTab = ReturnType<typeof useRaceTab>

@@ -1,0 +1,21 @@
+// Texts of the post page that need no Vue.
+import { readFinite } from '../../../lib/lenient'
+
+/** The like count: "0" for none, from 10000 up one decimal and "w". */
+export function formatLikeCount(value: unknown): string {
+  const n = readFinite(value, NaN)
+  if (!(n > 0)) return '0'
+  if (n >= 10000) return `${(n / 10000).toFixed(1)}w`
+  return String(n)
+}
+
+/** The post id of the query: a positive finite number, else 0. */
+export function readPostIdQuery(value: unknown): number {
+  const n = Number(typeof value === 'string' ? value.trim() : value)
+  return Number.isFinite(n) && n > 0 && String(value ?? '').trim() !== '' ? n : 0
+}
+
+export function initialOf(name: unknown): string {
+  const text = typeof name === 'string' ? name.trim() : ''
+  return [...text][0] ?? '骑'
+}

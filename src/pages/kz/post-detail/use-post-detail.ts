@@ -1,0 +1,158 @@
+// The post page: the post handed over by the card drawn at once, then the fresh post and its
+// comments at every show; like, share, the author's home page and the comment bar.
+import { computed, ref } from 'vue'
+import { fetchPost, togglePostLike } from '../../../api/social'
+import { isBackendConfigured } from '../../../api/request'
+import { pageUrl } from '../../../config/page-url'
+import { readFinite, readRecord, readTrimmed, type PlainRecord } from '../../../lib/lenient'
+import { fixedBottomBarStyle } from '../../../lib/fixed-bottom-bar'
+import { platform } from '../../../platform'
+import { onLoad, onShareAppMessage, onShow } from '../../../platform/host/lifecycle'
+import { useKzUser } from '../../../stores/kz-user'
+import { requireLogin } from '../../../utils/login/kz-login-guard'
+import { decorateFeedMedia, feedImages } from '../../../utils/community/feed-media'
+import { POST_VIEW_CACHE_KEY } from '../../../utils/community/local-stores'
+import { copyPostShareText, postShareMessage } from '../../../utils/community/post-share'
+import { normalizeSocialPost, type SocialPost } from '../../../utils/community/social-post'
+import { useKeyboardHeight } from '../../../utils/shell/keyboard-height'
+import { goToTab } from '../../../utils/shell/kz-switch-tab'
+import { rpxToPx } from '../../../utils/shell/rpx'
+import { useSafeArea } from '../../../utils/shell/safe-area'
+import { readPostIdQuery } from './post-texts'
+import { usePostComments } from './use-post-comments'
+
+export type DetailPost = SocialPost & { _feedImages: string[]; _feedGridClass: string; _feedVideo: string }
+
+function takeViewCache(): PlainRecord | null {
+  try {
+    const stored = readRecord(platform.storage.get(POST_VIEW_CACHE_KEY))
+    platform.storage.remove(POST_VIEW_CACHE_KEY)
+    return stored
+  } catch {
+    return null
+  }
+}
+
+export function usePostDetail() {
+  const user = useKzUser()
+  const safe = useSafeArea()
+  const keyboard = useKeyboardHeight()
+  const detailPostId = ref(0)
+  const detailPost = ref<DetailPost | null>(null)
+  const postLoading = ref(false)
+  const detailError = ref('')
+  let focusPending = false
+
+  const comments = usePostComments(
+    () => detailPostId.value,
+    (n) => {
+      if (detailPost.value) detailPost.value = { ...detailPost.value, comments: n }
+    },
+  )
+
+  function show(post: PlainRecord): void {
+    detailPost.value = decorateFeedMedia(post) as DetailPost
+    const n = readFinite(post.comments, NaN)
+    comments.commentCount.value = Number.isFinite(n) ? n : 0
+  }
+
+  async function loadPostDetail(): Promise<void> {
+    const id = detailPostId.value
+    if (!id) return
+    if (!isBackendConfigured()) {
+      detailError.value = '未配置接口'
+      return
+    }
+    postLoading.value = true
+    detailError.value = ''
+    try {
+      const raw = await fetchPost(id)
+      if (!raw) detailError.value = '动态不存在或已删除'
+      else show(normalizeSocialPost(raw, user.userId))
+    } catch {
+      detailError.value = '加载失败'
+    } finally {
+      postLoading.value = false
+    }
+  }
+
+  onLoad((query) => {
+    detailPostId.value = readPostIdQuery(query.id)
+    focusPending = query.focus === 'comment'
+    if (!detailPostId.value) {
+      detailError.value = '动态不存在'
+      return
+    }
+    const cached = takeViewCache()
+    if (cached && readFinite(cached.id, NaN) === detailPostId.value) show(cached)
+  })
+
+  onShow(() => {
+    user.hydrate()
+    if (!detailPostId.value) return
+    void loadPostDetail()
+    void comments.loadPostComments().finally(() => {
+      if (!focusPending) return
+      focusPending = false
+      comments.refocus()
+    })
+  })
+
+  async function togglePostDetailLike(): Promise<void> {
+    if (!requireLogin('discover') || !detailPostId.value || !detailPost.value) return
+    if (isBackendConfigured()) {
+      const state = await togglePostLike(detailPostId.value)
+      if (state && detailPost.value) detailPost.value = { ...detailPost.value, liked: state.liked, likes: state.likes }
+      return
+    }
+    const liked = !detailPost.value.liked
+    detailPost.value = { ...detailPost.value, liked, likes: Math.max(0, readFinite(detailPost.value.likes) + (liked ? 1 : -1)) }
+  }
+
+  function sharePost(): void {
+    if (detailPost.value) void copyPostShareText(detailPost.value)
+  }
+
+  function openPostAuthorHome(): void {
+    const post = detailPost.value
+    if (!post) return
+    const id = readFinite(post.authorUserId || post._authorUserId, 0)
+    if (!(id > 0) || (post.authorIdDerived === true && isBackendConfigured())) return
+    platform.navigation
+      .navigateTo({ url: pageUrl('user-home', { userId: Math.floor(id), nickname: readTrimmed(post.name) || '骑友', avatar: readTrimmed(post.avatar) }) })
+      .catch(() => undefined)
+  }
+
+  function previewImage(index: number): void {
+    const post = detailPost.value
+    if (!post) return
+    const urls = (post._feedImages.length ? post._feedImages : feedImages(post)).filter(Boolean)
+    if (urls.length === 0) return
+    try {
+      platform.media.previewImages(urls, index >= 0 && index < urls.length ? index : 0)
+    } catch {
+      // A preview that cannot open shows nothing.
+    }
+  }
+
+  function goBack(): void {
+    platform.navigation.navigateBack().catch(() => goToTab(pageUrl('discover')))
+  }
+
+  const barStyle = computed(() =>
+    fixedBottomBarStyle({
+      keyboardHeight: keyboard.keyboardHeight.value,
+      baseBottomPx: 0,
+      safeBottomPx: safe.bottomPx.value,
+      extra: {
+        paddingLeft: `${rpxToPx(24) + safe.leftPx.value}px`,
+        paddingRight: `${rpxToPx(24) + safe.rightPx.value}px`,
+        background: 'var(--kz-surface)',
+      },
+    }),
+  )
+
+  onShareAppMessage(() => postShareMessage(detailPost.value))
+
+  return { safe, detailPostId, detailPost, postLoading, detailError, comments, barStyle, loadPostDetail, togglePostDetailLike, sharePost, openPostAuthorHome, previewImage, goBack }
+}
