@@ -37,7 +37,7 @@ export interface AppFixtures {
   backend: FixtureBackend
   /** Address of the served app, without a trailing slash. */
   appUrl: string
-  /** Opens an address of the app ("/" by default) and waits for the first page. */
+  /** Opens an address of the app ("/" by default) and waits for the first page and the test hook. */
   open(path?: string): Promise<void>
   /** Saves a screenshot of the screen under test-output/e2e/ and answers its path. */
   shot(name: string): Promise<string>
@@ -99,6 +99,8 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
     await use(async (path = '/') => {
       await page.goto(appUrl + path)
       await page.locator('.kz-page').first().waitFor({ state: 'attached' })
+      // The e2e build loads its test hook on its own; a test may use it from here on.
+      await page.waitForFunction(() => window.__pedrilo !== undefined)
     })
   },
 
