@@ -29,7 +29,6 @@ export function useOrderDetail() {
   onLoad((query) => {
     orderId.value = readPositiveId(query.id) ?? 0
     if (orderId.value) void load()
-    else if (query.id !== undefined) toast(MALL_ORDER_MISSING)
   })
 
   async function serial(run: () => Promise<void>): Promise<void> {
