@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest'
+import { allChecked, checkedQuantity, checkedTotal, readCartLines, selectAllTarget } from './cart-math'
+import { buyLines, chooseAddress, linesTotal } from './confirm-lines'
+import { detailStatusLine, EMPTY_ORDER, orderTabOf, payCountdownText } from './order-view'
+import { sortProducts, tapSort } from './product-sort'
+import { checkAddressForm, formOf } from './address-form'
+import { firstSkuKey, readProduct, selectedSku, skuRefusal, specText } from './product-view'
+import { regionFromLocation } from './address-region'
+import { categoryFromQuery, mallSubCategories } from './category-tables'
+
+describe('cart arithmetic', () => {
+  const lines = readCartLines([
+    { id: 1, price: 19.9, qty: 2, checked: true },
+    { id: 2, price: 10, qty: 1, checked: false },
+    { id: 3, price: 0.1, qty: 3, checked: true },
+  ])
+  it('counts and totals the checked lines in fen', () => {
+    expect(checkedQuantity(lines)).toBe(5)
+    expect(checkedTotal(lines)).toBe('40.10')
+    expect(checkedTotal(lines.slice(0, 1))).toBe('39.80')
+  })
+  it('select-all checks all unless every line is checked', () => {
+    expect(selectAllTarget(lines)).toBe(true)
+    const all = lines.map((l) => ({ ...l, checked: true }))
+    expect(selectAllTarget(all)).toBe(false)
+    expect(allChecked(all)).toBe(true)
+    expect(selectAllTarget([])).toBe(true)
+    expect(allChecked([])).toBe(false)
+  })
+})
+
+describe('order confirmation lines', () => {
+  it('takes buy items with a positive product id, quantity at least 1 and a missing price as 0', () => {
+    expect(buyLines([{ productId: 0 }, { productId: '3' }, { productId: 5, qty: 0, name: '水壶' }, { productId: 6, qty: 2, price: 9.5 }])).toEqual([
+      { id: 'buy-5-0', productId: 5, name: '水壶', spec: '', qty: 1, price: 0 },
+      { id: 'buy-6-1', productId: 6, name: '', spec: '', qty: 2, price: 9.5 },
+    ])
+  })
+  it.each<[number[], string]>([
+    [[19.9, 10], '29.90'],
+    [[30], '30'],
+  ])('prices %o total %s', (prices, total) => {
+    expect(linesTotal(prices.map((price, i) => ({ id: i, productId: 1, name: '', spec: '', qty: 1, price })))).toBe(total)
+  })
+  it('keeps the chosen address while listed, else the default, else the first', () => {
+    const a = { id: 1 }
+    const b = { id: 2, isDefault: true }
+    expect(chooseAddress([a, b], { id: 1, name: 'old' })).toBe(a)
+    expect(chooseAddress([a, b], { id: 9 })).toBe(b)
+    expect(chooseAddress([a, { id: 3 }], null)).toBe(a)
+    expect(chooseAddress([], a)).toBeNull()
+  })
+})
+
+describe('order texts', () => {
+  it.each<[unknown, string]>([
+    [3725, '请在 1小时2分 内付款，超时自动取消'],
+    [65, '请在 1分05秒 内付款，超时自动取消'],
+    [0, '超时未付，即将自动取消'],
+    [-5, '超时未付，即将自动取消'],
+    ['x', '超时未付，即将自动取消'],
+    [null, ''],
+    [undefined, ''],
+  ])('list hint for %o', (s, text) => expect(payCountdownText(s)).toBe(text))
+
+  it.each<[string, unknown, string, string]>([
+    ['pending_pay', 3725, '', '请在 62分05秒 内付款，超时自动取消'],
+    ['pending_pay', 65, '', '请在 1分05秒 内付款，超时自动取消'],
+    ['pending_pay', null, '', '超时未付，打开本页将自动取消'],
+    ['shipping', null, '', '等待商家处理'],
+    ['shipping', null, '顺丰 SF1', '顺丰 SF1'],
+  ])('detail line for %s %o', (status, s, logistics, text) => {
+    expect(detailStatusLine({ ...EMPTY_ORDER, status, payRemainSeconds: s, logistics })).toBe(text)
+  })
+
+  it('takes a tab only when it is one of the five keys', () => {
+    expect(orderTabOf('shipping')).toBe('shipping')
+    expect(orderTabOf('cancelled')).toBe('all')
+    expect(orderTabOf(undefined)).toBe('all')
+  })
+})
+
+describe('product list sorts', () => {
+  const list = [
+    { id: 1, price: 30, sales: 5 },
+    { id: 2, price: 10 },
+    { id: 3, price: 20, sales: 5 },
+  ]
+  it('sorts a copy by sales and by price, equal keys in answer order', () => {
+    expect(sortProducts(list, 'sales', true).map((p) => p.id)).toEqual([1, 3, 2])
+    expect(sortProducts(list, 'price', true).map((p) => p.id)).toEqual([2, 3, 1])
+    expect(sortProducts(list, 'price', false).map((p) => p.id)).toEqual([1, 3, 2])
+    expect(sortProducts(list, 'default', true)).not.toBe(list)
+  })
+  it('turns the price direction on a second tap and starts rising after another sort', () => {
+    let s = tapSort({ sort: 'default', ascending: true }, 'price')
+    s = tapSort(s, 'price')
+    expect(s).toEqual({ sort: 'price', ascending: false })
+    s = tapSort(tapSort(s, 'sales'), 'price')
+    expect(s).toEqual({ sort: 'price', ascending: true })
+  })
+})
+
+describe('product choice', () => {
+  const p = readProduct({ id: 1, price: 19.9, rating: 0, colors: [{ id: 'w', name: '白', hex: '#fff' }], skus: [{ id: 'm', name: 'M', stock: 0 }, { name: 'L', stock: 3, imageUrl: 'a.png' }] })
+  it('selects the first model in stock, keyed by id else name', () => {
+    expect(firstSkuKey(p)).toBe('L')
+    expect(p.rating).toBe(4.9)
+    expect(specText(p.colors[0], selectedSku(p, 'L'))).toBe('白 / L')
+    expect(specText(undefined, selectedSku(p, 'L'))).toBe('L')
+  })
+  it.each<[object, string]>([
+    [{ skus: [] }, '请选择型号'],
+    [{ skus: [{ id: 'a', name: 'A', stock: 0 }] }, '库存不足'],
+    [{ skus: [{ id: 'a', name: 'A', stock: 1 }] }, ''],
+  ])('refuses %o with %s', (data, text) => {
+    const prod = readProduct(data)
+    expect(skuRefusal(selectedSku(prod, firstSkuKey(prod)))).toBe(text)
+  })
+})
+
+describe('address form', () => {
+  const full = { name: ' 小白 ', phone: '13800000001', region: '浙江省 杭州市 西湖区', detail: ' 文三路 ', isDefault: false }
+  it.each<[Partial<typeof full>, string]>([
+    [{ name: ' ' }, '请填写收货人'],
+    [{ phone: '23800000001' }, '请填写正确手机号'],
+    [{ phone: '1380000000' }, '请填写正确手机号'],
+    [{ region: '' }, '请选择所在地区'],
+    [{ detail: '' }, '请填写详细地址'],
+  ])('refuses %o', (change, error) => expect(checkAddressForm({ ...full, ...change })).toEqual({ error }))
+  it('sends the trimmed fields and proposes the first address as default', () => {
+    expect(checkAddressForm(full)).toEqual({ body: { ...full, name: '小白', detail: '文三路' } })
+    expect(formOf(null, true).isDefault).toBe(true)
+    expect(formOf(null, false).isDefault).toBe(false)
+  })
+})
+
+describe('located region', () => {
+  it('reads province, city and district fields, or finds them in the address text', () => {
+    expect(regionFromLocation({ province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路 90 号' })).toMatchObject({ detail: '文三路 90 号' })
+    const fromText = regionFromLocation({ address: '浙江省杭州市西湖区文三路90号' })
+    expect(fromText?.detail).toBe('文三路90号')
+    expect(fromText?.pick.province).toBe('浙江省')
+    expect(regionFromLocation({ address: 'Somewhere' })).toBeNull()
+  })
+})
+
+describe('category page', () => {
+  it('selects a listed category from the query, else all', () => {
+    expect(mallSubCategories[categoryFromQuery('helmet')]).toHaveLength(4)
+    expect(categoryFromQuery('bikes')).toBe('all')
+  })
+})
