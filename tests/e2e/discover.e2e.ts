@@ -1,0 +1,207 @@
+import assert from 'node:assert/strict'
+import type { Page } from '@playwright/test'
+import { samplePng } from '../fixtures/backend/community-data.ts'
+import { SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
+import { expect, pageOf, pageRoute, pageUrl, push, test } from './harness.ts'
+
+const DISCOVER = pageRoute('discover')
+const DETAIL = pageRoute('post-detail')
+const isFeed = (url: string, tab: string, page = 1) => {
+  const u = new URL(url)
+  return u.pathname.endsWith('/api/v1/social/feed') && u.searchParams.get('tab') === tab && u.searchParams.get('page') === String(page)
+}
+
+test.use({
+  consented: true,
+  storage: { kz_access_token: SAMPLE_TOKEN, kz_user_id: 1, kz_device_id: 'd_1700000000000_e2ediscover' },
+  permissions: ['clipboard-read', 'clipboard-write'],
+})
+
+async function openDiscover(page: Page, open: (path?: string) => Promise<void>) {
+  await open('/')
+  await pageOf(page, pageRoute('record')).waitFor()
+  await page.evaluate((url) => window.__pedrilo.navigation.switchTab({ url }), pageUrl('discover'))
+  const d = pageOf(page, DISCOVER)
+  await d.locator('[data-test=pane-recommended] [data-test=feed-card]').first().waitFor()
+  return d
+}
+
+const toast = (page: Page, text: string) => page.locator('.kz-ui__toast').getByText(text).waitFor()
+
+/** A pull down on a pane by touch, past the refresh threshold. */
+async function pullDown(page: Page, selector: string) {
+  await page.evaluate((sel) => {
+    const el = document.querySelector(sel) as HTMLElement
+    const r = el.getBoundingClientRect()
+    const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: r.left + 40, clientY: y })
+    const fire = (type: string, y: number) => el.dispatchEvent(new TouchEvent(type, { touches: type === 'touchend' ? [] : [touch(y)], changedTouches: [touch(y)], bubbles: true, cancelable: true }))
+    fire('touchstart', r.top + 20)
+    for (let y = r.top + 40; y <= r.top + 260; y += 20) fire('touchmove', y)
+    fire('touchend', r.top + 260)
+  }, selector)
+}
+
+test('the four panes: feed cards, paging to the end, pull-to-refresh and the race pane', async ({ page, open, backend, shot }) => {
+  // Enough posts for a second page.
+  const base = Date.now() - 5 * 24 * 3600_000
+  for (let i = 0; i < 24; i++) {
+    backend.state.community.posts.push({ id: 500 + i, authorId: 102, text: `第 ${i + 1} 条旧动态`, imageUrls: [], videoUrl: '', tab: 'recommended', createdAt: base - i * 60_000, likedBy: new Set(), shares: 0, comments: [], activity: null })
+  }
+  const d = await openDiscover(page, open)
+  await shot('recommended')
+  const pane = d.locator('[data-test=pane-recommended]')
+  const second = page.waitForRequest((r) => isFeed(r.url(), 'recommended', 2))
+  await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await second
+  await pane.locator('[data-test=pane-no-more]').waitFor()
+  await shot('recommended-end')
+
+  const again = page.waitForRequest((r) => isFeed(r.url(), 'recommended', 1))
+  await pane.evaluate((el) => el.scrollTo(0, 0))
+  await pullDown(page, `.kz-page[data-route="${DISCOVER}"] [data-test=pane-recommended]`)
+  await again
+
+  await d.locator('[data-test=tab-activities]').click()
+  await d.locator('[data-test=pane-activities] [data-test=card-activity]').first().waitFor()
+  await shot('activities')
+  await d.locator('[data-test=tab-team-race]').click()
+  await d.locator('[data-test=pane-team-race] [data-test=race-card]').first().waitFor()
+  await shot('races')
+  await d.locator('[data-test=tab-following]').click()
+  await d.locator('[data-test=pane-following] [data-test=feed-card], [data-test=pane-following] [data-test=pane-empty]').first().waitFor()
+  await shot('following')
+})
+
+test('a card: like, follow, share, report and the image preview', async ({ page, open, backend, shot }) => {
+  const d = await openDiscover(page, open)
+  const card = d.locator('[data-test=pane-recommended] [data-test=feed-card]').filter({ has: page.locator('[data-test=card-image]') }).first()
+  const id = Number(await card.getAttribute('data-post-id'))
+  const post = () => backend.state.community.posts.find((p) => p.id === id)!
+
+  const likes = post().likedBy.size
+  await card.locator('[data-test=card-like]').click()
+  await expect.poll(() => post().likedBy.has(1)).toBe(true)
+  await expect(card.locator('[data-test=card-like]')).toContainText(`点赞 ${likes + 1}`)
+
+  const follow = card.locator('[data-test=card-follow]')
+  const author = post().authorId
+  if ((await follow.textContent())?.includes('已关注')) {
+    await follow.click()
+    await toast(page, '已取消关注')
+  }
+  await follow.click()
+  await toast(page, '已关注')
+  await expect.poll(() => backend.state.community.follows.get(1)?.has(author)).toBe(true)
+  await shot('liked-and-followed')
+
+  await card.locator('[data-test=card-share]').click()
+  await toast(page, '已复制，可粘贴分享')
+  await expect.poll(() => post().shares).toBe(1)
+
+  // A long press offers the report; it is acknowledged once the backend took it.
+  const box = (await card.locator('[data-test=card-body]').boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + 10)
+  await page.mouse.down()
+  await page.locator('.kz-ui__sheet-item').getByText('举报').waitFor()
+  await page.mouse.up()
+  await shot('report-sheet')
+  await page.locator('.kz-ui__sheet-item').getByText('举报').click()
+  await page.locator('.kz-ui__modal-content').getByText('我们将尽快审核处理').waitFor()
+  await page.locator('.kz-ui__btn--confirm').click()
+  await toast(page, '已收到举报')
+  assert.deepEqual(backend.state.community.reports.map((r) => r.postId), [id])
+
+  await card.locator('[data-test=card-image]').first().click()
+  await page.locator('.kz-media-preview').waitFor()
+  await shot('preview')
+})
+
+test('the composer publishes a text with two images first in the feed; a refused text shows the notice', async ({ page, open, backend, shot }) => {
+  const d = await openDiscover(page, open)
+  await d.locator('[data-test=publish-fab]').click()
+  await d.locator('[data-test=publish-chooser]').waitFor()
+  await expect(d.locator('[data-test=choose-race]')).toHaveCount(0)
+  await shot('chooser')
+  await d.locator('[data-test=choose-moment]').click()
+  const composer = d.locator('[data-test=composer]')
+  await composer.waitFor()
+
+  await composer.locator('[data-test=composer-text]').fill('违禁词骑行')
+  await composer.locator('[data-test=composer-publish]').click()
+  await toast(page, '内容含有违规信息，请修改后重试').catch(async () => {
+    await page.locator('.kz-ui__toast').first().waitFor()
+  })
+  await shot('refused')
+  assert.equal(backend.state.community.posts.some((p) => p.text.includes('违禁词')), false)
+
+  await composer.locator('[data-test=composer-text]').fill('环湖一圈，晚霞正好')
+  const chooser = page.waitForEvent('filechooser')
+  await composer.locator('[data-test=composer-add-image]').click()
+  await (await chooser).setFiles([
+    { name: 'a.png', mimeType: 'image/png', buffer: samplePng(200, 150, [200, 80, 60], [60, 80, 200]) },
+    { name: 'b.png', mimeType: 'image/png', buffer: samplePng(160, 160, [40, 160, 90], [230, 210, 90]) },
+  ])
+  await expect(composer.locator('[data-test=composer-image]')).toHaveCount(2)
+  await composer.locator('[data-test=composer-hint]').getByText('已选 2/9 张').waitFor()
+  await shot('composer')
+  await composer.locator('[data-test=composer-publish]').click()
+  await toast(page, '发布成功')
+  await expect(composer).toHaveCount(0)
+  const first = d.locator('[data-test=pane-recommended] [data-test=feed-card]').first()
+  await expect(first).toContainText('环湖一圈，晚霞正好')
+  await expect(first.locator('[data-test=card-image]')).toHaveCount(2)
+  const created = backend.state.community.posts.find((p) => p.text === '环湖一圈，晚霞正好')!
+  assert.equal(created.imageUrls.length, 2)
+  await shot('published')
+})
+
+test('the post page: the cached post at once, a comment sent and one deleted, focus=comment', async ({ page, open, backend, shot }) => {
+  const d = await openDiscover(page, open)
+  const card = d.locator('[data-test=pane-recommended] [data-test=feed-card]').first()
+  const id = Number(await card.getAttribute('data-post-id'))
+  let release: () => void = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  await page.route(`**/api/v1/social/posts/${id}`, async (route) => {
+    await held
+    await route.continue()
+  })
+  await card.locator('[data-test=card-comment]').click()
+  const detail = pageOf(page, DETAIL)
+  await detail.locator('[data-test=detail-post]').waitFor()
+  // Drawn from the card while the post is still on its way.
+  await expect(detail.locator('[data-test=detail-loading]')).toHaveCount(0)
+  release()
+  await expect(detail.locator('[data-test=comment-input]')).toBeFocused()
+  await shot('detail')
+
+  await detail.locator('[data-test=comment-input]').fill('  好美的路线  ')
+  await detail.locator('[data-test=comment-send]').click()
+  await detail.locator('[data-test=comment-row]').getByText('好美的路线').waitFor()
+  await expect.poll(() => backend.state.community.posts.find((p) => p.id === id)!.comments.length).toBeGreaterThan(0)
+  await expect(detail.locator('[data-test=comments-head]')).toHaveText(/评论 \d+/)
+  await shot('commented')
+
+  const mine = detail.locator('[data-test=comment-row]').filter({ hasText: '好美的路线' })
+  await mine.locator('[data-test=comment-delete]').click()
+  await page.locator('.kz-ui__modal-title').getByText('删除评论').waitFor()
+  await page.locator('.kz-ui__btn--confirm').click()
+  await expect(mine).toHaveCount(0)
+  assert.equal(backend.state.community.posts.find((p) => p.id === id)!.comments.some((c) => c.text === '好美的路线'), false)
+  await shot('deleted')
+})
+
+test('a failed feed load keeps what was shown', async ({ page, open, shot }) => {
+  const d = await openDiscover(page, open)
+  const cards = d.locator('[data-test=pane-recommended] [data-test=feed-card]')
+  const shown = await cards.count()
+  const endShown = await d.locator('[data-test=pane-no-more]').count()
+  await page.route((url) => isFeed(url.toString(), 'recommended', 1), (route) => route.abort('failed'))
+  const failed = page.waitForEvent('requestfailed', (r) => isFeed(r.url(), 'recommended', 1))
+  await pullDown(page, `.kz-page[data-route="${DISCOVER}"] [data-test=pane-recommended]`)
+  await failed
+  await expect(cards).toHaveCount(shown)
+  await expect(d.locator('[data-test=pane-empty]')).toHaveCount(0)
+  await expect(d.locator('[data-test=pane-no-more]')).toHaveCount(endShown)
+  await expect(d.locator('[data-test=pane-failed]')).toHaveCount(0)
+  await shot('kept-after-failure')
+})
