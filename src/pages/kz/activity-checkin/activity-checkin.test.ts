@@ -1,0 +1,41 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { buildSettings } from '../../../config/settings'
+import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
+import { testing } from '../../../platform/testing'
+import { envelope } from '../../../platform/testing/http'
+import ActivityCheckin from './activity-checkin.vue'
+
+const saved = buildSettings.backendBaseUrl
+beforeEach(() => {
+  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
+  testing().storage.set('kz_access_token', 't1')
+})
+afterEach(() => {
+  buildSettings.backendBaseUrl = saved
+  vi.useRealTimers()
+})
+
+function open(query: Record<string, string>) {
+  const ctx = createStandaloneContext(query, 'pages/kz/activity-checkin/activity-checkin')
+  return mount(ActivityCheckin, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+}
+
+describe('check-in page', () => {
+  it('without an id fetches nothing and asks to sign up first', async () => {
+    const w = open({})
+    await flushPromises()
+    expect(w.find('[data-test="checkin-hint"]').text()).toBe('请先报名本次活动')
+    expect(w.find('[data-test="checkin-button"]').text()).toBe('未报名')
+    expect(testing().http.requests).toHaveLength(0)
+  })
+
+  it('a tap while it is not possible toasts the hint and sends nothing', async () => {
+    testing().http.on('GET', '/api/v1/activities/post/5/signups', () => ({ data: envelope({ list: [], signedUp: false }) }))
+    const w = open({ id: '5' })
+    await flushPromises()
+    await w.find('[data-test="checkin-button"]').trigger('click')
+    expect(testing().ui.toasts.at(-1)).toMatchObject({ title: '请先报名本次活动' })
+    expect(testing().http.requests.filter((r) => r.method === 'POST')).toHaveLength(0)
+  })
+})
