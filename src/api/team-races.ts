@@ -106,23 +106,27 @@ const RACES: ApiFamily = {
 /** The reward redemption logs the rider out on 401. */
 const RACE_REDEMPTION: ApiFamily = { ...RACES, unauthorized: 'logout' }
 
-function raceResult<T>(answer: ApiAnswer, fallback: string): RaceApiResult<T> {
+function raceResult<T>(answer: ApiAnswer, fallback: string, networkText?: string): RaceApiResult<T> {
   switch (answer.kind) {
     case 'ok':
       return { ok: true, data: answer.data as T, code: 0 }
     case 'refused':
       return { ok: false, message: answer.message || fallback, code: answer.code }
     case 'network':
-      return { ok: false, message: answer.error.errMsg || fallback }
+      return { ok: false, message: networkText ?? (answer.error.errMsg || fallback) }
     default:
       return { ok: false, message: fallback }
   }
 }
 
 /** Resolving call: never rejects, never logs the rider out. */
-export async function raceRequest<T = unknown>(request: ApiCallRequest, fallback: string): Promise<RaceApiResult<T>> {
+export async function raceRequest<T = unknown>(
+  request: ApiCallRequest,
+  fallback: string,
+  texts: { networkText?: string } = {},
+): Promise<RaceApiResult<T>> {
   const body = request.body !== undefined ? JSON.stringify(request.body) : undefined
-  return raceResult<T>(await apiCall(RACES, { ...request, body }), fallback)
+  return raceResult<T>(await apiCall(RACES, { ...request, body }), fallback, texts.networkText)
 }
 
 const TEAM_RACES = '/team/races'
@@ -175,16 +179,74 @@ export async function redeemRaceReward<T = unknown>(
     path: `${TEAM_RACES}/${id}/rewards/${reward}/redeem`,
     body: JSON.stringify(body),
   })
+  return rejectingResult<T>(answer, '领取失败')
+}
+
+export function fetchMyRaceSubmissions<T = unknown>(raceId: unknown): Promise<RaceApiResult<T>> {
+  const id = raceIdForPath(raceId)
+  if (id === null) return raceNotFound<T>()
+  return raceRequest<T>({ path: `${TEAM_RACES}/${id}/my-submissions` }, '请求失败')
+}
+
+export function confirmRaceSignup<T = unknown>(raceId: unknown): Promise<RaceApiResult<T>> {
+  const id = raceIdForPath(raceId)
+  if (id === null) return raceNotFound<T>('报名失败')
+  return raceRequest<T>({ method: 'POST', path: `${TEAM_RACES}/${id}/signup`, body: {} }, '报名失败', { networkText: '报名失败' })
+}
+
+export function cancelRaceSignup<T = unknown>(raceId: unknown): Promise<RaceApiResult<T>> {
+  const id = raceIdForPath(raceId)
+  if (id === null) return raceNotFound<T>('取消失败')
+  return raceRequest<T>({ method: 'DELETE', path: `${TEAM_RACES}/${id}/signup` }, '取消失败')
+}
+
+/** The new race's fields as the create call sends them. */
+export type RacePublishBody = Record<string, string | number | string[]>
+
+/** Creates a race; the new race's id is `data.id`. */
+export function createTeamRace<T = unknown>(body: RacePublishBody): Promise<RaceApiResult<T>> {
+  return raceRequest<T>({ method: 'POST', path: '/admin/team/races', body }, '发布失败，请修改内容后重试', {
+    networkText: '发布失败，请稍后重试',
+  })
+}
+
+const PAGE_OF_50 = { page: 1, page_size: 50 }
+
+/** A rejecting list call: ApiNeedLoginError after a 401 (the rider is logged out first), else an error with the backend's text. */
+async function raceListRequest<T>(path: string, fallback: string): Promise<RaceApiResult<T>> {
+  return rejectingResult<T>(await apiCall(RACE_REDEMPTION, { path, query: PAGE_OF_50 }), fallback)
+}
+
+/** The answer of a rejecting call: resolved on success, else thrown. */
+function rejectingResult<T>(answer: ApiAnswer, fallback: string): RaceApiResult<T> {
   switch (answer.kind) {
     case 'ok':
       return { ok: true, data: answer.data as T, code: 0 }
     case 'need-login':
       throw new ApiNeedLoginError()
     case 'refused':
-      throw new RaceApiError(answer.message || '领取失败', answer.code)
+      throw new RaceApiError(answer.message || fallback, answer.code)
     case 'network':
       throw answer.error
     case 'no-backend':
       throw new RaceApiError('')
   }
+}
+
+export function fetchRaceRankings<T = unknown>(raceId: unknown): Promise<RaceApiResult<T>> {
+  const id = raceIdForPath(raceId)
+  if (id === null) return missingRaceParam('加载排行榜失败')
+  return raceListRequest<T>(`${TEAM_RACES}/${id}/rankings/users`, '加载排行榜失败')
+}
+
+export function fetchRaceRewards<T = unknown>(raceId: unknown): Promise<RaceApiResult<T>> {
+  const id = raceIdForPath(raceId)
+  if (id === null) return missingRaceParam('加载奖品失败')
+  return raceListRequest<T>(`${TEAM_RACES}/${id}/rewards`, '加载奖品失败')
+}
+
+export function fetchMyRedemptions<T = unknown>(raceId: unknown): Promise<RaceApiResult<T>> {
+  const id = raceIdForPath(raceId)
+  if (id === null) return missingRaceParam('加载记录失败')
+  return raceListRequest<T>(`${TEAM_RACES}/${id}/my-redemptions`, '加载记录失败')
 }

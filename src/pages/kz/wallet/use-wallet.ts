@@ -1,0 +1,106 @@
+// My races: the races the rider signed up for, filtered by status on the device.
+import { computed, ref, shallowRef } from 'vue'
+import { fetchMyRaces, type TeamRace } from '../../../api/team-races'
+import { resolveMediaUrl } from '../../../api/media-url'
+import { pageUrl } from '../../../config/page-url'
+import { readList, readPositiveId, readRecord, readText, readTrimmed } from '../../../lib/lenient'
+import { platform } from '../../../platform'
+import { onShow } from '../../../platform/host/lifecycle'
+import { useKzUser } from '../../../stores/kz-user'
+import { openLoginEntry } from '../../../utils/login/kz-login-guard'
+import { raceStatusLabel, raceStatusTone, walletDateLine, walletProgressLine } from '../../../utils/race/race-texts'
+import { goToTab } from '../../../utils/shell/kz-switch-tab'
+import { openRaceDetail } from '../team-race/use-team-race'
+
+export const WALLET_TABS = [
+  { key: 'all', label: '全部' },
+  { key: 'ongoing', label: '进行中' },
+  { key: 'upcoming', label: '未开始' },
+  { key: 'ended', label: '已结束' },
+] as const
+
+export type WalletTab = (typeof WALLET_TABS)[number]['key']
+
+const LOGIN_GAP_MS = 1600
+
+export function walletCard(race: TeamRace, index: number) {
+  const id = readPositiveId(race.id)
+  return {
+    key: id !== null ? String(id) : `i${index}`,
+    id,
+    title: readText(race.title) || '未命名赛事',
+    status: raceStatusLabel(race.status),
+    tone: raceStatusTone(race.status),
+    cover: resolveMediaUrl(readTrimmed(race.cover_image)),
+    dates: walletDateLine(race.start_date, race.end_date),
+    place: readTrimmed(race.location) || readTrimmed(race.location_address),
+    progress: walletProgressLine(race),
+  }
+}
+
+export function useWallet() {
+  const user = useKzUser()
+  const tab = ref<WalletTab>('all')
+  const races = shallowRef<TeamRace[]>([])
+  const loading = ref(false)
+  const error = ref('')
+  const loggedIn = ref(false)
+  let lastLoginAt = -Infinity
+  let seq = 0
+
+  async function load(): Promise<void> {
+    user.hydrate()
+    loggedIn.value = user.hasLogin
+    const mine = ++seq
+    if (!user.hasLogin) {
+      races.value = []
+      error.value = ''
+      loading.value = false
+      const now = Date.now()
+      if (now - lastLoginAt >= LOGIN_GAP_MS) {
+        lastLoginAt = now
+        openLoginEntry('wallet')
+      }
+      return
+    }
+    loading.value = true
+    error.value = ''
+    try {
+      const res = await fetchMyRaces()
+      if (mine !== seq) return
+      if (!res.ok) {
+        races.value = []
+        error.value = res.message || '加载失败'
+      } else {
+        races.value = readList(readRecord(res.data)?.list).map((r) => (readRecord(r) ?? {}) as TeamRace)
+      }
+    } catch (e) {
+      if (mine !== seq) return
+      races.value = []
+      error.value = (e instanceof Error && e.message) || '加载失败'
+    } finally {
+      if (mine === seq) loading.value = false
+    }
+  }
+
+  const cards = computed(() =>
+    races.value.filter((r) => tab.value === 'all' || readText(r.status) === tab.value).map(walletCard),
+  )
+
+  const emptyText = computed(() => {
+    if (!loggedIn.value) return '登录后查看参赛记录'
+    return tab.value === 'all' ? '还没有参加过赛事' : '该分类下暂无赛事'
+  })
+
+  function back(): void {
+    platform.navigation.navigateBack().catch(() => goToTab(pageUrl('profile')))
+  }
+
+  function openRaceList(): void {
+    void platform.navigation.navigateTo({ url: pageUrl('team-race') }).catch(() => undefined)
+  }
+
+  onShow(() => void load())
+
+  return { tab, cards, loading, error, loggedIn, emptyText, load, back, openRaceList, openDetail: openRaceDetail }
+}
