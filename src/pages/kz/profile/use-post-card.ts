@@ -1,0 +1,70 @@
+// What a tap on an own-post card does: open it, preview its images, share, comment and like.
+import { isBackendConfigured } from '../../../api/request'
+import { togglePostLike } from '../../../api/social'
+import { pageUrl } from '../../../config/page-url'
+import { readPositiveId } from '../../../lib/lenient'
+import { platform } from '../../../platform'
+import { saveActivityViewCache } from '../../../utils/activity/activity-stores'
+import { savePostViewCache } from '../../../utils/community/local-stores'
+import { copyPostShareText } from '../../../utils/community/post-share'
+import { requireLogin } from '../../../utils/login/kz-login-guard'
+import type { PostCard } from './post-cards'
+
+function push(url: string): void {
+  platform.navigation.navigateTo({ url }).catch(() => undefined)
+}
+
+export function openActivity(card: PostCard, focus?: 'comment'): void {
+  const id = readPositiveId(card.id)
+  if (id === null) return
+  saveActivityViewCache(card)
+  push(pageUrl('activity-detail', { id, focus }))
+}
+
+export function openPost(card: PostCard, focus?: 'comment'): void {
+  const id = readPositiveId(card.id)
+  if (id === null) return
+  savePostViewCache(card)
+  push(pageUrl('post-detail', { id, focus }))
+}
+
+export function previewCardImages(card: PostCard, index: number): void {
+  const urls = card._feedImages
+  if (!urls.length) return
+  const at = index >= 0 && index < urls.length ? index : 0
+  try {
+    platform.media.previewImages(urls, at)
+  } catch {
+    platform.ui.showToast({ title: '无法预览图片', icon: 'none' })
+  }
+}
+
+export function shareCard(card: PostCard): Promise<void> {
+  return copyPostShareText(card)
+}
+
+/** Comment: login (with `loginTag`), then detail focused on the comments; local mode has none. */
+export function commentCard(card: PostCard, loginTag: string): void {
+  if (!requireLogin(loginTag)) return
+  if (readPositiveId(card.id) === null) return
+  if (!isBackendConfigured()) {
+    platform.ui.showToast({ title: '未配置接口，无法评论', icon: 'none' })
+    return
+  }
+  if (card.isActivity) openActivity(card, 'comment')
+  else openPost(card, 'comment')
+}
+
+/** Like: the backend's state in server mode; on screen only in local mode or without an id. */
+export async function likeCard(card: PostCard): Promise<void> {
+  const id = readPositiveId(card.id)
+  if (!isBackendConfigured() || id === null) {
+    card.liked = !card.liked
+    card.likes = Math.max(0, (Number.isFinite(card.likes) ? card.likes : 0) + (card.liked ? 1 : -1))
+    return
+  }
+  const state = await togglePostLike(id)
+  if (!state) return
+  card.liked = state.liked
+  card.likes = state.likes
+}
