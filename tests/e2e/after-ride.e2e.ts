@@ -37,7 +37,7 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
 
 test('the history shows its totals; "本周" changes the cards, never the totals', async ({ page, open, shot }) => {
   const history = await openHistory(page, open)
-  await expect(history.locator('[data-test="history-count"]')).toHaveText('共 4 次骑行')
+  await expect(history.locator('[data-test="nav-subtitle"]')).toHaveText('共 4 次骑行')
   const totals = await history.locator('[data-test="history-totals"]').innerText()
   await expect(history.locator('[data-test="history-card"]')).toHaveCount(4)
   await shot('history-all')

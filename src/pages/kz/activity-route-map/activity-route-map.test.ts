@@ -35,8 +35,8 @@ describe('activity route map', () => {
     mapSdkAvailable.value = true
     const w = open({ id: '12', name: '%E5%91%A8%', km: '32.50', climb: '210' })
     await flushPromises()
-    expect(w.find('[data-test="route-title"]').text()).toBe('西湖环线')
-    expect(w.find('[data-test="route-subtitle"]').text()).toMatch(/km · 爬升 .* m$/)
+    expect(w.find('.kz-nav-bar__title').text()).toBe('西湖环线')
+    expect(w.find('[data-test="nav-subtitle"]').text()).toMatch(/km · 爬升 .* m$/)
     const view = testing().map.views.at(-1)!
     expect(view.id).toBe('kzActivityRouteMap')
     expect(view.polyline[0].points.length).toBeLessThanOrEqual(128)
@@ -61,7 +61,7 @@ describe('activity route map', () => {
     testing().http.on('GET', '/api/v1/roadbooks/3', () => ({ data: envelope({ ...record(3, 2), polyline: [{ lat: 30.25, lng: 120.15 }, { lat: 0, lng: 0 }] }) }))
     const w = open({ roadbookId: '3', name: '%E5%91%A8%' })
     await flushPromises()
-    expect(w.find('[data-test="route-title"]').text()).toBe('%E5%91%A8%')
+    expect(w.find('.kz-nav-bar__title').text()).toBe('%E5%91%A8%')
     expect(w.text()).toMatch(/暂无有效轨迹|路线加载失败/)
   })
 
