@@ -1,6 +1,7 @@
 // What one filtered fix does to the ride being recorded: the jump test, the track step, the climb
 // and the figures the location engine measured. Pure: the store keeps the state and applies the outcome.
 import { haversineM, isValidCoordinate, type GeoPoint, type TrackPoint } from './geo-point'
+import { simplifyToMaxPoints } from './route-geometry'
 
 /** A fix farther than this from the previous one is a jump. */
 export const JUMP_M = 50000
@@ -18,6 +19,8 @@ export interface RideLocationUpdate {
   distance: number
   /** Smoothed speed, km/h. */
   speed: number
+  /** The highest speed of the ride so far, km/h, as the engine measured it. */
+  maxSpeed?: number
   heartBpm?: number | null
 }
 
@@ -119,6 +122,18 @@ export function fromEngineTrack(track: readonly EnginePoint[]): TrackPoint[] {
     if (typeof p.timestamp === 'number' && Number.isFinite(p.timestamp) && p.timestamp > 0) point.t = p.timestamp / 1000
     return point
   })
+}
+
+/** The most points a finished ride's track keeps (the store's, the summary's and a race submission's). */
+export const FINISHED_TRACK_MAX_POINTS = 5000
+
+/**
+ * A finished ride's whole track: the backend's held points and this session's, thinned to at most
+ * 5000 points with the start and the end kept, however long the ride.
+ */
+export function finishedRideTrack(held: readonly TrackPoint[], track: readonly TrackPoint[]): TrackPoint[] {
+  const whole = withHeldPoints(held, track)
+  return whole.length > FINISHED_TRACK_MAX_POINTS ? simplifyToMaxPoints(whole, FINISHED_TRACK_MAX_POINTS) : whole
 }
 
 /** The length of a track counting only steps of at least 1 m and below 500 m (GPS noise and gaps left out). */

@@ -182,22 +182,39 @@ describe('start during a ride', () => {
 })
 
 describe('updateLocation', () => {
-  it('adds fixes 2 m apart to the track, queues every one, and drops jumps over 50 km', async () => {
+  it('adds fixes 2 m apart to the track, queues what the track takes, and drops jumps over 50 km', async () => {
     const ride = await started()
+    // A rider creeping at a stop: the speed changes, no point goes up.
     const near = move(HOME, 1.5)
     fixAt(ride, near.latitude, near.longitude, { speedKmh: 18 })
     expect(ride.polyline).toHaveLength(1)
-    expect(pendingGpsPointCount()).toBe(2)
+    expect(pendingGpsPointCount()).toBe(1)
     const far = move(HOME, 60000)
     fixAt(ride, far.latitude, far.longitude)
-    expect(pendingGpsPointCount()).toBe(2)
+    expect(pendingGpsPointCount()).toBe(1)
     const next = move(HOME, 10)
     fixAt(ride, next.latitude, next.longitude, { speedKmh: 21, heartBpm: 140.6 })
     expect(ride.polyline[1]).toMatchObject({ speed_kmh: 21, t: Date.now() / 1000 })
     expect(ride.heartBpm).toBe(141)
     await vi.advanceTimersByTimeAsync(5000)
     // Each point goes up with the speed the rider saw before its fix.
-    expect(received().map((p) => (p as { speed_kmh?: number }).speed_kmh)).toEqual([0, 0, 18])
+    expect(received().map((p) => (p as { speed_kmh?: number }).speed_kmh)).toEqual([0, 18])
+  })
+
+  it("takes the highest speed from the engine's own maximum, not from the current speed", async () => {
+    const ride = await started()
+    const cases: [number, number | undefined, number][] = [
+      // [speed, engine maximum, shown maximum]
+      [20, 31, 31],
+      [25, 31, 31],
+      [33, undefined, 33],
+      [10, Number.NaN, 33],
+    ]
+    cases.forEach(([speed, maxSpeed, shownMax], i) => {
+      const p = move(HOME, 10 * (i + 1))
+      ride.applyLocationUpdate({ filteredLocation: p, distance: 10 * (i + 1), speed, maxSpeed })
+      expect(ride.maxSpeedKmh).toBe(shownMax)
+    })
   })
 
   it('takes the second of two agreeing jumps, so a stale start position does not drop the whole ride', async () => {
@@ -370,7 +387,8 @@ describe('finish', () => {
     // An upload that hangs until the request layer's time-out.
     on('POST', /\/gps$/, () => new Promise((_, reject) => setTimeout(() => reject(new PlatformError('request:fail timeout')), 30500)))
     const ride = await started()
-    fixAt(ride, HOME.latitude, HOME.longitude, { distanceM: 3000 })
+    const on10 = move(HOME, 10)
+    fixAt(ride, on10.latitude, HOME.longitude, { distanceM: 3000 })
     const finished = ride.finish()
     await vi.advanceTimersByTimeAsync(30000)
     const summary = await finished
@@ -379,7 +397,7 @@ describe('finish', () => {
     expect(readRideHistory()[0].rideId).toBe(11)
     expect(network()).not.toContain('POST /api/v1/rides/11/finish')
     expect(testing().ui.toasts.map((t) => t.title)).toEqual(['轨迹未全部上传，已保存在本机'])
-    expect(keptLatitudes()).toEqual({ 'gps//11': [30, 30] })
+    expect(keptLatitudes()).toEqual({ 'gps//11': [30, on10.latitude] })
   })
 
   it('builds the summary on the device when the backend refuses, with speed from distance and time', async () => {
@@ -574,6 +592,21 @@ describe('an unfinished ride', () => {
     expect(summary!.polyline.map((p) => p.latitude)).toEqual([30, 30.001, 30.002, far.latitude, engineTrack[1].latitude])
   })
 
+  it('keeps the whole of a long ride thinned to 5000 points with its start and end, altitude and time kept', async () => {
+    const ride = await started({ seedInitialLocation: false })
+    const engineTrack = Array.from({ length: 28800 }, (_, i) => ({
+      ...move(HOME, i * 5 * Math.cos(i / 300), i * 5 * Math.sin(i / 300)),
+      altitude: 10 + (i % 50),
+      timestamp: 1_700_000_000_000 + i * 1000,
+    }))
+    const summary = await ride.finish(undefined, engineTrack)
+    const kept = summary!.polyline
+    expect(kept.length).toBeLessThanOrEqual(5000)
+    expect(kept.length).toBeGreaterThan(1000)
+    expect(kept[0]).toMatchObject({ latitude: engineTrack[0].latitude, t: 1_700_000_000, ele: 10 })
+    expect(kept[kept.length - 1]).toMatchObject({ latitude: engineTrack[28799].latitude, t: 1_700_000_000 + 28799 })
+  })
+
   it('sends what a failed finish left on the device first, when the ride is shown and when it is taken over', async () => {
     on('POST', /\/gps$/, fail())
     const ride = await started()
@@ -589,10 +622,10 @@ describe('an unfinished ride', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(keptLatitudes()).toEqual({})
     expect(await ride.hydrateContinue(shown!)).toEqual({ ok: true })
-    fixAt(ride, 30.002, 120)
+    fixAt(ride, 30.003, 120)
     expect(await ride.finish()).toMatchObject({ rideId: 11 })
     const after = testing().http.requests.slice(before).filter((r) => r.path.endsWith('/gps'))
-    expect(after.flatMap((r) => JSON.parse(r.data as string).points.map((p: { lat: number }) => p.lat))).toEqual([30, 30.001, 30.002])
+    expect(after.flatMap((r) => JSON.parse(r.data as string).points.map((p: { lat: number }) => p.lat))).toEqual([30, 30.001, 30.003])
     expect(network().at(-1)).toBe('POST /api/v1/rides/11/finish')
   })
 

@@ -27,7 +27,7 @@ import {
   fromEngineTrack,
   recordFix,
   trackLengthM,
-  withHeldPoints,
+  finishedRideTrack,
   type EnginePoint,
   type RecorderState,
   type RideLocationUpdate,
@@ -329,21 +329,24 @@ export const useKzRide = defineStore('kzRide', () => {
     const outcome = recordFix(recorder, track[track.length - 1], update, Date.now())
     if (!outcome) return
     const { point, altitude } = outcome
-    if (outcome.append) track.push(markRaw(point))
-    // The batch takes the speed the rider saw before this fix.
-    queueGpsPoint(point.latitude, point.longitude, {
-      speedKmh: shown.speedKmh,
-      altitudeM: altitude ?? undefined,
-      heartBpm: typeof update.heartBpm === 'number' ? update.heartBpm : undefined,
-    })
+    // The upload follows the track: a rider standing still (the engine still reports those fixes,
+    // so the speed falls to 0) sends no point per second of the stop.
+    if (outcome.append) {
+      track.push(markRaw(point))
+      // The batch takes the speed the rider saw before this fix.
+      queueGpsPoint(point.latitude, point.longitude, {
+        speedKmh: shown.speedKmh,
+        altitudeM: altitude ?? undefined,
+        heartBpm: typeof update.heartBpm === 'number' ? update.heartBpm : undefined,
+      })
+    }
     shown.elevationGainM += outcome.rise
     if (altitude !== null && altitude > shown.altM) shown.altM = altitude
     if (typeof update.heartBpm === 'number' && Number.isFinite(update.heartBpm)) shown.heartBpm = Math.round(update.heartBpm)
     if (Number.isFinite(update.distance) && update.distance >= 0) shown.distanceM = update.distance
-    if (Number.isFinite(update.speed) && update.speed >= 0) {
-      shown.speedKmh = update.speed
-      if (update.speed > shown.maxSpeedKmh) shown.maxSpeedKmh = update.speed
-    }
+    if (Number.isFinite(update.speed) && update.speed >= 0) shown.speedKmh = update.speed
+    const top = typeof update.maxSpeed === 'number' && Number.isFinite(update.maxSpeed) ? update.maxSpeed : update.speed
+    if (Number.isFinite(top) && top > shown.maxSpeedKmh) shown.maxSpeedKmh = top
     shown.caloriesKcal += outcome.kcal
     refreshElapsed()
     if (hasPlannedRoute.value) updateNavigation(point.latitude, point.longitude)
@@ -434,7 +437,7 @@ export const useKzRide = defineStore('kzRide', () => {
     // The engine's full track replaces the store's; a taken-over ride keeps the points the backend
     // held, and this session's track follows them.
     const track = engineTrack && engineTrack.length >= 2 ? fromEngineTrack(engineTrack) : shown.polyline
-    shown.polyline = rawPoints(withHeldPoints(heldTrack, track))
+    shown.polyline = rawPoints(finishedRideTrack(heldTrack, track))
     let backendOk = false
     let message = ''
     if (rideId !== null) {

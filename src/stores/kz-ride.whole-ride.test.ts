@@ -11,6 +11,7 @@ import { testing } from '../platform/testing'
 import type { RecordedRequest } from '../platform/testing/http'
 import { haversineM, type TrackPoint } from '../lib/route-geometry'
 import { lerpPoint } from '../lib/route-guidance'
+import { TRACK_STEP_M } from '../lib/ride-recorder'
 import { createFixtureApp } from '../../tests/fixtures/backend/server'
 import { SAMPLE_TOKEN } from '../../tests/fixtures/backend/state'
 import { gpsPointKey } from '../../tests/fixtures/backend/ride-data'
@@ -122,6 +123,7 @@ describe('a whole ride over an unreliable network', () => {
     reliable = false
 
     const fed: TrackPoint[] = []
+    const tracked: TrackPoint[] = []
     let along = 0
     let engineDistanceM = 0
     let second = 0
@@ -137,6 +139,8 @@ describe('a whole ride over an unreliable network', () => {
       if (fed.length > 0) engineDistanceM += haversineM(fed[fed.length - 1], fix)
       ride.applyLocationUpdate({ filteredLocation: { ...fix, altitude: p.ele ?? null }, distance: engineDistanceM, speed: speedMs * 3.6 })
       fed.push(fix)
+      // The track, and so the upload, takes a fix 2 m or more from its last point.
+      if (tracked.length === 0 || haversineM(tracked[tracked.length - 1], fix) >= TRACK_STEP_M) tracked.push(fix)
     }
 
     // Ride to minute 25, stand at a red light for a minute on the way, then pause inside the second
@@ -161,7 +165,8 @@ describe('a whole ride over an unreliable network', () => {
     const stored = app.state.rides.byId.get(rideId)!
     expect(stored.status).toBe('finished')
     const sent = stored.points.map((p) => [p.lat, p.lng])
-    expect(sent).toEqual(fed.map((p) => [p.latitude, p.longitude]))
+    expect(sent).toEqual(tracked.map((p) => [p.latitude, p.longitude]))
+    expect(tracked.length).toBeGreaterThan(2000)
     expect(new Set(stored.points.map(gpsPointKey)).size).toBe(stored.points.length)
 
     // The network did its worst: batches failed and were sent again, and stored batches whose
@@ -180,7 +185,7 @@ describe('a whole ride over an unreliable network', () => {
     expect(resumes.at(-1)!.mood).not.toBe('outage')
 
     expect(summary).toMatchObject({ rideId, rideMode: 'roadbook', roadbookId: 101, status: 'finished' })
-    expect(summary!.polyline).toHaveLength(fed.length)
+    expect(summary!.polyline).toHaveLength(tracked.length)
     expect(summary!.distanceM).toBeGreaterThan(route.distanceM * 0.9)
     expect(ride.routeProgress).toBeGreaterThanOrEqual(99)
   }, 30000)
