@@ -16,7 +16,8 @@ export interface RaceSubmitHint {
   status: RaceSubmitStatus
   message: string
   race_id: string
-  distance_km: number
+  /** Absent when the ride was not submitted (a race ride without a roadbook). */
+  distance_km?: number
 }
 
 /** The race handed over by race detail: its id and whether it asked for race mode ("" when none). */
