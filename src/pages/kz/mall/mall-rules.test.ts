@@ -109,7 +109,7 @@ describe('product choice', () => {
     expect(specText(p.colors[0], selectedSku(p, 'L'))).toBe('白 / L')
     expect(specText(undefined, selectedSku(p, 'L'))).toBe('L')
   })
-  it.each<[object, string]>([
+  it.each<[Record<string, unknown>, string]>([
     [{ skus: [] }, '请选择型号'],
     [{ skus: [{ id: 'a', name: 'A', stock: 0 }] }, '库存不足'],
     [{ skus: [{ id: 'a', name: 'A', stock: 1 }] }, ''],
