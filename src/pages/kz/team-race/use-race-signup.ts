@@ -1,0 +1,89 @@
+// The sign-up page: the race card from the query and the race, the agreement, then one sign-up.
+import { ref } from 'vue'
+import { resolveMediaUrl } from '../../../api/media-url'
+import { confirmRaceSignup, fetchTeamRace } from '../../../api/team-races'
+import { readList, readPositiveId, readRecord, readText, readTrimmed } from '../../../lib/lenient'
+import { decodeQueryValue } from '../../../lib/query'
+import { platform } from '../../../platform'
+import { onLoad } from '../../../platform/host/lifecycle'
+import { formatRaceDate } from '../../../utils/race/race-dates'
+
+const toast = (title: string, icon: 'none' | 'success' = 'none') => platform.ui.showToast({ title, icon })
+
+/** The agreement dialog: open, ticked, agreed (for this page instance). */
+function useAgreement(back: () => void) {
+  const open = ref(false)
+  const ticked = ref(false)
+  const agreed = ref(false)
+  function show(): void {
+    if (!open.value && !agreed.value) open.value = true
+  }
+  function accept(): void {
+    if (!ticked.value) return toast('请先勾选同意协议')
+    agreed.value = true
+    open.value = false
+  }
+  return { open, ticked, agreed, show, accept, refuse: back, toggle: () => (ticked.value = !ticked.value) }
+}
+
+export function useRaceSignup() {
+  const raceId = ref<number | null>(null)
+  const card = ref({ title: '', start_date: '', end_date: '', cover: '' })
+  const submitting = ref(false)
+  /** Set after a sign-up went through: the button stays off until the page has left. */
+  const done = ref(false)
+
+  function back(): void {
+    void platform.navigation.navigateBack().catch(() => undefined)
+  }
+  const agreement = useAgreement(back)
+
+  onLoad(async (query) => {
+    raceId.value = readPositiveId(readTrimmed(query.id))
+    const c = { ...card.value }
+    if (query.title !== undefined) c.title = decodeQueryValue(query.title)
+    if (query.start !== undefined) c.start_date = decodeQueryValue(query.start)
+    if (query.end !== undefined) c.end_date = decodeQueryValue(query.end)
+    card.value = c
+    if (raceId.value !== null) {
+      try {
+        const res = await fetchTeamRace(raceId.value)
+        const data = res.ok ? readRecord(res.data) : null
+        if (data) {
+          const cover = readText(readList(data.cover_images)[0])
+          card.value = {
+            title: readTrimmed(data.title) ? readText(data.title) : card.value.title,
+            start_date: readTrimmed(data.start_date) ? readText(data.start_date) : card.value.start_date,
+            end_date: readTrimmed(data.end_date) ? readText(data.end_date) : card.value.end_date,
+            cover: cover ? resolveMediaUrl(cover) || cover : '',
+          }
+        }
+      } catch {
+        // The card keeps the query's texts.
+      }
+    }
+    agreement.show()
+  })
+
+  async function confirm(): Promise<void> {
+    if (submitting.value || done.value) return
+    if (raceId.value === null) return toast('比赛不存在')
+    submitting.value = true
+    try {
+      const res = await confirmRaceSignup(raceId.value)
+      if (res.ok) {
+        done.value = true
+        toast('报名成功', 'success')
+        setTimeout(back, 500)
+      } else toast(res.message || '报名失败')
+    } catch {
+      toast('报名失败，请稍后重试')
+    } finally {
+      submitting.value = false
+    }
+  }
+
+  const dateText = (value: string) => formatRaceDate(value, 'M月D日', '')
+
+  return { card, agreement, submitting, done, confirm, back, dateText }
+}

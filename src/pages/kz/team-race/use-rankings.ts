@@ -1,0 +1,60 @@
+// The personal ranking of one race: my rank and kilometres, then the first 50 riders.
+import { ref, shallowRef } from 'vue'
+import { fetchRaceRankings } from '../../../api/team-races'
+import { readFinite, readList, readRecord, readText, readTrimmed } from '../../../lib/lenient'
+import { platform } from '../../../platform'
+import { onLoad } from '../../../platform/host/lifecycle'
+
+export interface RankingRow {
+  key: string
+  rank: string
+  medal: '' | 'gold' | 'silver' | 'bronze'
+  name: string
+  km: string
+}
+
+const MEDALS = ['', 'gold', 'silver', 'bronze'] as const
+
+export function rankingRow(entry: unknown, index: number): RankingRow {
+  const r = readRecord(entry) ?? {}
+  const rank = readFinite(r.rank, 0)
+  const userId = readText(r.user_id)
+  return {
+    key: userId ? `${userId}` : `i${index}`,
+    rank: rank ? String(rank) : '-',
+    medal: rank >= 1 && rank <= 3 ? MEDALS[rank] : '',
+    name: readText(r.nickname) || `用户${userId}`,
+    km: `${readFinite(r.total_km, 0).toFixed(1)} km`,
+  }
+}
+
+export function useRankings() {
+  const rows = shallowRef<RankingRow[]>([])
+  const myRank = ref('-')
+  const myKm = ref('0.0')
+  const loading = ref(false)
+
+  onLoad(async (query) => {
+    const raceId = readTrimmed(query.raceId) || readTrimmed(query.id)
+    if (!raceId) return void platform.ui.showToast({ title: '缺少赛事参数', icon: 'none' })
+    loading.value = true
+    try {
+      const res = await fetchRaceRankings(raceId)
+      const data = readRecord(res.data) ?? {}
+      rows.value = readList(data.list).map(rankingRow)
+      const rank = readFinite(data.my_rank, 0)
+      myRank.value = rank ? String(rank) : '-'
+      myKm.value = readFinite(data.my_km, 0).toFixed(1)
+    } catch (e) {
+      platform.ui.showToast({ title: (e instanceof Error && e.message) || '加载失败', icon: 'none' })
+    } finally {
+      loading.value = false
+    }
+  })
+
+  function back(): void {
+    void platform.navigation.navigateBack().catch(() => undefined)
+  }
+
+  return { rows, myRank, myKm, loading, back }
+}

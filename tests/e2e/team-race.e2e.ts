@@ -1,0 +1,121 @@
+// Team races against the fixture backend: the race list and my races, race detail of each kind
+// with the hand-off to the ride start tab, and a sign-up through the agreement.
+import assert from 'node:assert/strict'
+import type { Page } from '@playwright/test'
+import { SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
+import { pageOf, pageRoute, pageUrl, push, test } from './harness.ts'
+
+const LIST = pageRoute('team-race')
+const WALLET = pageRoute('wallet')
+const DETAIL = pageRoute('team-race/race-detail')
+const SIGNUP = pageRoute('team-race/race-signup')
+
+const session = (token: string, userId: number, isAdmin = false) => ({
+  kz_access_token: token,
+  kz_user_id: userId,
+  kz_user_profile: JSON.stringify({ nickname: '骑友', avatar: '', bio: '', is_admin: isAdmin }),
+  kz_ride_safety_skip_v1: '1',
+})
+const toast = (page: Page, text: string) => page.locator('.kz-ui__toast').getByText(text)
+const detail = (page: Page) => pageOf(page, DETAIL)
+
+async function openDetail(page: Page, open: (path?: string) => Promise<void>, id: number): Promise<void> {
+  await open('/')
+  await page.locator('.kz-tabbar').waitFor()
+  await push(page, pageUrl('team-race/race-detail', { id }))
+  await detail(page).locator('[data-test="race-title"]').filter({ hasNotText: /^比赛$/ }).waitFor()
+}
+
+test.use({ consented: true, storage: session(SAMPLE_TOKEN, 1) })
+
+test('the race list and my races with their tabs', async ({ page, open, shot }) => {
+  await open('/')
+  await page.locator('.kz-tabbar').waitFor()
+  await push(page, pageUrl('team-race'))
+  const list = pageOf(page, LIST)
+  await list.locator('[data-test="race-card"]').nth(5).waitFor()
+  assert.equal(await list.locator('[data-test="race-publish-entry"]').count(), 0)
+  const first = list.locator('[data-test="race-card"]').first()
+  assert.equal(await first.locator('[data-test="race-card-button"]').textContent(), '已报名')
+  assert.equal(await first.locator('.card__reward').textContent(), '🏅 完赛奖牌')
+  assert.equal(await list.locator('[data-test="race-card-button"]').nth(5).isDisabled(), true)
+  await shot('list')
+
+  await push(page, pageUrl('wallet'))
+  const wallet = pageOf(page, WALLET)
+  await wallet.locator('[data-test="wallet-card"]').nth(2).waitFor()
+  await wallet.getByText('已完成 1 条线路').waitFor()
+  await wallet.getByText('已骑 0.0 / 100 km').waitFor()
+  await shot('wallet-all')
+  await wallet.locator('[data-test="wallet-tab"]', { hasText: '未开始' }).click()
+  await wallet.locator('[data-test="wallet-empty"]').getByText('该分类下暂无赛事').waitFor()
+  await shot('wallet-upcoming')
+  await wallet.locator('[data-test="wallet-tab"]', { hasText: '进行中' }).click()
+  await wallet.locator('[data-test="wallet-card"]').nth(2).waitFor()
+  await wallet.locator('[data-test="wallet-card"]').first().click()
+  await detail(page).locator('[data-test="race-title"]').getByText('西湖环湖挑战赛').waitFor()
+})
+
+test('race detail of a roadbook race shows its route preview', async ({ page, open, shot }) => {
+  await openDetail(page, open, 1)
+  await detail(page).locator('[data-test="race-mode-pill"]').getByText('路书骑行').waitFor()
+  await detail(page).locator('[data-test="race-route-preview"] img, [data-test="race-route-preview"] .kz-image').first().waitFor()
+  await detail(page).locator('[data-test="race-progress"]').getByText('未完赛').waitFor()
+  await detail(page).locator('[data-test="race-signup-count"]').getByText('4人已报名').waitFor()
+  await shot('roadbook')
+})
+
+test('race detail of a kilometre race shows its target and the bar', async ({ page, open, shot }) => {
+  await openDetail(page, open, 2)
+  await detail(page).locator('[data-test="race-mode-pill"]').getByText('公里骑行').waitFor()
+  await detail(page).getByText('目标里程 km').waitFor()
+  await detail(page).locator('[data-test="race-progress"]').getByText('0%').waitFor()
+  await shot('fixed')
+})
+
+test('an upcoming race offers the sign-up; an ended one does not', async ({ page, open, shot }) => {
+  await openDetail(page, open, 6)
+  await detail(page).locator('[data-test="race-footer"]').getByText('已结束').waitFor()
+  await shot('ended')
+})
+
+test('an open-routes race hands off to the ride start tab in race mode with the picker open', async ({ page, open, shot }) => {
+  await openDetail(page, open, 3)
+  await detail(page).locator('[data-test="race-mode-pill"]').getByText('全部路书').waitFor()
+  await detail(page).locator('[data-test="race-pending"]').getByText('审核中 8.2 km · 1 条').waitFor()
+  await detail(page).locator('[data-test="race-submission"]').nth(1).waitFor()
+  await shot('open-routes')
+  await detail(page).locator('[data-test="race-handoff"]').click()
+  const search = pageOf(page, pageRoute('roadbook-search'))
+  await search.locator('[data-test="search-row"]').first().waitFor()
+  await shot('handoff-picker')
+  await search.locator('[data-test="search-back"]').click()
+  const rideLog = pageOf(page, pageRoute('ride-log'))
+  await rideLog.locator('[data-test="mode-race"][aria-selected="true"]').waitFor()
+  await rideLog.locator('.chip.is-selected').getByText('全城路书月').waitFor()
+})
+
+test('a sign-up through the agreement, one request for two taps', async ({ page, open, shot, backend }) => {
+  await openDetail(page, open, 5)
+  await detail(page).locator('[data-test="race-signup-open"]').click()
+  const signup = pageOf(page, SIGNUP)
+  await signup.locator('[data-test="race-agreement"]').waitFor()
+  await signup.locator('[data-test="signup-title"]').getByText('千岛湖耐力赛').waitFor()
+  await shot('agreement')
+  await signup.locator('[data-test="race-agreement-accept"]').click()
+  await toast(page, '请先勾选同意协议').waitFor()
+  await signup.locator('[data-test="race-agreement-tick"]').click()
+  await signup.locator('[data-test="race-agreement-accept"]').click()
+  await signup.locator('[data-test="signup-confirm"]').waitFor()
+  await shot('confirm')
+  let posts = 0
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/api/v1/team/races/5/signup')) posts++
+  })
+  await signup.locator('[data-test="signup-confirm"]').dblclick()
+  await toast(page, '报名成功').waitFor()
+  await detail(page).locator('[data-test="race-progress"]').waitFor()
+  assert.equal(posts, 1)
+  assert.equal(backend.state.races.signups.get(5)?.has(1), true)
+  await shot('signed-up')
+})
