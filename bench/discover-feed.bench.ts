@@ -1,0 +1,173 @@
+// The discover feed scrolled far, in Debian's chromium at 4× CPU slowdown on a phone screen: the
+// app built as `npm start` serves it against the fixture backend, the recommended feed holding 20
+// posts, then 500 (20 a page, each with one to four of the fixture's images, loaded by scrolling to
+// the end). For each: the frame intervals while the pane scrolls 4 000 px at a steady speed (median
+// and 95th percentile), the DOM nodes, the images loaded and in the pane, and the JS heap after
+// GC. Target: the 95th-percentile frame at 500 posts at most 1.5 × the one at 20 (the other figures
+// are printed to watch).
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium } from '../build/chromium.ts'
+import { startBackend, type FixtureBackend } from '../tests/fixtures/backend/server.ts'
+import { serveStatic } from '../tests/fixtures/static-server.ts'
+import { PHONE } from '../tests/e2e/phone.ts'
+import { SAMPLE_TOKEN } from '../tests/fixtures/backend/state.ts'
+
+const RUNS = Number(process.env.BENCH_RUNS) || 3
+const SCROLL_PX = 4000
+const SCROLL_MS = 2500
+
+const stored = (values: Record<string, unknown>) => Object.fromEntries(Object.entries(values).map(([k, v]) => [`pedrilo:${k}`, JSON.stringify({ v })]))
+
+function fillFeed(backend: FixtureBackend, count: number): void {
+  const c = backend.state.community
+  const images = [...new Set(c.posts.flatMap((p) => p.imageUrls))]
+  c.posts = c.posts.filter((p) => p.activity !== null || p.id < 100)
+  const base = Date.now() - 3600_000
+  for (let i = 0; i < count; i++) {
+    const n = 1 + (i % 4)
+    c.posts.push({
+      id: 10_000 + i,
+      authorId: [101, 102, 103, 104][i % 4],
+      text: `第 ${i + 1} 条：今天沿着湖边骑了 ${20 + (i % 60)} 公里，风景很好。`,
+      imageUrls: Array.from({ length: n }, (_, k) => images[(i + k) % images.length]),
+      videoUrl: '',
+      tab: 'recommended',
+      createdAt: base - i * 60_000,
+      likedBy: new Set(),
+      shares: i % 7,
+      comments: [],
+      activity: null,
+    })
+  }
+}
+
+interface Figures {
+  posts: number
+  frameMedianMs: number
+  frameP95Ms: number
+  domNodes: number
+  imagesInDocument: number
+  imagesDecoded: number
+  heapMB: number
+}
+
+// As text, so that the compiler's helpers never reach the page.
+const SCROLL_SCRIPT = `new Promise((resolve) => {
+  const el = document.querySelector('[data-test=pane-recommended]')
+  const px = ${SCROLL_PX}, ms = ${SCROLL_MS}
+  const start = Math.max(0, el.scrollHeight - el.clientHeight - px)
+  el.scrollTop = start
+  const times = []
+  let t0 = 0
+  function step(t) {
+    if (!t0) t0 = t
+    times.push(t)
+    const f = Math.min(1, (t - t0) / ms)
+    el.scrollTop = start + f * px
+    if (f < 1) requestAnimationFrame(step)
+    else resolve(times.slice(1).map((x, i) => x - times[i]))
+  }
+  requestAnimationFrame(step)
+})`
+
+const pct = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.floor(p * s.length))] ?? 0
+}
+
+async function run(browser: Browser, appUrl: string, backend: FixtureBackend, posts: number): Promise<Figures> {
+  backend.reset()
+  fillFeed(backend, posts)
+  // The probes go in as text, which the app's policy would refuse.
+  const context = await browser.newContext({ ...PHONE, bypassCSP: true })
+  const entries = stored({ privacy_consent_agreed: '1', kz_access_token: SAMPLE_TOKEN, kz_user_id: 1, kz_device_id: 'd_1700000000000_benchfeed' })
+  await context.addInitScript((e) => {
+    for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v)
+  }, entries)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  try {
+    await page.goto(appUrl)
+    await page.locator('.kz-tabbar__item[data-tab="3"]').click()
+    const pane = page.locator('[data-test=pane-recommended]')
+    await pane.locator('[data-test=feed-card]').first().waitFor()
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    // Load every page by scrolling to the end until the feed says there is no more.
+    while ((await pane.locator('[data-test=pane-no-more]').count()) === 0) {
+      const before = await pane.locator('[data-test=feed-card]').count()
+      // Out of the end zone and back into it: the pane asks for the next page.
+      await page.evaluate(`(() => { const el = document.querySelector('[data-test=pane-recommended]'); el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 600)); return new Promise((r) => requestAnimationFrame(() => { el.scrollTo(0, el.scrollHeight); r() })) })()`)
+      await page.waitForFunction(
+        `document.querySelectorAll('[data-test=pane-recommended] [data-test=feed-card]').length > ${before} || !!document.querySelector('[data-test=pane-recommended] [data-test=pane-no-more]')`,
+        undefined,
+        { timeout: 30_000 },
+      )
+    }
+    const cards = await pane.locator('[data-test=feed-card]').count()
+    // Scroll from the top of the last stretch at a steady speed, noting each frame.
+    const frames = (await page.evaluate(SCROLL_SCRIPT)) as number[]
+    await cdp.send('HeapProfiler.collectGarbage')
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+    const dom = (await page.evaluate(`(() => {
+      const imgs = [...document.querySelectorAll('[data-test=pane-recommended] img')]
+      return { nodes: document.getElementsByTagName('*').length, images: imgs.length, decoded: imgs.filter((i) => i.complete && i.naturalWidth > 0).length }
+    })()`)) as { nodes: number; images: number; decoded: number }
+    return {
+      posts: cards,
+      frameMedianMs: pct(frames, 0.5),
+      frameP95Ms: pct(frames, 0.95),
+      domNodes: dom.nodes,
+      imagesInDocument: dom.images,
+      imagesDecoded: dom.decoded,
+      heapMB: heap.usedSize / 1048576,
+    }
+  } finally {
+    await context.close()
+  }
+}
+
+function median(rows: Figures[]): Figures {
+  const keys = Object.keys(rows[0]) as (keyof Figures)[]
+  return Object.fromEntries(keys.map((k) => [k, pct(rows.map((r) => r[k]), 0.5)])) as unknown as Figures
+}
+
+export default async function discoverFeedBench(): Promise<boolean> {
+  const work = mkdtempSync(join(tmpdir(), 'pedrilo-feed-'))
+  const backend = await startBackend({ port: 0, quiet: true })
+  let browser: Browser | null = null
+  const servers: { close(): Promise<void> }[] = []
+  try {
+    const dist = join(work, 'dist')
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--logLevel', 'error'], {
+      stdio: 'inherit',
+      env: { ...process.env, PEDRILO_BACKEND_BASE_URL: backend.url },
+    })
+    const app = await serveStatic(dist, { port: 0 })
+    servers.push(app)
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+    const results: Figures[] = []
+    for (const posts of [20, 500]) {
+      const rows: Figures[] = []
+      for (let i = 0; i < RUNS; i++) rows.push(await run(browser, app.url, backend, posts))
+      results.push(median(rows))
+    }
+    const [small, large] = results
+    for (const r of results) {
+      console.log(
+        `${r.posts} posts: frames median ${r.frameMedianMs.toFixed(1)} ms, p95 ${r.frameP95Ms.toFixed(1)} ms; ${r.domNodes} DOM nodes; images ${r.imagesDecoded} loaded of ${r.imagesInDocument} in the pane; heap ${r.heapMB.toFixed(1)} MB`,
+      )
+    }
+    const ratio = large.frameP95Ms / Math.max(1, small.frameP95Ms)
+    console.log(`p95 frame at 500 / at 20: ${ratio.toFixed(2)} (target ≤ 1.5)`)
+    return ratio <= 1.5
+  } finally {
+    await browser?.close()
+    for (const s of servers) await s.close()
+    await backend.close()
+    rmSync(work, { recursive: true, force: true })
+  }
+}
