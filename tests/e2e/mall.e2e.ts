@@ -10,6 +10,18 @@ const onPage = (page: Page, name: string) => pageOf(page, pageRoute(name))
 test.describe('with the mall open', () => {
   test.use({ consented: true, storage: { kz_access_token: SAMPLE_TOKEN, kz_user_id: 1 } })
 
+  test('the profile tab leads into the mall and to an order tab', async ({ page, open, shot }) => {
+    await open(pageUrl('profile'))
+    await page.evaluate((url) => window.__pedrilo.navigation.switchTab({ url }), pageUrl('profile'))
+    const card = onPage(page, 'profile').locator('[data-test="profile-mall"]')
+    await card.waitFor()
+    await shot('profile mall card')
+    await card.locator('[data-test="profile-order"]').filter({ hasText: '待发货' }).click()
+    const orders = onPage(page, 'mall/orders')
+    await orders.locator('.ol__tab--on').getByText('待发货').waitFor()
+    await orders.getByText('能量胶 12 支装').waitFor()
+  })
+
   test('home, a category and a keyword search', async ({ page, open, shot }) => {
     await open(pageUrl('profile'))
     const base = await stackRoutes(page)
@@ -154,6 +166,18 @@ test.describe('with the mall open', () => {
 
 test.describe('with the mall closed', () => {
   test.use({ consented: true, storage: { kz_access_token: SAMPLE_TOKEN, kz_user_id: 1 } })
+
+  test('the profile tab shows no mall entry', async ({ page, open, shot, backend }) => {
+    backend.state.mall.enabled = false
+    const config = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/api/v1/mall/config'))
+    await open(pageUrl('profile'))
+    await page.evaluate((url) => window.__pedrilo.navigation.switchTab({ url }), pageUrl('profile'))
+    await config
+    const profile = onPage(page, 'profile')
+    await profile.getByText('动态').first().waitFor()
+    assert.equal(await profile.locator('[data-test="profile-mall"]').count(), 0)
+    await shot('profile without mall')
+  })
 
   test('the mall home says so and leaves for the profile tab', async ({ page, open, shot, backend }) => {
     backend.state.mall.enabled = false

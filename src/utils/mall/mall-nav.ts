@@ -132,7 +132,6 @@ export function backOrProfileTab(): void {
 
 /** Back one page; when that fails, back to the mall home. */
 export function backOrMall(): void {
-  if (navLock) return
   attempt(() => platform.navigation.navigateBack({ delta: 1 }), backToMall)
 }
 
