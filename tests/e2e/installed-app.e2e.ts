@@ -97,11 +97,13 @@ test.describe('a ride without a network', () => {
     await page.evaluate(() => window.__pedrilo.rideFeeder.stop())
     const waiting = async () => (await fed(page)).length - rideOf(backend, id).points.length
     await expect.poll(async () => (await kept(page)) - (await waiting())).toBe(0)
-    assert.ok((await waiting()) >= 8)
+    const waitingBefore = await waiting()
+    assert.ok(waitingBefore >= 8)
 
     await page.reload()
     await pageOf(page, RECORD).waitFor()
-    assert.equal(await kept(page), await waiting(), 'the waiting points survive the reload without a network')
+    // The feeder's memory goes with the reload; the device's outbox must not.
+    assert.equal(await kept(page), waitingBefore, 'the waiting points survive the reload without a network')
     await shot('offline-mid-ride')
 
     await context.setOffline(false)
