@@ -1,9 +1,13 @@
 // The installed app: the web app manifest made from the app table, its icons, and the service
 // worker's app shell, which draws the app after a reload without a network.
 import assert from 'node:assert/strict'
+import { appendFileSync, cpSync } from 'node:fs'
+import { join } from 'node:path'
 import type { Page } from '@playwright/test'
+import { E2E_BACKEND_PATH } from '../../build/e2e.ts'
+import { serveStatic } from '../fixtures/static-server.ts'
 import { appConfig, manifest as appManifest } from '../../src/config/app.ts'
-import { expect, pageOf, pageRoute, test } from './harness.ts'
+import { BUILD_DIR, expect, pageOf, pageRoute, SCREENSHOT_DIR, test } from './harness.ts'
 import { expectEveryPointOnce, fed, finishRide, kept, LOGGED_IN, openApp, rideOf, rideOn, startRide, takeOver } from './ride-steps.ts'
 
 const RECORD = pageRoute('record')
@@ -113,5 +117,45 @@ test.describe('a ride without a network', () => {
     assert.equal(rideOf(backend, id).status, 'finished')
     await expectEveryPointOnce(page, backend, id)
     assert.equal(await kept(page), 0)
+  })
+})
+
+test.describe('a new version', () => {
+  test.use({ consented: true, storage: LOGGED_IN })
+
+  test('waits while a ride is recorded, and serves the next start', async ({ page, context, backend }, testInfo) => {
+    test.setTimeout(90_000)
+    // A copy of the build of its own, so that this test can publish the next version of it.
+    const dir = testInfo.outputPath('build')
+    cpSync(BUILD_DIR, dir, { recursive: true })
+    const app = await serveStatic(dir, { proxy: { prefix: E2E_BACKEND_PATH, target: backend.url } })
+    const waitingVersion = () => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting != null))
+    try {
+      let loads = 0
+      page.on('load', () => loads++)
+      await page.goto(app.url)
+      await pageOf(page, RECORD).waitFor()
+      await controlled(page)
+      const id = await startRide(page)
+
+      appendFileSync(join(dir, 'sw.js'), '\n// the next version\n')
+      await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r!.update()))
+      await expect.poll(waitingVersion, { message: 'the next version is fetched and waits' }).toBe(true)
+      await rideOn(page, 3)
+      assert.equal(loads, 1, 'nothing reloads the page during the ride')
+      assert.equal(await waitingVersion(), true)
+      assert.equal((await finishRide(page))?.rideId, id)
+
+      // The next start, once the app has been closed: the new version serves it.
+      await page.close()
+      const next = await context.newPage()
+      await next.goto(app.url)
+      await pageOf(next, RECORD).waitFor()
+      await controlled(next)
+      assert.equal(await next.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting ?? null)), null, 'the new version is the one running')
+      await next.screenshot({ path: join(SCREENSHOT_DIR, 'installed-app-after-update.png') })
+    } finally {
+      await app.close()
+    }
   })
 })
