@@ -1,0 +1,41 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { buildSettings } from '../../../config/settings'
+import { testing } from '../../../platform/testing'
+import { envelope } from '../../../platform/testing/http'
+import { useKzUser } from '../../../stores/kz-user'
+import { useRaceTab } from './use-race-tab'
+
+const saved = buildSettings.backendBaseUrl
+beforeEach(() => {
+  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
+})
+afterEach(() => {
+  buildSettings.backendBaseUrl = saved
+})
+
+describe('the race pane', () => {
+  it('asks nothing without a login', async () => {
+    const r = useRaceTab()
+    await r.loadTeamRaceTab(true)
+    expect(testing().http.requests).toHaveLength(0)
+    expect([r.raceList.value, r.raceFailed.value]).toEqual([[], false])
+  })
+
+  it('reuses the list for 60 s, and a failed reload keeps it and marks the failure', async () => {
+    testing().storage.set('kz_access_token', 'tok')
+    useKzUser().hydrate()
+    let fail = false
+    testing().http.on('GET', '/api/v1/team/races', () =>
+      fail ? { statusCode: 500, data: envelope(null, 500, '') } : { data: envelope({ list: [{ id: 1, title: '环湖赛', cover_image: '/static/race.png' }] }) },
+    )
+    const r = useRaceTab()
+    await r.loadTeamRaceTab()
+    await r.loadTeamRaceTab()
+    expect(testing().http.requests).toHaveLength(1)
+    expect(r.raceList.value[0].cover_image).toMatch(/^https:\/\/api\.pedrilo\.test\/static\/race\.png$/)
+    fail = true
+    await r.loadTeamRaceTab(true)
+    expect(r.raceList.value).toHaveLength(1)
+    expect(r.raceFailed.value).toBe(true)
+  })
+})
