@@ -564,6 +564,19 @@ export interface UiFamily {
   showModal(options: ModalOptions): Promise<ModalResult>
   /** Resolves with the tapped index; rejects with "showActionSheet:fail cancel" when dismissed. */
   showActionSheet(options: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }>
+  /**
+   * The system place picker. Rejects "chooseLocation:fail cancel" when dismissed and with a
+   * permission text (and `needOpenSetting` when only the settings can grant it) when refused.
+   * Missing where the platform has none.
+   */
+  chooseLocation?(): Promise<PickedPlace>
+}
+
+export interface PickedPlace {
+  name?: string
+  address?: string
+  latitude?: number
+  longitude?: number
 }
 
 // ---------------------------------------------------------------- device
