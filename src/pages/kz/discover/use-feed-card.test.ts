@@ -34,6 +34,7 @@ describe('report', () => {
     })
     testing().ui.actionSheetAnswers.push(0)
     await useFeedCard().openReportSheet(post({ id: 5, name: '山风', author_user_id: 9 }))
+    expect(testing().ui.actionSheets[0]).toEqual(['举报'])
     expect(testing().ui.modals[0].content).toBe('确定举报「山风」的这条动态？我们将尽快审核处理。')
     expect(sent).toBe(1)
     expect(lastToast()).toBe(text)

@@ -115,7 +115,8 @@ export function useFeedCard() {
 
   async function openReportSheet(post: FeedPost): Promise<void> {
     try {
-      const { tapIndex } = await platform.ui.showActionSheet({ itemList: ['举报', '取消'] })
+      // The sheet brings its own "取消".
+      const { tapIndex } = await platform.ui.showActionSheet({ itemList: ['举报'] })
       if (tapIndex !== 0) return
     } catch {
       return
