@@ -30,6 +30,13 @@ describe('activity store', () => {
     expect(getActivityMeta(0)).toBeNull()
   })
 
+  it('merges a later record into the stored one, so fields it lacks are kept', () => {
+    buildSettings.backendBaseUrl = ''
+    saveActivityMeta(8, { title: '环湖', locationLat: 30.2, locationLng: 120.1, roadbookId: 4, contactText: 'wx', description: 'd', startDate: '2026-05-23' })
+    saveActivityMeta(8, { title: '环湖改', roadbookId: undefined })
+    expect(getActivityMeta(8)).toMatchObject({ title: '环湖改', locationLat: 30.2, locationLng: 120.1, roadbookId: 4, contactText: 'wx', description: 'd', startDate: '2026-05-23' })
+  })
+
   it('keeps only the newest records by their time of writing', () => {
     vi.useFakeTimers({ now: 1 })
     for (let id = 1; id <= ACTIVITY_META_LIMIT + 2; id++) {

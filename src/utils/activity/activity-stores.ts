@@ -28,9 +28,13 @@ function readMetaStore(): PlainRecord {
 export function saveActivityMeta(postId: unknown, record: ActivityInfo | null | undefined): void {
   const id = readFinite(postId, NaN)
   if (!(id > 0) || !readRecord(record)) return
-  const entry: PlainRecord = { ...record, postId: id, updatedAt: Date.now() }
-  if (isBackendConfigured()) for (const field of CONTACT_FIELDS) delete entry[field]
   const store = readMetaStore()
+  // A partial record never wipes what an earlier one stored.
+  const fresh: PlainRecord = { ...record }
+  if (isBackendConfigured()) for (const field of CONTACT_FIELDS) delete fresh[field]
+  for (const key of Object.keys(fresh)) if (fresh[key] === undefined) delete fresh[key]
+  const entry: PlainRecord = { ...(readRecord(store[String(id)]) ?? {}), ...fresh, postId: id, updatedAt: Date.now() }
+  if (isBackendConfigured()) for (const field of CONTACT_FIELDS) delete entry[field]
   store[String(id)] = entry
   const keys = Object.keys(store)
   if (keys.length > ACTIVITY_META_LIMIT) {

@@ -213,10 +213,10 @@ describe('fetchSignupState', () => {
     expect(await fetchSignupState(5)).toMatchObject({ activityEnded: true, canSignup: false, signupClosedReason: '活动已结束，无法报名', maxSlots: 0, count: 0 })
   })
 
-  it('answers the empty state without a backend, for a bad id and on a failure', async () => {
+  it('answers the empty state without a backend, for a bad id and on a failure, which it marks', async () => {
     http().on('GET', '/api/v1/activities/post/5/signups', () => ({ statusCode: 500, data: null }))
     const empty = { list: [], signedUp: false, checkedIn: false, checkIn: null, activityEnded: false, activityStarted: false, canSignup: true, signupClosedReason: '', count: 0, maxSlots: 0 }
-    expect(await fetchSignupState(5)).toEqual(empty)
+    expect(await fetchSignupState(5)).toEqual({ ...empty, failed: true })
     expect(await fetchSignupState(-1)).toEqual(empty)
     buildSettings.backendBaseUrl = ''
     expect(await fetchSignupState(5)).toEqual(empty)

@@ -289,6 +289,8 @@ export interface SignupState {
   maxSlots: number
   contact?: PlainRecord
   activity?: ActivityInfo
+  /** Set when the call failed: the empty state then says nothing about the rider. */
+  failed?: boolean
 }
 
 export function emptySignupState(): SignupState {
@@ -311,7 +313,7 @@ export async function fetchSignupState(postId: unknown): Promise<SignupState> {
   if (!isBackendConfigured() || id === null) return emptySignupState()
   const res = await activitiesRequest('GET', `/post/${id}/signups`, undefined, { requireToken: false })
   const data = readRecord(res.data)
-  if (!res.ok || !data) return emptySignupState()
+  if (!res.ok || !data) return { ...emptySignupState(), failed: true }
   const rawActivity = readRecord(data.activity) as ActivityInfo | null
   const activity = rawActivity ? applyMyProfileToActivity(rawActivity) : undefined
   const list = applyMyProfileToList(readList(data.list).filter((r): r is PlainRecord => readRecord(r) !== null))
