@@ -128,9 +128,7 @@ test('the composer publishes a text with two images first in the feed; a refused
 
   await composer.locator('[data-test=composer-text]').fill('违禁词骑行')
   await composer.locator('[data-test=composer-publish]').click()
-  await toast(page, '内容含有违规信息，请修改后重试').catch(async () => {
-    await page.locator('.kz-ui__toast').first().waitFor()
-  })
+  await toast(page, '动态内容含有违规信息，请修改后重试')
   await shot('refused')
   assert.equal(backend.state.community.posts.some((p) => p.text.includes('违禁词')), false)
 
