@@ -22,6 +22,8 @@ export interface PageContext {
   eventChannel: EventChannel
   /** The page's share-to-chat answer, set by onShareAppMessage. */
   share: { handler: ((from: { from: string }) => ShareContent | void) | null }
+  /** The platform bar's title when the page set one (setPageTitle), else empty for the table's. */
+  title: Ref<string>
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('kz-page')
@@ -38,6 +40,7 @@ export function createStandaloneContext(query: PageQuery = {}, route = ''): Page
     resizeTick: ref(0),
     eventChannel: createEventChannel(),
     share: { handler: null },
+    title: ref(''),
   }
 }
 
@@ -45,6 +48,11 @@ export function usePageContext(): PageContext {
   const ctx = inject(PAGE_CONTEXT, null)
   if (ctx) return ctx
   return createStandaloneContext()
+}
+
+/** The title the platform bar shows for this page (call in setup; set it to change the bar). */
+export function usePageTitle(): Ref<string> {
+  return usePageContext().title
 }
 
 /** The query of the page, each value as it stood in the address (see decodeQueryValue). */

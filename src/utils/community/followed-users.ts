@@ -152,3 +152,29 @@ export function withFollowedFlag<T extends { authorUserId?: unknown; _authorUser
   const id = post.authorUserId ?? post._authorUserId
   return { ...post, followed: isFollowing(id) }
 }
+
+/**
+ * Follows or unfollows as the pill on screen shows it (`shownFollowing`, from the backend's card or
+ * row), not as the device set has it: after a fresh login the set is empty while the pill says
+ * "已关注", and the tap must unfollow. The set takes the shown state first, so the toggle goes the
+ * pill's way; a failure puts the set back as it was.
+ */
+export async function toggleFollowShown(userId: unknown, shownFollowing: boolean): Promise<FollowResult> {
+  const id = readFinite(userId, NaN)
+  if (!(id > 0)) return { ok: false, followed: false, message: '无效用户' }
+  const set = followedUserIds()
+  const had = set.has(id)
+  if (had !== shownFollowing) {
+    if (shownFollowing) set.add(id)
+    else set.delete(id)
+    saveFollowedUserIds(set)
+  }
+  const res = await toggleFollowUser(id)
+  if (!res.ok && had !== shownFollowing) {
+    const now = followedUserIds()
+    if (had) now.add(id)
+    else now.delete(id)
+    saveFollowedUserIds(now)
+  }
+  return res
+}

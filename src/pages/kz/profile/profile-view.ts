@@ -2,7 +2,7 @@
 import { resolveMediaUrl } from '../../../api/media-url'
 import { readFinite, readRecord, readTrimmed } from '../../../lib/lenient'
 import { badgeText } from '../../../utils/mall/mall-records'
-import { groupedCount } from './post-cards'
+import { groupedCount } from '../../../components/community/post-cards'
 
 export const ORDER_KEYS = ['pending_pay', 'pending_ship', 'shipping', 'done'] as const
 export type OrderKey = (typeof ORDER_KEYS)[number]

@@ -58,8 +58,8 @@ describe('profile tab, logged out', () => {
     expect(text(w, 'profile-name')).toBe('未登录')
     expect(text(w, 'profile-following')).toBe('—关注')
     expect(w.find('[data-test="profile-login-strip"]').text()).toContain('登录后同步骑行与云端数据')
-    expect(w.find('[data-test="profile-publish"]').exists()).toBe(false)
-    expect(text(w, 'profile-posts-state')).toBe('登录后可同步云端动态')
+    expect(w.find('[data-test="posts-publish"]').exists()).toBe(false)
+    expect(text(w, 'posts-state')).toBe('登录后可同步云端动态')
     expect(text(w, 'profile-joined')).toBe('0参与')
     // The mall is open to guests too, without badges.
     expect(w.find('[data-test="profile-mall"]').exists()).toBe(true)
@@ -87,7 +87,7 @@ describe('profile tab, logged in', () => {
     expect(text(w, 'profile-published')).toBe('1发布')
     expect(text(w, 'profile-races')).toContain('2')
     expect(cards(w)).toHaveLength(20)
-    expect(text(w, 'profile-post-count')).toBe('57')
+    expect(text(w, 'posts-count')).toBe('57')
     expect(requests('/api/v1/social/users/posts')[0].query).toMatchObject({ author_uid: '7', page: '1', page_size: '50' })
     expect(w.find('[data-test="profile-mall"]').exists()).toBe(false)
   })
@@ -103,7 +103,7 @@ describe('profile tab, logged in', () => {
     expect(testing().ui.actionSheets[0]).toEqual(['删除动态'])
     expect(testing().ui.modals[0]).toMatchObject({ title: '删除动态', content: '删除后无法恢复，确定要删除这条动态吗？', confirmText: '删除' })
     expect(cards(w)).toHaveLength(1)
-    expect(text(w, 'profile-post-count')).toBe('56')
+    expect(text(w, 'posts-count')).toBe('56')
     expect(testing().ui.toasts.at(-1)).toMatchObject({ title: '已删除', icon: 'success' })
   })
 
@@ -136,8 +136,8 @@ describe('profile tab, logged in', () => {
     await flushPromises()
     expect(cards(w)).toHaveLength(localCount)
     if (error) {
-      expect(text(w, 'profile-posts-state')).toContain(error)
-      expect(w.find('[data-test="profile-posts-retry"]').exists()).toBe(true)
+      expect(text(w, 'posts-state')).toContain(error)
+      expect(w.find('[data-test="posts-retry"]').exists()).toBe(true)
     }
   })
 

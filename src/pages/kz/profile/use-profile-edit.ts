@@ -8,7 +8,7 @@ import { platform } from '../../../platform'
 import { useKzUser } from '../../../stores/kz-user'
 import { pickImages, saveFileLocally, shrinkImageForUpload } from '../../../utils/community/media-files'
 import { openLoginEntry } from '../../../utils/login/kz-login-guard'
-import { underOverlay } from './post-delete'
+import { underOverlay } from '../../../components/community/post-delete'
 
 export const NICKNAME_FIELD_MAX = 20
 

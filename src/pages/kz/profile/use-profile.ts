@@ -12,7 +12,7 @@ import { postShareMessage } from '../../../utils/community/post-share'
 import { openLoginEntry, requireLogin } from '../../../utils/login/kz-login-guard'
 import { navigateOnce } from '../../../utils/mall/mall-nav'
 import { useSafeArea } from '../../../utils/shell/safe-area'
-import type { CardLook } from './post-cards'
+import type { OwnPostsView } from '../../../components/community/kz-own-posts-section.vue'
 import { avatarAddress, avatarLetter, displayName, followNumbers, orderShortcuts, type OrderKey } from './profile-view'
 import { useOwnPosts } from './use-own-posts'
 import { useProfileEdit } from './use-profile-edit'
@@ -42,12 +42,16 @@ export function useProfile() {
       ...followNumbers(look),
     }
   })
-  const cardLook = computed<CardLook>(() => ({
-    name: head.value.name,
-    avatar: head.value.avatar,
-    showMineTag: true,
-    canDelete: user.hasLogin,
-    commentLoginTag: 'profile',
+  const postsView = computed<OwnPostsView>(() => ({
+    posts: own.posts.value,
+    postCount: own.postCount.value,
+    loading: own.loading.value,
+    errorText: own.errorText.value,
+    emptyText: user.hasLogin ? '还没有动态，去发现页分享吧' : '登录后可同步云端动态',
+    emptyMascot: true,
+    canPublish: user.hasLogin,
+    bottomPx: insets.bottomPx.value,
+    look: { name: head.value.name, avatar: head.value.avatar, showMineTag: true, canDelete: user.hasLogin, commentLoginTag: 'profile' },
   }))
   const shortcuts = computed(() => orderShortcuts(status.orderCounts.value))
   const dashboard = computed(() => ({ joined: status.joinedCount.value, published: own.publishedCount.value, races: status.raceCount.value }))
@@ -93,14 +97,10 @@ export function useProfile() {
     theme,
     insets,
     head,
-    cardLook,
+    postsView,
     shortcuts,
     dashboard,
     mallOpen: status.mallOpen,
-    posts: own.posts,
-    postCount: own.postCount,
-    loading: own.loading,
-    errorText: own.errorText,
     nicknameField: edit.nicknameField,
     saveNickname: edit.saveNickname,
     changeAvatar: edit.changeAvatar,

@@ -1,9 +1,9 @@
 // Deleting an own post: the action sheet, the confirmation, then the backend (or the device's copy).
-import { isBackendConfigured } from '../../../api/request'
-import { deletePost } from '../../../api/social'
-import { readPositiveId } from '../../../lib/lenient'
-import { platform } from '../../../platform'
-import { deleteLocalPublishedPost, forgetMyPost } from '../../../utils/community/local-stores'
+import { isBackendConfigured } from '../../api/request'
+import { deletePost } from '../../api/social'
+import { readPositiveId } from '../../lib/lenient'
+import { platform } from '../../platform'
+import { deleteLocalPublishedPost, forgetMyPost } from '../../utils/community/local-stores'
 
 /** Runs a call under the platform's touch-blocking loading overlay. */
 export async function underOverlay<T>(title: string, run: () => Promise<T>): Promise<T> {

@@ -1,10 +1,10 @@
 // Own-post cards of the profile tab and the rider home: counts, the cards built from a server page
 // or from the posts kept on this device, and the count after a deletion.
-import { readFinite, readList, readRecord, readText, readTrimmed, type PlainRecord } from '../../../lib/lenient'
-import { withActivityCard } from '../../../utils/activity/activity-records'
-import { decorateFeedMedia } from '../../../utils/community/feed-media'
-import type { MyProfileIdentity } from '../../../utils/community/my-identity'
-import { normalizeSocialPost, type SocialPost } from '../../../utils/community/social-post'
+import { readFinite, readList, readRecord, readText, readTrimmed, type PlainRecord } from '../../lib/lenient'
+import { withActivityCard } from '../../utils/activity/activity-records'
+import { decorateFeedMedia } from '../../utils/community/feed-media'
+import type { MyProfileIdentity } from '../../utils/community/my-identity'
+import { normalizeSocialPost, type SocialPost } from '../../utils/community/social-post'
 
 /** How a card shows where the page decides: the name and avatar a card lacks, the tag, deletion. */
 export interface CardLook {
@@ -16,14 +16,6 @@ export interface CardLook {
 }
 
 export type PostCard = SocialPost & { _feedImages: string[]; _feedGridClass: string; _feedVideo: string }
-
-/** Card counts: plain below 10000, then in 万 (12345 → 1.2万, 99999 → 10万). */
-export function feedCountText(value: unknown): string {
-  const n = typeof value === 'number' && Number.isFinite(value) ? value : 0
-  if (n < 10000) return String(n)
-  const w = n / 10000
-  return `${w >= 10 ? Math.round(w) : String(Math.round(w * 10) / 10)}万`
-}
 
 /** Follower and total counts with a comma every three digits. */
 export function groupedCount(value: unknown, unknown = '—'): string {

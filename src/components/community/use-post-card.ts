@@ -1,13 +1,13 @@
 // What a tap on an own-post card does: open it, preview its images, share, comment and like.
-import { isBackendConfigured } from '../../../api/request'
-import { togglePostLike } from '../../../api/social'
-import { pageUrl } from '../../../config/page-url'
-import { readPositiveId } from '../../../lib/lenient'
-import { platform } from '../../../platform'
-import { saveActivityViewCache } from '../../../utils/activity/activity-stores'
-import { savePostViewCache } from '../../../utils/community/local-stores'
-import { copyPostShareText } from '../../../utils/community/post-share'
-import { requireLogin } from '../../../utils/login/kz-login-guard'
+import { isBackendConfigured } from '../../api/request'
+import { togglePostLike } from '../../api/social'
+import { pageUrl } from '../../config/page-url'
+import { readPositiveId } from '../../lib/lenient'
+import { platform } from '../../platform'
+import { saveActivityViewCache } from '../../utils/activity/activity-stores'
+import { savePostViewCache } from '../../utils/community/local-stores'
+import { copyPostShareText } from '../../utils/community/post-share'
+import { requireLogin } from '../../utils/login/kz-login-guard'
 import type { PostCard } from './post-cards'
 
 function push(url: string): void {

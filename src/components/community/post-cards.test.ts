@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { countAfterDelete, feedCountText, groupedCount, localPostToCard } from './post-cards'
-import { orderShortcuts, readOrderCounts } from './profile-view'
+import { countAfterDelete, groupedCount, localPostToCard } from './post-cards'
 
 describe('post card figures', () => {
-  it.each([
-    [0, '0'], [9999, '9999'], [10000, '1万'], [12345, '1.2万'], [99999, '10万'], [150000, '15万'], ['12', '0'], [NaN, '0'],
-  ])('feedCountText(%s) is %s', (n, text) => expect(feedCountText(n)).toBe(text))
-
   it.each([
     [57, 19, 56], [20, 19, 19], [1, 0, 0], [0, 0, 0],
   ])('after a deletion a count of %i over a list of %i is %i', (before, left, after) => expect(countAfterDelete(before, left)).toBe(after))
@@ -16,11 +11,6 @@ describe('post card figures', () => {
     expect(groupedCount('12')).toBe('—')
   })
 
-  it('order counts: anything but a non-zero number is 0, badges from 1 to 99 then 99+, never on done', () => {
-    const counts = readOrderCounts({ pending_pay: 100, pending_ship: '5', shipping: 5, done: 3 })
-    expect(counts).toEqual({ pending_pay: 100, pending_ship: 0, shipping: 5, done: 3 })
-    expect(orderShortcuts(counts).map((s) => [s.label, s.badge])).toEqual([['待付款', '99+'], ['待发货', ''], ['待收货', '5'], ['已完成', '']])
-  })
 })
 
 describe('localPostToCard', () => {

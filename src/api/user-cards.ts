@@ -1,0 +1,83 @@
+// Riders as other riders see them: one rider's card and the rider's own follower and following lists.
+import { readFinite, readList, readRecord, readText, type PlainRecord } from '../lib/lenient'
+import { apiCall } from './request'
+import { USERS_FOLLOW, usersAnswerResult } from './users-follow'
+
+/** The backend's summary of a rider. */
+export interface UserCard extends PlainRecord {
+  id: number
+  nickname: string
+  avatar: string
+  bio: string
+  followers: number
+  post_count: number
+  is_following: boolean
+}
+
+export interface UserCardResult {
+  ok: boolean
+  profile: PlainRecord | null
+  message: string
+}
+
+const CARD_FAMILY = { ...USERS_FOLLOW, token: 'optional' as const }
+
+/** GET /api/v1/users/{id}; never rejects. */
+export async function fetchUserCard(userId: unknown): Promise<UserCardResult> {
+  const n = readFinite(userId, NaN)
+  if (!(n > 0) || !Number.isInteger(n)) return { ok: false, profile: null, message: '未配置后端地址' }
+  const res = usersAnswerResult(await apiCall(CARD_FAMILY, { path: `/${n}` }))
+  if (!res.ok) return { ok: false, profile: null, message: res.message }
+  return { ok: true, profile: readRecord(res.data) ?? {}, message: '' }
+}
+
+/** A row of a follow list, read leniently. */
+export function readUserCard(value: unknown): UserCard | null {
+  const r = readRecord(value)
+  if (!r) return null
+  const whole = (v: unknown) => Math.max(0, Math.floor(readFinite(v)))
+  return {
+    ...r,
+    id: whole(r.id),
+    nickname: readText(r.nickname),
+    avatar: readText(r.avatar),
+    bio: readText(r.bio),
+    followers: whole(r.followers),
+    post_count: whole(r.post_count),
+    is_following: r.is_following === true,
+  }
+}
+
+export type FollowListKind = 'followers' | 'following'
+
+export interface FollowListResult {
+  ok: boolean
+  list: UserCard[]
+  total: number
+  page: number
+  page_size: number
+  message: string
+}
+
+export const FOLLOW_PAGE_SIZE = 30
+
+/** One page of the rider's followers or followings; never rejects, every failure with an empty page. */
+export async function fetchFollowList(kind: FollowListKind, page: unknown = 1, pageSize: unknown = FOLLOW_PAGE_SIZE): Promise<FollowListResult> {
+  const p = Math.max(1, Math.floor(readFinite(page, 1)) || 1)
+  const asked = readFinite(pageSize, NaN)
+  const size = Number.isNaN(asked) ? FOLLOW_PAGE_SIZE : Math.min(100, Math.max(1, Math.floor(asked)))
+  const path = kind === 'followers' ? '/me/followers' : '/me/following'
+  const res = usersAnswerResult(await apiCall(USERS_FOLLOW, { path, query: { page: p, page_size: size } }))
+  if (!res.ok) return { ok: false, list: [], total: 0, page: p, page_size: size, message: res.message || '加载失败' }
+  const data = readRecord(res.data) ?? {}
+  const list = readList(data.list).map(readUserCard).filter((c): c is UserCard => c !== null)
+  const total = readFinite(data.total, NaN)
+  return {
+    ok: true,
+    list,
+    total: Number.isFinite(total) ? Math.max(0, total) : 0,
+    page: Math.floor(readFinite(data.page, p)) || p,
+    page_size: Math.floor(readFinite(data.page_size, size)) || size,
+    message: '',
+  }
+}
