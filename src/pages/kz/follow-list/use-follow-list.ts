@@ -49,9 +49,9 @@ export function useFollowList(kind: () => FollowListKind) {
     finished.value = rows.value.length >= total.value || res.list.length < FOLLOW_PAGE_SIZE || (!reset && fresh.length === 0)
   }
 
-  function loadMoreFollows(): void {
-    if (loadingFirst.value || loadingMore.value || finished.value) return
-    void loadFollowPage(false)
+  function loadMoreFollows(): Promise<void> {
+    if (loadingFirst.value || loadingMore.value || finished.value) return Promise.resolve()
+    return loadFollowPage(false)
   }
 
   async function toggleFollowInList(row: UserCard): Promise<void> {
