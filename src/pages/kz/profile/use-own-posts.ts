@@ -1,5 +1,6 @@
 // The profile tab's own posts: the same first page of 50 that the published-activity list reads, so
-// "发布" and that list agree; own cards carry the rider's current name and avatar.
+// "发布" and that list agree; own cards carry the rider's current name and avatar. A name the store
+// does not hold yet (the profile is still on its way) leaves the card's own name, never "骑友" over it.
 import { resolveMediaUrl } from '../../../api/media-url'
 import { usePostList } from '../../../components/community/use-post-list'
 import { readTrimmed } from '../../../lib/lenient'
@@ -15,7 +16,7 @@ export function useOwnPosts(onDeleted: () => void) {
     myUserId: () => user.userId,
     pageSize: OWN_POSTS_PAGE_SIZE,
     failText: '网络请求失败',
-    identity: () => ({ userId: user.userId, nickname: readTrimmed(user.nickname) || '骑友', avatar: resolveMediaUrl(readTrimmed(user.avatar)) }),
+    identity: () => ({ userId: user.userId, nickname: readTrimmed(user.nickname), avatar: resolveMediaUrl(readTrimmed(user.avatar)) }),
     failToastDelayMs: 80,
     onDeleted,
   })
