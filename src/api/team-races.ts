@@ -11,6 +11,7 @@ import {
   type ApiCallRequest,
   type ApiFamily,
 } from './request'
+import { MODERATION } from './media-upload'
 import { readPositiveId, readText } from '../lib/lenient'
 import type { TrackPoint } from '../lib/route-geometry'
 
@@ -249,4 +250,21 @@ export function fetchMyRedemptions<T = unknown>(raceId: unknown): Promise<RaceAp
   const id = raceIdForPath(raceId)
   if (id === null) return missingRaceParam('加载记录失败')
   return raceListRequest<T>(`${TEAM_RACES}/${id}/my-redemptions`, '加载记录失败')
+}
+
+export interface ModerationItem {
+  text: string
+  field: string
+}
+
+/**
+ * Asks the backend about several texts at once. Lets them pass when it cannot ask (no backend, no
+ * answer, nothing to check): the backend checks again when the race is sent.
+ */
+export async function moderateTextBatch(items: readonly ModerationItem[]): Promise<RaceApiResult> {
+  const list = items.map((i) => ({ text: i.text.trim(), field: i.field.trim() || '内容' })).filter((i) => i.text)
+  if (!list.length) return { ok: true, code: 0 }
+  const answer = await apiCall(MODERATION, { method: 'POST', path: '/texts', body: { items: list } })
+  if (answer.kind === 'refused') return { ok: false, message: answer.message || '内容含有违规信息，请修改后重试', code: answer.code }
+  return { ok: true, code: 0 }
 }
