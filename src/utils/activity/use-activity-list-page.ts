@@ -74,11 +74,17 @@ export function useActivityListPage<T>(load: () => Promise<ActivityListLoad<T>>,
     platform.navigation.navigateBack({ delta: 1 }).catch(() => goToTab(pageUrl('profile')))
   }
 
+  // The login home opens once per page; still logged out on a later show, the page goes back, so
+  // backing out of the login home never loops.
+  let askedLogin = false
   onShow(() => {
     options.beforeShow?.()
     user.hydrate()
     if (user.hasLogin) void reload()
-    else openLoginEntry('profile')
+    else if (!askedLogin) {
+      askedLogin = true
+      openLoginEntry('profile')
+    } else goBack()
   })
 
   const state = (shown: () => number) =>

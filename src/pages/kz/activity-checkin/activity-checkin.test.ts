@@ -38,4 +38,17 @@ describe('check-in page', () => {
     expect(testing().ui.toasts.at(-1)).toMatchObject({ title: '请先报名本次活动' })
     expect(testing().http.requests.filter((r) => r.method === 'POST')).toHaveLength(0)
   })
+
+  it('a failed state answer shows "网络异常，请稍后重试" with a retry instead of "未报名"', async () => {
+    let up = false
+    testing().http.on('GET', '/api/v1/activities/post/5/signups', () => (up ? { data: envelope({ list: [], signedUp: true }) } : { statusCode: 502, data: 'down' }))
+    const w = open({ id: '5' })
+    await flushPromises()
+    expect(w.find('[data-test="checkin-error"]').text()).toContain('网络异常，请稍后重试')
+    up = true
+    await w.find('.card__retry').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test="checkin-error"]').exists()).toBe(false)
+    expect(w.find('[data-test="checkin-hint"]').text()).not.toBe('请先报名本次活动')
+  })
 })

@@ -19,6 +19,7 @@ export function useActivityCheckin() {
   const checkIn = shallowRef<PlainRecord | null>(null)
   const position = ref<{ lat: number; lng: number } | null>(null)
   const submitting = ref(false)
+  const loadError = ref('')
   const now = ref(Date.now())
   let backTimer: ReturnType<typeof setTimeout> | null = null
 
@@ -39,7 +40,13 @@ export function useActivityCheckin() {
   const mapUrl = computed(() => (view.value.point ? buildPointStaticMapUrl(view.value.point.lat, view.value.point.lng) : ''))
 
   async function loadState(): Promise<void> {
+    loadError.value = ''
     const state = await fetchSignupState(postId.value)
+    // A failed answer never replaces what is known of the rider's sign-up.
+    if (state.failed) {
+      loadError.value = '网络异常，请稍后重试'
+      return
+    }
     signedUp.value = state.signedUp
     checkedIn.value = state.checkedIn
     checkIn.value = state.checkIn
@@ -57,6 +64,8 @@ export function useActivityCheckin() {
   async function submit(): Promise<void> {
     if (!view.value.canCheckIn || !position.value) {
       platform.ui.showToast({ title: view.value.hint, icon: 'none' })
+      // Out of range: the rider may have walked in since the last fix.
+      if (view.value.buttonText === '前往集合点打卡') void locate()
       return
     }
     submitting.value = true
@@ -91,6 +100,8 @@ export function useActivityCheckin() {
     view,
     mapUrl,
     submitting,
+    loadError,
+    retry: () => void loadState(),
     submit,
     goBack: () => void platform.navigation.navigateBack({ delta: 1 }).catch(() => undefined),
   }

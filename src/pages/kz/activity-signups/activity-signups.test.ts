@@ -64,12 +64,16 @@ describe('sign-up list page', () => {
     expect(testing().http.requests).toHaveLength(0)
   })
 
-  it('shows "暂无人报名" and no limit when the sign-up state fails', async () => {
+  it('tells a failed answer from nobody: "网络异常，请稍后重试" with a retry, and in local mode "暂无人报名"', async () => {
     testing().http.on('GET', '/api/v1/activities/post/7/signups', () => ({ statusCode: 500, data: envelope(null, 500, 'x') }))
     const w = open({ id: '7' })
     await flushPromises()
-    expect(w.find('[data-test="signups-empty"]').text()).toBe('暂无人报名')
-    expect(w.find('[data-test="signups-count"]').text()).toBe('0 人已报名')
+    expect(w.find('[data-test="signups-error"]').text()).toBe('网络异常，请稍后重试')
     expect(w.find('.summary__title').text()).toBe('骑行活动')
+    buildSettings.backendBaseUrl = ''
+    const local = open({ id: '7' })
+    await flushPromises()
+    expect(local.find('[data-test="signups-empty"]').text()).toBe('暂无人报名')
+    expect(local.find('[data-test="signups-count"]').text()).toBe('0 人已报名')
   })
 })

@@ -41,6 +41,11 @@ export function useActivitySignups() {
     // The load and the first show both ask; the newer answer wins whichever lands last.
     if (mine !== seq) return
     loading.value = false
+    // A failed answer is no "nobody signed up": the known list and limit stay, with a retry.
+    if (state.failed) {
+      if (!entries.value.length) errorText.value = '网络异常，请稍后重试'
+      return
+    }
     entries.value = state.list.map(toSignupEntry)
     if (Number.isFinite(state.maxSlots)) limit.value = state.maxSlots
   }
