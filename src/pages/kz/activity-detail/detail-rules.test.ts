@@ -47,6 +47,7 @@ describe('sign-ups and contact', () => {
     expect(shownContact({ contactPrivate: true, contactText: '13800001111' }, null, false, resolve)).toBeNull()
     expect(shownContact({ contactPrivate: false, contactText: ' wx_a ', contactImageUrl: 'qr.png' }, null, false, resolve)).toEqual({ text: 'wx_a', imageUrl: 'https://cdn/qr.png' })
     expect(shownContact({ contactPrivate: true }, { text: '13800001111' }, true, resolve)?.text).toBe('13800001111')
+    expect(shownContact({ contactPrivate: true }, { contactText: 'wx_b' }, true, resolve)?.text).toBe('wx_b')
     expect(shownContact({ contactPrivate: true }, {}, true, resolve)).toBeNull()
   })
 

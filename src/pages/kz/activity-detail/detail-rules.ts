@@ -128,8 +128,9 @@ export function shownContact(
 ): ShownContact | null {
   const visible = activity.contactPrivate === false || signedUp
   if (!visible) return null
-  const text = readTrimmed(contact?.text) || readTrimmed(activity.contactText)
-  const raw = readTrimmed(contact?.imageUrl) || readTrimmed(activity.contactImageUrl)
+  // Some answers name the contact's fields as the activity does.
+  const text = readTrimmed(contact?.text) || readTrimmed(contact?.contactText) || readTrimmed(activity.contactText)
+  const raw = readTrimmed(contact?.imageUrl) || readTrimmed(contact?.contactImageUrl) || readTrimmed(activity.contactImageUrl)
   const imageUrl = raw ? resolve(raw) : ''
   return text || imageUrl ? { text, imageUrl } : null
 }
