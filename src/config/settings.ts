@@ -1,6 +1,7 @@
 // Build settings, read from PEDRILO_* environment variables when the app is built (see README).
 // No key or secret lives in the code: an unset key is empty and the feature that needs it is off.
-const env = import.meta.env
+// Outside a Vite build (the benchmarks under node) there is no env: every setting takes its default.
+const env = (import.meta.env ?? {}) as ImportMetaEnv
 
 function setting(value: string | undefined, fallback = ''): string {
   return typeof value === 'string' ? value.trim() : fallback

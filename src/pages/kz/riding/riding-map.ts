@@ -2,6 +2,7 @@
 // line drawn of the ridden way and the rider dot's circles.
 import { haversineM, type GeoPoint, type TrackPoint } from '../../../lib/geo-point'
 import { readNumber } from '../../../lib/lenient'
+import { simplifyToMaxPoints } from '../../../lib/route-geometry'
 import type { MapCircle } from '../../../platform'
 
 export const RIDING_MAP_ID = 'kzRidingMap'
@@ -71,16 +72,17 @@ export function riderDotCircles(dot: GeoPoint | null): MapCircle[] {
 }
 
 /**
- * The ridden line as drawn: it takes each new point, and when it holds twice its budget it keeps
- * every other point (first and last kept). A point costs the same at hour eight as at minute one,
- * and the line stays within a few metres of the way at any zoom the riding map shows.
+ * The ridden line as drawn: it takes each new point, and when it holds twice its budget it is
+ * simplified back to the budget (start, corners and the newest point kept). A point costs the same at
+ * hour eight as at minute one, and the line stays under the map's own point budget, so the map
+ * draws it without simplifying it again at every fix.
  */
 export class DisplayLine {
   private pts: TrackPoint[] = []
   /** Points of the source taken so far (the source only grows, or starts again). */
   private taken = 0
 
-  constructor(private readonly budget = 1024) {}
+  constructor(private readonly budget = MAP_LINE_MAX_POINTS / 2) {}
 
   get points(): readonly TrackPoint[] {
     return this.pts
@@ -106,13 +108,7 @@ export class DisplayLine {
   }
 
   private push(p: TrackPoint): void {
-    const pts = this.pts
-    // The last point always stands for the newest position; it is kept when the line thins.
-    pts.push(p)
-    if (pts.length < 2 * this.budget) return
-    const thinned: TrackPoint[] = []
-    for (let i = 0; i < pts.length - 1; i += 2) thinned.push(pts[i])
-    thinned.push(pts[pts.length - 1])
-    this.pts = thinned
+    this.pts.push(p)
+    if (this.pts.length >= 2 * this.budget) this.pts = simplifyToMaxPoints(this.pts, this.budget)
   }
 }
