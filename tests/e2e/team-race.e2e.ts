@@ -2,8 +2,8 @@
 // with the hand-off to the ride start tab, and a sign-up through the agreement.
 import assert from 'node:assert/strict'
 import type { Page } from '@playwright/test'
-import { SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
-import { pageOf, pageRoute, pageUrl, push, test } from './harness.ts'
+import { ADMIN_TOKEN, SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
+import { expect, pageOf, pageRoute, pageUrl, push, test, topRoute } from './harness.ts'
 
 const LIST = pageRoute('team-race')
 const WALLET = pageRoute('wallet')
@@ -172,4 +172,54 @@ test('rewards: a virtual claim and a physical one through the address form, each
   const sent = backend.state.races.redemptions.find((r) => r.rewardId === 32)
   assert.equal(sent?.shipping_address, '张三 13800000001 浙江省杭州市西湖区文三路 1 号（备注：L 码）')
   await shot('rewards-claimed')
+})
+
+const day = (offset: number) => {
+  const d = new Date(Date.now() + offset * 86400000)
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+}
+
+test.describe('an administrator', () => {
+  test.use({
+    storage: {
+      ...session(ADMIN_TOKEN, 1000, true),
+      kz_race_draft_v1: {
+        title: '钱塘江夜骑赛', description: '沿江夜骑。', imagesLocal: [], startDate: day(1), startTime: '19:00', endDate: day(3), endTime: '22:00',
+        location: '钱江新城', locationLat: 30.24, locationLng: 120.21, locationType: 2, locationAddress: '杭州市上城区', contactText: 'wx_pedrilo',
+        maxSlots: 100, maxSlotsUnlimited: false, requiredKm: '', completionType: 'roadbook',
+        rewardDrafts: [
+          { name: '夜骑头灯', stock: '20', min_routes: '1', reward_type: 'physical', description: '' },
+          { name: '夜骑勋章', stock: '999', min_routes: '1', reward_type: 'virtual', description: '' },
+        ],
+      },
+    },
+  })
+
+  test('publishes a race with two rewards and it appears in the list', async ({ page, open, shot, backend }) => {
+    await open('/')
+    await page.locator('.kz-tabbar').waitFor()
+    await push(page, pageUrl('team-race'))
+    const list = pageOf(page, LIST)
+    await list.locator('[data-test="race-publish-entry"]').click()
+    const form = pageOf(page, pageRoute('team-race/admin-publish'))
+    await form.locator('[data-test="pub-reward"]').nth(1).waitFor()
+    assert.equal(await form.locator('[data-test="pub-title"]').inputValue(), '钱塘江夜骑赛')
+    await shot('publish-form')
+    await form.locator('[data-test="pub-submit"]').click()
+    await toast(page, '发布成功').waitFor()
+    await list.locator('[data-test="race-card"]').filter({ hasText: '钱塘江夜骑赛' }).waitFor()
+    const race = [...backend.state.races.byId.values()].find((r) => r.title === '钱塘江夜骑赛')
+    assert.deepEqual(race?.rewards.map((r) => [r.name, r.reward_type]), [['夜骑头灯', 'physical'], ['夜骑勋章', 'virtual']])
+    await shot('published-in-list')
+  })
+})
+
+test('a rider opening the publishing page is turned away', async ({ page, open }) => {
+  await open('/')
+  await page.locator('.kz-tabbar').waitFor()
+  await push(page, pageUrl('team-race'))
+  await push(page, pageUrl('team-race/admin-publish'))
+  await toast(page, '仅管理员可发布赛事').waitFor()
+  await pageOf(page, LIST).locator('[data-test="race-card"]').first().waitFor()
+  await expect.poll(() => topRoute(page)).toBe(LIST)
 })
