@@ -1,5 +1,5 @@
 // The riders signed up for an activity, as the sign-up list shows them. No Vue here.
-import { readRecord, readText, type PlainRecord } from '../../../lib/lenient'
+import { firstPresent, readRecord, readText, type PlainRecord } from '../../../lib/lenient'
 
 export interface SignupEntry {
   userId: number
@@ -9,10 +9,6 @@ export interface SignupEntry {
   checkedIn: boolean
 }
 
-const given = (r: PlainRecord, keys: string[]) => {
-  for (const k of keys) if (r[k] !== undefined && r[k] !== null) return r[k]
-  return undefined
-}
 const firstText = (r: PlainRecord, keys: string[]) => {
   for (const k of keys) {
     const t = readText(r[k]).trim()
@@ -27,12 +23,12 @@ const num = (v: unknown) => {
 
 export function toSignupEntry(value: unknown): SignupEntry {
   const r = readRecord(value) ?? {}
-  const checked = given(r, ['checkedIn', 'checked_in'])
+  const checked = firstPresent(r, ['checkedIn', 'checked_in'])
   return {
-    userId: num(given(r, ['userId', 'user_id'])),
+    userId: num(firstPresent(r, ['userId', 'user_id'])),
     name: firstText(r, ['name', 'nickname', 'nickname_snapshot']) || '骑友',
     avatar: firstText(r, ['avatar', 'avatar_snapshot']),
-    at: num(given(r, ['at', 'atMs', 'created_at_ms'])),
+    at: num(firstPresent(r, ['at', 'atMs', 'created_at_ms'])),
     checkedIn: checked === true || checked === 1 || checked === '1' || checked === 'true',
   }
 }

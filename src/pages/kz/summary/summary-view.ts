@@ -1,6 +1,6 @@
 // What the summary sheet shows of one ride: the merge with a fresh backend copy, the figures, the
 // map stage and its lines, the date line and the race status line. No Vue here.
-import { latLngBounds, buildDisplayPolyline, normalizePolyline, simplifyToMaxPoints } from '../../../lib/route-geometry'
+import { latLngBounds, buildDisplayPolyline, normalizePolyline, routeLineColor, simplifyToMaxPoints } from '../../../lib/route-geometry'
 import type { TrackPoint } from '../../../lib/geo-point'
 import { resolveElevationGainM, formatElapsed, type RideSummary } from '../../../lib/ride-summary'
 import { svgDataUri, svgGridBackground, toSvgPolylinePoints } from '../../../lib/route-thumbnail'
@@ -130,7 +130,7 @@ export function summaryMapView(s: RideSummary): SummaryMapView {
   const shown = buildDisplayPolyline(track, { maxPts: 120, smooth: true })
   if (shown.length >= 2) {
     lines.push({ points: [plain(shown[0]), plain(shown[shown.length - 1])], color: '#EF4444AA', width: 2, dottedLine: true, level: 'aboveroads' })
-    lines.push({ points: shown.map(plain), color: '#3662FF', width: 8, borderColor: '#FFFFFF', borderWidth: 2, arrowLine: false, level: 'aboveroads' })
+    lines.push({ points: shown.map(plain), color: routeLineColor, width: 8, borderColor: '#FFFFFF', borderWidth: 2, arrowLine: false, level: 'aboveroads' })
   }
   return { track, planned, viewPoints, center, scale, includePoints: simplifyToMaxPoints(viewPoints, 40).map(plain), lines }
 }
@@ -157,7 +157,7 @@ export function summaryThumbnail(viewPoints: readonly TrackPoint[]): string {
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 375 280" preserveAspectRatio="xMidYMid slice">` +
       svgGridBackground(375, 280) +
       line('#FFFFFF', 6) +
-      line('#3662FF', 4.2) +
+      line(routeLineColor, 4.2) +
       '</svg>',
   )
 }
