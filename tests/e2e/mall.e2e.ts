@@ -40,7 +40,7 @@ test.describe('with the mall open', () => {
     await shot('category helmet')
     // Back waits out the lock of the push that opened the list.
     await expect(async () => {
-      await list.locator('.mall-bar__icon').click()
+      await list.locator('.kz-nav-bar__back').click()
       await pageOf(page, pageRoute('mall/product-list')).waitFor({ state: 'detached', timeout: 1000 })
     }).toPass()
     await waitForStack(page, [...base, MALL])

@@ -133,7 +133,7 @@ describe('order confirmation', () => {
     expect(w.text()).toContain('小白')
     await w.find('.oc__submit').trigger('click')
     await w.find('.oc__submit').trigger('click')
-    await w.find('.mall-bar__icon').trigger('click')
+    await w.find('.kz-nav-bar__back').trigger('click')
     await vi.advanceTimersByTimeAsync(0)
     expect(http().requests.filter((r) => r.method === 'POST' && r.path === '/api/v1/mall/orders')).toHaveLength(1)
     expect(http().requests.find((r) => r.path === '/api/v1/mall/orders')?.data).toEqual({ addressId: 9, fromCart: false, remark: '', items: [{ productId: 5, spec: '白', qty: 1 }] })
