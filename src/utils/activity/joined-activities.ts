@@ -46,7 +46,7 @@ const DEMO_ID_MIN = 900000
 const DEMO_ID_END = 901000
 
 /** The first value that is neither missing nor the empty text (0 and false count). */
-export function firstPresent(...values: unknown[]): unknown {
+function firstFilled(...values: unknown[]): unknown {
   return values.find((v) => v !== undefined && v !== null && v !== '')
 }
 
@@ -81,27 +81,27 @@ export function normalizeJoinedEntry(input: unknown, ownerUserId?: number): Join
   const r = readRecord(input)
   if (!r) return null
   const nested = readRecord(r.activity) ?? {}
-  const postId = readFinite(firstPresent(r.postId, r.post_id, nested.postId, nested.post_id), NaN)
+  const postId = readFinite(firstFilled(r.postId, r.post_id, nested.postId, nested.post_id), NaN)
   if (!(postId > 0)) return null
-  let status = readText(firstPresent(r.status, nested.status)) || 'registered'
+  let status = readText(firstFilled(r.status, nested.status)) || 'registered'
   if (!STATUSES.includes(status as JoinedStatus)) status = 'registered'
-  const joinedAt = readFinite(firstPresent(r.joinedAt, r.joined_at), NaN)
-  const pay = readFinite(firstPresent(r.payYuan, r.pay_yuan), 0)
+  const joinedAt = readFinite(firstFilled(r.joinedAt, r.joined_at), NaN)
+  const pay = readFinite(firstFilled(r.payYuan, r.pay_yuan), 0)
   const images = readList(nested.imageUrls)
   return {
     postId,
     status: status as JoinedStatus,
     joinedAt: Number.isFinite(joinedAt) ? joinedAt : Date.now(),
     payYuan: Math.max(0, pay),
-    organizerUserId: Math.max(0, readFinite(firstPresent(r.organizerUserId, r.organizer_user_id, nested.authorUserId, nested.author_user_id), 0)),
-    organizerName: readTrimmed(firstPresent(r.organizerName, r.organizer_name, nested.authorName, nested.author_name)) || '骑友',
-    organizerAvatar: readTrimmed(firstPresent(r.organizerAvatar, r.organizer_avatar, nested.authorAvatar, nested.author_avatar)),
-    title: readTrimmed(firstPresent(r.title, nested.title)) || '骑行活动',
-    timeRange: readTrimmed(firstPresent(r.timeRange, r.time_range, nested.timeRange)),
-    location: readTrimmed(firstPresent(r.location, nested.location)),
-    coverUrl: readTrimmed(firstPresent(r.coverUrl, r.cover_url, images[0])),
-    priceLabel: readTrimmed(firstPresent(r.priceLabel, r.price_label, nested.priceLabel)) || '免费',
-    ownerUserId: Math.max(0, readFinite(firstPresent(ownerUserId, r.ownerUserId), 0)),
+    organizerUserId: Math.max(0, readFinite(firstFilled(r.organizerUserId, r.organizer_user_id, nested.authorUserId, nested.author_user_id), 0)),
+    organizerName: readTrimmed(firstFilled(r.organizerName, r.organizer_name, nested.authorName, nested.author_name)) || '骑友',
+    organizerAvatar: readTrimmed(firstFilled(r.organizerAvatar, r.organizer_avatar, nested.authorAvatar, nested.author_avatar)),
+    title: readTrimmed(firstFilled(r.title, nested.title)) || '骑行活动',
+    timeRange: readTrimmed(firstFilled(r.timeRange, r.time_range, nested.timeRange)),
+    location: readTrimmed(firstFilled(r.location, nested.location)),
+    coverUrl: readTrimmed(firstFilled(r.coverUrl, r.cover_url, images[0])),
+    priceLabel: readTrimmed(firstFilled(r.priceLabel, r.price_label, nested.priceLabel)) || '免费',
+    ownerUserId: Math.max(0, readFinite(firstFilled(ownerUserId, r.ownerUserId), 0)),
   }
 }
 
@@ -132,20 +132,20 @@ export function joinedEntryFromCard(input: JoinedCardInput): JoinedActivityEntry
   const card = input.feedCard ?? {}
   const cardActivity = readRecord(card.activity) ?? {}
   const priceLabel = readTrimmed(activity.priceLabel) || '免费'
-  const timeRange = readTrimmed(firstPresent(activity.timeRange, cardActivity.timeRange)) || joinTimeRange(activity.startLabel, activity.endLabel)
+  const timeRange = readTrimmed(firstFilled(activity.timeRange, cardActivity.timeRange)) || joinTimeRange(activity.startLabel, activity.endLabel)
   const feedImages = readList(card._feedImages)
   return normalizeJoinedEntry({
     postId,
     status: input.status ?? joinedStatusFromActivity(activity),
     joinedAt: Date.now(),
     payYuan: payYuanFromLabel(priceLabel),
-    organizerUserId: firstPresent(input.organizerUserId, activity.authorUserId, card.authorUserId),
-    organizerName: firstPresent(input.authorName, card.name, activity.authorName),
-    organizerAvatar: firstPresent(input.authorAvatar, card.avatar, activity.authorAvatar),
-    title: readTrimmed(firstPresent(activity.title, cardActivity.title)) || '骑行活动',
+    organizerUserId: firstFilled(input.organizerUserId, activity.authorUserId, card.authorUserId),
+    organizerName: firstFilled(input.authorName, card.name, activity.authorName),
+    organizerAvatar: firstFilled(input.authorAvatar, card.avatar, activity.authorAvatar),
+    title: readTrimmed(firstFilled(activity.title, cardActivity.title)) || '骑行活动',
     timeRange,
-    location: firstPresent(activity.location, cardActivity.location),
-    coverUrl: firstPresent(input.coverUrl, feedImages[0], card.imageUrl),
+    location: firstFilled(activity.location, cardActivity.location),
+    coverUrl: firstFilled(input.coverUrl, feedImages[0], card.imageUrl),
     priceLabel,
   })
 }
