@@ -608,6 +608,26 @@ export interface DeviceFamily {
   hideKeyboard(): void
 }
 
+// ---------------------------------------------------------------- share
+/** What a share to another app carries. */
+export interface ShareSheetContent {
+  title: string
+  text: string
+  /** A page address of the app ("/pages/kz/..."); the platform turns it into a link to that page. */
+  path?: string
+}
+
+/** The system's share sheet, which hands a text to a chat or another app. */
+export interface ShareFamily {
+  /** Whether the system offers a share sheet for this content; where not, the caller copies the text. */
+  canShare(content: ShareSheetContent): boolean
+  /**
+   * Opens the share sheet: "shared" once an app took the content, "cancelled" when the rider closed
+   * the sheet. Rejects with a PlatformError ("share:fail ...") when the sheet cannot open.
+   */
+  share(content: ShareSheetContent): Promise<'shared' | 'cancelled'>
+}
+
 // ---------------------------------------------------------------- system
 export interface SystemFamily {
   /** Native runtime readiness: calls back once the runtime is ready (at once on the web). */
@@ -690,6 +710,7 @@ export interface Platform {
   media: MediaFamily
   ui: UiFamily
   device: DeviceFamily
+  share: ShareFamily
   system: SystemFamily
   oneTap: OneTapFamily
   cloud: CloudFamily

@@ -6,7 +6,7 @@ import { readPositiveId } from '../../lib/lenient'
 import { platform } from '../../platform'
 import { saveActivityViewCache } from '../../utils/activity/activity-stores'
 import { savePostViewCache } from '../../utils/community/local-stores'
-import { copyPostShareText } from '../../utils/community/post-share'
+import { shareSocialPost } from '../../utils/community/post-share'
 import { requireLogin } from '../../utils/login/kz-login-guard'
 import type { PostCard } from './post-cards'
 
@@ -40,7 +40,7 @@ export function previewCardImages(card: PostCard, index: number): void {
 }
 
 export function shareCard(card: PostCard): Promise<void> {
-  return copyPostShareText(card)
+  return shareSocialPost(card)
 }
 
 /** Comment: login (with `loginTag`), then detail focused on the comments; local mode has none. */

@@ -12,6 +12,7 @@ import { createTestingMedia } from './media'
 import { createTestingNavigation } from './navigation'
 import { createTestingCloud, createTestingOneTap } from './onetap'
 import { createTestingOutbox } from './outbox'
+import { createTestingShare } from './share'
 import { createTestingStorage } from './storage'
 import { createTestingSystem } from './system'
 import { createTestingUi } from './ui'
@@ -25,6 +26,7 @@ export function createTestingPlatform() {
     http: createTestingHttp(),
     ui: createTestingUi(),
     device: createTestingDevice(),
+    share: createTestingShare(),
     system: createTestingSystem(),
     files,
     location: createTestingLocation(),

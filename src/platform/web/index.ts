@@ -12,6 +12,7 @@ import { createWebMap } from './map'
 import { createWebNavigation } from './navigation'
 import { createWebCloud, createWebOneTap } from './onetap'
 import { createWebOutbox } from './outbox'
+import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
 import { createWebUi } from './ui/state'
@@ -33,6 +34,7 @@ export function createWebPlatform(routes: StackRoute[]): { platform: Platform; s
         tabBar: top?.isTab === true && stack.tabBar.shown,
       }
     }),
+    share: createWebShare(),
     system: createWebSystem(),
     files,
     location: createWebLocation(),

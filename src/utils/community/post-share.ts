@@ -1,4 +1,5 @@
-// Sharing a post: the share counter, the text put on the clipboard, and the share-to-chat payload.
+// Sharing a post: the share counter, the share sheet or the text put on the clipboard, and the
+// share-to-chat payload.
 import { sendPostShare } from '../../api/social'
 import { readFinite, readText, readTrimmed, type PlainRecord } from '../../lib/lenient'
 import { pageUrl } from '../../config/page-url'
@@ -43,6 +44,23 @@ export async function copyPostShareText(post: SharedPost | null | undefined): Pr
   } catch {
     platform.ui.showToast({ title: '分享失败', icon: 'none' })
   }
+}
+
+/**
+ * The share button of post cards and pages: the system share sheet where the device has one (a
+ * share counts once an app took it; a closed sheet is no failure), else the copied text. `link` is
+ * the title and page the share points to, the post's share-to-chat payload when not given.
+ */
+export async function shareSocialPost(post: SharedPost, link: PostSharePayload = postShareMessage(post)): Promise<void> {
+  const content = { title: link.title, text: postShareText(post), path: link.path }
+  if (!platform.share.canShare(content)) return copyPostShareText(post)
+  let outcome: 'shared' | 'cancelled'
+  try {
+    outcome = await platform.share.share(content)
+  } catch {
+    return copyPostShareText(post)
+  }
+  if (outcome === 'shared') recordPostShare(post)
 }
 
 const cut = (text: string, n: number) => [...text].slice(0, n).join('')

@@ -4,7 +4,7 @@ import { testing } from '../../platform/testing'
 import { envelope } from '../../platform/testing/http'
 import { decorateFeedMedia, feedImages } from './feed-media'
 import { guestIdFromText, rememberMyPost } from './local-stores'
-import { copyPostShareText, postShareMessage, postShareText, recordPostShare } from './post-share'
+import { copyPostShareText, postShareMessage, postShareText, recordPostShare, shareSocialPost } from './post-share'
 import { authorLinkId, normalizeSocialPost } from './social-post'
 
 const BASE = 'https://api.test'
@@ -116,6 +116,52 @@ describe('sharing', () => {
     await vi.waitFor(() => expect(card.shareCount).toBe(8))
     expect(testing().device.clipboard).toBe('阿明\nhi')
     expect(testing().ui.toasts.at(-1)?.title).toBe('已复制，可粘贴分享')
+  })
+
+  describe('the share button', () => {
+    const counted = () => testing().http.requests.filter((r) => r.url.endsWith('/share')).length
+    beforeEach(() => {
+      testing().http.on('POST', '/api/v1/social/posts/5/share', () => ({ data: envelope({ shareCount: 8 }) }))
+    })
+
+    it('opens the share sheet with the title, text and page, and counts the share once an app took it', async () => {
+      testing().share.available = true
+      const card = { id: 5, name: '阿明', text: 'hi', shareCount: 7 }
+      await shareSocialPost(card)
+      expect(testing().share.opened).toEqual([{ title: '阿明：hi', text: '阿明\nhi', path: '/pages/kz/discover/discover' }])
+      await vi.waitFor(() => expect(card.shareCount).toBe(8))
+      expect(testing().device.clipboard).toBe('')
+      expect(testing().ui.toasts).toEqual([])
+    })
+
+    it('takes the page it is given', async () => {
+      testing().share.available = true
+      await shareSocialPost({ id: 5, name: '阿明', text: 'hi' }, { title: '周末环湖', path: '/pages/kz/activity-detail/activity-detail?id=5' })
+      expect(testing().share.opened[0]).toMatchObject({ title: '周末环湖', path: '/pages/kz/activity-detail/activity-detail?id=5' })
+    })
+
+    it('counts nothing, copies nothing and says nothing when the rider closes the sheet', async () => {
+      testing().share.available = true
+      testing().share.outcome = 'cancelled'
+      await shareSocialPost({ id: 5, name: '阿明', text: 'hi' })
+      expect(counted()).toBe(0)
+      expect(testing().device.clipboard).toBe('')
+      expect(testing().ui.toasts).toEqual([])
+    })
+
+    it.each([
+      ['without a share sheet', false],
+      ['when the sheet cannot open', true],
+    ])('copies the text %s', async (_, available) => {
+      testing().share.available = available
+      testing().share.faults.fail('share', 'share:fail NotAllowedError')
+      const card = { id: 5, name: '阿明', text: 'hi', shareCount: 7 }
+      await shareSocialPost(card)
+      expect(testing().device.clipboard).toBe('阿明\nhi')
+      expect(testing().ui.toasts.at(-1)?.title).toBe('已复制，可粘贴分享')
+      await vi.waitFor(() => expect(card.shareCount).toBe(8))
+      expect(counted()).toBe(1)
+    })
   })
 })
 

@@ -24,7 +24,7 @@ import {
 import { cancelActivitySignup, fetchSignupState } from '../../../utils/activity/joined-activities'
 import { decorateFeedMedia } from '../../../utils/community/feed-media'
 import { applyMyProfileToActivity, myProfileIdentity, needsProfileBeforeSignup } from '../../../utils/community/my-identity'
-import { copyPostShareText } from '../../../utils/community/post-share'
+import { shareSocialPost } from '../../../utils/community/post-share'
 import { requireLogin } from '../../../utils/login/kz-login-guard'
 import { useKeyboardHeight } from '../../../utils/shell/keyboard-height'
 import { navigateDeduped } from '../../../utils/shell/kz-navigate'
@@ -241,7 +241,8 @@ export function useActivityDetail() {
     })
   })
 
-  onShareAppMessage(() => ({ title: title.value, path: pageUrl('activity-detail', { id: postId.value }) }))
+  const shareMessage = () => ({ title: title.value, path: pageUrl('activity-detail', { id: postId.value }) })
+  onShareAppMessage(shareMessage)
 
   function toast(title: string, icon: 'none' | 'success' = 'none'): void {
     platform.ui.showToast({ title, icon })
@@ -327,7 +328,7 @@ export function useActivityDetail() {
   }
 
   function share(): void {
-    if (card.value) void copyPostShareText(card.value)
+    if (card.value) void shareSocialPost(card.value, shareMessage())
   }
 
   function commentFromFooter(): void {

@@ -14,7 +14,7 @@ import { feedImages } from '../../../utils/community/feed-media'
 import { toggleFollowUser } from '../../../utils/community/followed-users'
 import { effectiveUserId, savePostViewCache } from '../../../utils/community/local-stores'
 import { needsProfileBeforeSignup } from '../../../utils/community/my-identity'
-import { copyPostShareText } from '../../../utils/community/post-share'
+import { shareSocialPost } from '../../../utils/community/post-share'
 import { authorLinkId } from '../../../utils/community/social-post'
 import { navigateDeduped } from '../../../utils/shell/kz-navigate'
 import { reportPost } from './discover-api'
@@ -89,7 +89,7 @@ export function useFeedCard() {
   }
 
   function sharePost(post: FeedPost): void {
-    void copyPostShareText(post)
+    void shareSocialPost(post)
   }
 
   function openPost(post: FeedPost): void {

@@ -12,7 +12,7 @@ import { useKzUser } from '../../../stores/kz-user'
 import { requireLogin } from '../../../utils/login/kz-login-guard'
 import { decorateFeedMedia, feedImages } from '../../../utils/community/feed-media'
 import { POST_VIEW_CACHE_KEY } from '../../../utils/community/local-stores'
-import { copyPostShareText, postShareMessage } from '../../../utils/community/post-share'
+import { postShareMessage, shareSocialPost } from '../../../utils/community/post-share'
 import { normalizeSocialPost, type SocialPost } from '../../../utils/community/social-post'
 import { useKeyboardHeight } from '../../../utils/shell/keyboard-height'
 import { goToTab } from '../../../utils/shell/kz-switch-tab'
@@ -110,7 +110,7 @@ export function usePostDetail() {
   }
 
   function sharePost(): void {
-    if (detailPost.value) void copyPostShareText(detailPost.value)
+    if (detailPost.value) void shareSocialPost(detailPost.value)
   }
 
   function openPostAuthorHome(): void {
