@@ -2,12 +2,11 @@
 // stale answers dropped, the selected tab, back to the profile tab, and opening an activity.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { pageUrl } from '../../config/page-url'
-import { platform } from '../../platform'
 import { onShow } from '../../platform/host/lifecycle'
 import { useKzUser } from '../../stores/kz-user'
-import { openLoginEntry } from '../login/kz-login-guard'
+import { createShowLoginGate } from '../login/kz-login-guard'
 import { navigateDeduped } from '../shell/kz-navigate'
-import { goToTab } from '../shell/kz-switch-tab'
+import { backOrTab } from '../shell/kz-switch-tab'
 import { saveActivityViewCache } from './activity-stores'
 
 export interface ActivityOpenCard {
@@ -71,20 +70,13 @@ export function useActivityListPage<T>(load: () => Promise<ActivityListLoad<T>>,
   }
 
   function goBack(): void {
-    platform.navigation.navigateBack({ delta: 1 }).catch(() => goToTab(pageUrl('profile')))
+    backOrTab(pageUrl('profile'))
   }
 
-  // The login home opens once per page; still logged out on a later show, the page goes back, so
-  // backing out of the login home never loops.
-  let askedLogin = false
+  const loggedIn = createShowLoginGate('profile', goBack)
   onShow(() => {
     options.beforeShow?.()
-    user.hydrate()
-    if (user.hasLogin) void reload()
-    else if (!askedLogin) {
-      askedLogin = true
-      openLoginEntry('profile')
-    } else goBack()
+    if (loggedIn()) void reload()
   })
 
   const state = (shown: () => number) =>

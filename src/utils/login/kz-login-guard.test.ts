@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { testing } from '../../platform/testing'
 import { useKzUser } from '../../stores/kz-user'
-import { openLoginEntry, requireLogin } from './kz-login-guard'
+import { createShowLoginGate, openLoginEntry, requireLogin } from './kz-login-guard'
 
 const nav = () => testing().navigation
 const calls = () => nav().calls.map((c) => `${c.call} ${c.url}`)
@@ -85,5 +85,34 @@ describe('requireLogin', () => {
     testing().storage.data.set('kz_access_token', 'tok')
     testing().storage.faults.fail('get:kz_access_token', 'getStorageSync:fail')
     expect(requireLogin('discover')).toBe(false)
+  })
+})
+
+describe('createShowLoginGate', () => {
+  it('opens the login home on the first show without a login, then leaves on every later one', async () => {
+    const left: string[] = []
+    const gate = createShowLoginGate('discover', () => left.push('back'))
+    expect(gate()).toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(gate()).toBe(false)
+    expect(gate()).toBe(false)
+    await vi.runAllTimersAsync()
+    expect(calls()).toEqual(['navigateTo /pages/kz/splash/splash?from=discover'])
+    expect(left).toEqual(['back', 'back'])
+  })
+
+  it('lets a rider who logged in meanwhile through, and each page instance asks once of its own', async () => {
+    const left: string[] = []
+    const first = createShowLoginGate('profile', () => left.push('first'))
+    expect(first()).toBe(false)
+    testing().storage.data.set('kz_access_token', 'tok')
+    expect(first()).toBe(true)
+    testing().storage.data.delete('kz_access_token')
+    await vi.advanceTimersByTimeAsync(2000)
+    const second = createShowLoginGate('profile', () => left.push('second'))
+    expect(second()).toBe(false)
+    await vi.runAllTimersAsync()
+    expect(calls()).toEqual(['navigateTo /pages/kz/splash/splash?from=profile', 'navigateTo /pages/kz/splash/splash?from=profile'])
+    expect(left).toEqual([])
   })
 })

@@ -38,3 +38,22 @@ export function requireLogin(from: LoginFrom | string = ''): boolean {
   openLoginEntry(from)
   return false
 }
+
+/**
+ * A page's login check at each show: the login home opens on the first show without a login; a
+ * later show still without one calls `leave`, so backing out of the login home never loops back
+ * into it. Answers true when a rider is logged in.
+ */
+export function createShowLoginGate(from: LoginFrom, leave: () => void): () => boolean {
+  let asked = false
+  return () => {
+    const user = useKzUser()
+    user.hydrate()
+    if (user.hasLogin) return true
+    if (!asked) {
+      asked = true
+      openLoginEntry(from)
+    } else leave()
+    return false
+  }
+}

@@ -7,9 +7,11 @@ export interface LegalSection {
   paragraphs: string[]
 }
 
-const APP = 'Pedrilo'
+export const APP_NAME = 'Pedrilo'
+const APP = APP_NAME
 
-function company(): string {
+/** The operating company, from the build settings. */
+export function company(): string {
   return buildSettings.companyName || `${APP} 运营方`
 }
 
@@ -24,7 +26,7 @@ function filingSentence(also: boolean): string {
 }
 
 /** Numbers each paragraph "section.paragraph " in order. */
-function numbered(sections: { title: string; paragraphs: string[] }[]): LegalSection[] {
+export function numbered(sections: { title: string; paragraphs: string[] }[]): LegalSection[] {
   return sections.map((s, i) => ({
     title: s.title,
     paragraphs: s.paragraphs.map((p, j) => `${i + 1}.${j + 1} ${p}`),

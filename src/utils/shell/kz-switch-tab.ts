@@ -64,3 +64,14 @@ export function kzSwitchTab(url: string, attempt = 0): void {
     setTimeout(() => kzSwitchTab(url, attempt + 1), navRetryDelayMs(attempt, message))
   })
 }
+
+/** Back one page; on a page with nothing below it, the tab page instead. */
+export function backOrTab(tabPath: string): void {
+  let back: Promise<unknown>
+  try {
+    back = platform.navigation.navigateBack({ delta: 1 })
+  } catch (e) {
+    back = Promise.reject(e)
+  }
+  back.catch(() => goToTab(tabPath))
+}

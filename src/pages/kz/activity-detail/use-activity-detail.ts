@@ -28,7 +28,7 @@ import { shareSocialPost } from '../../../utils/community/post-share'
 import { requireLogin } from '../../../utils/login/kz-login-guard'
 import { useKeyboardHeight } from '../../../utils/shell/keyboard-height'
 import { navigateDeduped } from '../../../utils/shell/kz-navigate'
-import { goToTab } from '../../../utils/shell/kz-switch-tab'
+import { backOrTab } from '../../../utils/shell/kz-switch-tab'
 import { rpxToPx } from '../../../utils/shell/rpx'
 import { useSafeArea } from '../../../utils/shell/safe-area'
 import {
@@ -342,7 +342,7 @@ export function useActivityDetail() {
   }
 
   function goBack(): void {
-    platform.navigation.navigateBack({ delta: 1 }).catch(() => goToTab(pageUrl('discover')))
+    backOrTab(pageUrl('discover'))
   }
 
   const footerPx = computed(() => rpxToPx(120) + safe.bottomPx.value)

@@ -11,7 +11,7 @@ import { platform } from '../../../platform'
 import { onLoad, onShow } from '../../../platform/host/lifecycle'
 import type { MapPolyline } from '../../../platform/types'
 import { getUserLocation, isLocationGranted, moveMapToLocation, readLastUserLocation, showLocationPermissionModal } from '../../../utils/shell/kz-location'
-import { goToTab } from '../../../utils/shell/kz-switch-tab'
+import { backOrTab } from '../../../utils/shell/kz-switch-tab'
 import { mapSdkAvailable } from '../../../utils/shell/native-probe'
 import { afterPrivacyConsent } from '../../../utils/shell/privacy'
 import { buildRouteStaticMapUrl } from '../../../utils/shell/static-map'
@@ -80,7 +80,7 @@ export function useActivityRouteMap() {
   }
 
   function goBack(): void {
-    platform.navigation.navigateBack({ delta: 1 }).catch(() => goToTab(pageUrl('discover')))
+    backOrTab(pageUrl('discover'))
   }
 
   onLoad(async (query) => {

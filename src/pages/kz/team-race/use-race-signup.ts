@@ -1,5 +1,6 @@
 // The sign-up page: the race card from the query and the race, the agreement, then one sign-up.
 import { ref } from 'vue'
+import { useAgreementDialog } from '../../../components/common/use-agreement-dialog'
 import { resolveMediaUrl } from '../../../api/media-url'
 import { confirmRaceSignup, fetchTeamRace } from '../../../api/team-races'
 import { readList, readPositiveId, readRecord, readText, readTrimmed } from '../../../lib/lenient'
@@ -9,22 +10,6 @@ import { onLoad } from '../../../platform/host/lifecycle'
 import { formatRaceDate } from '../../../utils/race/race-dates'
 
 const toast = (title: string, icon: 'none' | 'success' = 'none') => platform.ui.showToast({ title, icon })
-
-/** The agreement dialog: open, ticked, agreed (for this page instance). */
-function useAgreement(back: () => void) {
-  const open = ref(false)
-  const ticked = ref(false)
-  const agreed = ref(false)
-  function show(): void {
-    if (!open.value && !agreed.value) open.value = true
-  }
-  function accept(): void {
-    if (!ticked.value) return toast('请先勾选同意协议')
-    agreed.value = true
-    open.value = false
-  }
-  return { open, ticked, agreed, show, accept, refuse: back, toggle: () => (ticked.value = !ticked.value) }
-}
 
 export function useRaceSignup() {
   const raceId = ref<number | null>(null)
@@ -36,7 +21,7 @@ export function useRaceSignup() {
   function back(): void {
     void platform.navigation.navigateBack().catch(() => undefined)
   }
-  const agreement = useAgreement(back)
+  const agreement = { ...useAgreementDialog(), refuse: back }
 
   onLoad(async (query) => {
     raceId.value = readPositiveId(readTrimmed(query.id))
