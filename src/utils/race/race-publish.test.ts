@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../../config/settings'
 import { testing } from '../../platform/testing'
 import { envelope } from '../../platform/testing/http'
-import { applyRaceRoadbookPick, emptyRaceForm, newRewardDraft, publishProblem, publishRace, racePublishBody, raceRewardInputs, raceSlotLimit, type RaceForm } from './race-publish'
+import { applyRaceRoadbookPick, emptyRaceForm, newRewardDraft, publishProblem, publishRace, racePublishBody, raceRewardInputs, raceSlotLimit, restoreRaceDraft, saveRaceDraft, type RaceForm } from './race-publish'
 
 const saved = buildSettings.backendBaseUrl
 beforeEach(() => {
@@ -79,8 +79,15 @@ describe('publishing', () => {
 
   it('says the rewards were not added when the create answer has no id', async () => {
     testing().http.on('POST', '/api/v1/admin/team/races', () => ({ data: envelope({}) }))
-    expect(await publishRace(filled(), () => undefined, media)).toMatchObject({ kind: 'rewards-failed', message: '赛事已发布，奖品未添加' })
+    const first = await publishRace(filled(), () => undefined, media)
+    expect(first).toMatchObject({ kind: 'rewards-failed', message: '赛事已发布，奖品未添加', form: { createdRaceId: null, createdWithoutId: true } })
     expect(await publishRace(filled({ rewards: [] }), () => undefined, media)).toEqual({ kind: 'published' })
+    // The draft remembers that race, so a later publish of it does not create a second one unasked.
+    saveRaceDraft((first as { form: RaceForm }).form)
+    const restored = restoreRaceDraft()!
+    expect(restored.createdWithoutId).toBe(true)
+    expect(await publishRace(restored, () => undefined, media)).toEqual({ kind: 'created-before' })
+    expect(posts('/api/v1/admin/team/races')).toHaveLength(2)
   })
 
   it('stops at refused texts and at an image of elsewhere', async () => {

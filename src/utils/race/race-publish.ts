@@ -45,6 +45,8 @@ export interface RaceForm {
   createdRaceId: number | null
   /** How many of the reward drafts that race already has. */
   rewardsAdded: number
+  /** A race was created from this form but its answer carried no id, so its rewards could not be added. */
+  createdWithoutId: boolean
 }
 
 export const newRewardDraft = (): RaceRewardDraft => ({ name: '', stock: '10', min_routes: '1', reward_type: 'physical', description: '' })
@@ -53,7 +55,7 @@ export const emptyRaceForm = (): RaceForm => ({
   title: '', description: '', images: [], startDate: '', startTime: '08:00', endDate: '', endTime: '18:00', location: '',
   locationLat: null, locationLng: null, locationType: null, locationAddress: '', completionType: 'roadbook', roadbookId: null,
   roadbookName: '', roadbookKm: '', roadbookClimb: '', slotText: '50', slotsUnlimited: false, requiredKm: '', contact: '', rewards: [],
-  createdRaceId: null, rewardsAdded: 0,
+  createdRaceId: null, rewardsAdded: 0, createdWithoutId: false,
 })
 
 export function raceFormReady(f: RaceForm): boolean {
@@ -149,7 +151,7 @@ export function saveRaceDraft(f: RaceForm): void {
       roadbookName: f.roadbookName, roadbookKm: f.roadbookKm, roadbookClimb: f.roadbookClimb,
       maxSlots: raceSlotLimit(f.slotsUnlimited, f.slotText), maxSlotsUnlimited: f.slotsUnlimited, requiredKm: f.requiredKm,
       completionType: f.completionType, rewardDrafts: f.rewards.map((r) => ({ ...r })),
-      createdRaceId: f.createdRaceId, rewardsAdded: f.rewardsAdded,
+      createdRaceId: f.createdRaceId, rewardsAdded: f.rewardsAdded, createdWithoutId: f.createdWithoutId,
     })
   } catch {
     // The toast tells the same either way.
@@ -183,6 +185,7 @@ export function restoreRaceDraft(): RaceForm | null {
       }),
       createdRaceId: readPositiveId(d.createdRaceId),
       rewardsAdded: Math.max(0, Math.floor(readFinite(d.rewardsAdded, 0))),
+      createdWithoutId: d.createdWithoutId === true,
     }
   } catch {
     return null
@@ -207,11 +210,19 @@ export type PublishOutcome =
   | { kind: 'published' }
   /** The race exists but a reward could not be added: the form keeps the race id and the drafts. */
   | { kind: 'rewards-failed'; message: string; form: RaceForm }
+  /** This form already created a race whose id never came back: publishing again would make a second one. */
+  | { kind: 'created-before' }
 
 const localDateTime = (date: string, time: string) => {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date)
   const t = /^(\d{1,2}):(\d{2})$/.exec(time)
   return m && t ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(t[1]), Number(t[2])).getTime() : null
+}
+
+/** What the page asks before a form that already created a race (without its id) creates another. */
+export const CREATED_BEFORE_NOTICE = {
+  title: '赛事已发布',
+  content: '此草稿的赛事已发布，但未能添加奖品，请在后台补加。再次发布将新建一场赛事，确定继续吗？',
 }
 
 export function publishProblem(f: RaceForm): string {
@@ -232,6 +243,7 @@ export interface PublishMedia {
 
 export async function publishRace(f: RaceForm, overlay: (title: string) => void, media: PublishMedia): Promise<PublishOutcome> {
   if (!isBackendConfigured()) return { kind: 'local' }
+  if (f.createdRaceId === null && f.createdWithoutId) return { kind: 'created-before' }
   let form = f
   if (form.createdRaceId === null) {
     overlay('内容审核中…')
@@ -261,7 +273,7 @@ export async function publishRace(f: RaceForm, overlay: (title: string) => void,
     const rewards = raceRewardInputs(form.rewards)
     if (id === null) {
       // Without the race's id the rewards cannot be added: they stay in the form and the draft.
-      if (rewards.length) return { kind: 'rewards-failed', message: '赛事已发布，奖品未添加', form }
+      if (rewards.length) return { kind: 'rewards-failed', message: '赛事已发布，奖品未添加', form: { ...form, createdWithoutId: true } }
       return { kind: 'published' }
     }
     form = { ...form, createdRaceId: id, rewardsAdded: 0 }

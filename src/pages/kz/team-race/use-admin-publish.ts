@@ -9,7 +9,7 @@ import { useKzUser } from '../../../stores/kz-user'
 import { pickImages, shrinkImageForUpload } from '../../../utils/community/media-files'
 import { consumeRoadbookPick, ROUTE_PICKED_EVENT } from '../../../utils/record/roadbook-pick'
 import {
-  MAX_RACE_IMAGES, applyRaceRoadbookPick, emptyRaceForm, newRewardDraft, publishProblem, publishRace, raceSlotLimit,
+  CREATED_BEFORE_NOTICE, MAX_RACE_IMAGES, applyRaceRoadbookPick, emptyRaceForm, newRewardDraft, publishProblem, publishRace, raceSlotLimit,
   removeRaceDraft, restoreRaceDraft, saveRaceDraft, type RaceForm,
 } from '../../../utils/race/race-publish'
 import { showModerationRejectModal } from '../../../utils/shell/moderation-notice'
@@ -42,13 +42,15 @@ export function useAdminPublish() {
 
   onShow(() => {
     user.hydrate()
-    const pick = consumeRoadbookPick()
-    if (pick) form.value = applyRaceRoadbookPick(form.value, pick)
-    else if (!restored) {
+    // The draft fills the form once, on the first show, before anything the rider types or picks;
+    // a pick brought back from the roadbook search then goes over it.
+    if (!restored) {
       restored = true
       const draft = restoreRaceDraft()
       if (draft) form.value = draft
     }
+    const pick = consumeRoadbookPick()
+    if (pick) form.value = applyRaceRoadbookPick(form.value, pick)
     if (!checked) void checkAdmin()
   })
 
@@ -113,11 +115,17 @@ export function useAdminPublish() {
     if (problem) return toast(problem)
     if (!form.value.slotsUnlimited) normaliseSlots()
     publishing.value = true
+    const run = () =>
+      publishRace(form.value, (title) => platform.ui.showLoading({ title, mask: true }), { isUploaded: isUploadedMediaPath, isLocal: isLocalMediaPath })
     try {
-      const outcome = await publishRace(form.value, (title) => platform.ui.showLoading({ title, mask: true }), {
-        isUploaded: isUploadedMediaPath,
-        isLocal: isLocalMediaPath,
-      })
+      let outcome = await run()
+      if (outcome.kind === 'created-before') {
+        // Only a rider who says so makes a second race from this form.
+        const answer = await platform.ui.showModal({ ...CREATED_BEFORE_NOTICE }).catch(() => null)
+        if (!answer?.confirm) return
+        form.value = { ...form.value, createdWithoutId: false }
+        outcome = await run()
+      }
       platform.ui.hideLoading()
       switch (outcome.kind) {
         case 'invalid':
