@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildSettings } from '../../../config/settings'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
@@ -10,12 +10,15 @@ import AdminPublish from './admin-publish.vue'
 
 const saved = buildSettings.backendBaseUrl
 beforeEach(() => {
+  // The page's delayed toasts and leaving run on these; what a test leaves pending dies with it.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
   testing().storage.set('kz_access_token', 'admin')
   testing().http.on('GET', '/api/v1/users/me', () => ({ data: envelope({ nickname: '管理员', is_admin: true }) }))
   testing().http.on('POST', '/api/v1/moderation/texts', () => ({ data: envelope({}) }))
 })
 afterEach(() => {
+  vi.useRealTimers()
   buildSettings.backendBaseUrl = saved
 })
 
@@ -111,7 +114,7 @@ describe('race publishing: sending', () => {
     await first.w.find('[data-test="pub-submit"]').trigger('click')
     await flushPromises()
     expect(creates()).toHaveLength(1)
-    await new Promise((r) => setTimeout(r, 100))
+    vi.advanceTimersByTime(100)
     expect(testing().ui.toasts.map((t) => t.title)).toContain('赛事已发布，奖品未添加')
     expect(testing().storage.get(RACE_DRAFT_KEY)).toMatchObject({ createdWithoutId: true })
     first.w.unmount()
@@ -151,5 +154,9 @@ describe('race publishing: sending', () => {
     open()
     await flushPromises()
     expect(testing().ui.toasts.map((t) => t.title)).toEqual(['仅管理员可发布赛事'])
+    vi.advanceTimersByTime(1200)
+    await flushPromises()
+    // Nothing to go back to here: it falls back to the discover tab.
+    expect(testing().navigation.calls.map((c) => c.call)).toEqual(['navigateBack', 'switchTab'])
   })
 })
