@@ -1,3 +1,4 @@
+import { SAMPLE_ACTIVITY } from '../fixtures/backend/activity-data.ts'
 import { SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
 import { expect, pageOf, pageRoute, pageUrl, push, test } from './harness.ts'
 
@@ -6,12 +7,12 @@ const DETAIL = pageRoute('activity-detail')
 test.use({ consented: true, storage: { kz_access_token: SAMPLE_TOKEN, kz_user_id: 1, kz_device_id: 'd_1700000000000_e2eactivity' } })
 
 test('activity detail: open for sign-up, then signed up with the organiser contact shown', async ({ page, open, shot, backend }) => {
-  const post = backend.state.community.posts.find((p) => p.activity?.title === '周末奥森慢骑')!
+  const post = backend.state.community.posts.find((p) => p.activity?.title === SAMPLE_ACTIVITY.open)!
   await open('/')
   await pageOf(page, pageRoute('record')).waitFor()
   await push(page, pageUrl('activity-detail', { id: post.id }))
   const d = pageOf(page, DETAIL)
-  await expect(d.locator('[data-test=activity-title]')).toHaveText('周末奥森慢骑')
+  await expect(d.locator('[data-test=activity-title]')).toHaveText(SAMPLE_ACTIVITY.open)
   await expect(d.locator('[data-test=activity-main]')).toHaveText('GO 报名')
   await expect(d.locator('[data-test=activity-signup-count]')).toHaveText('1/30')
   await expect(d.locator('[data-test=activity-description]')).toContainText('配速 20 左右，不掉队。')
