@@ -20,6 +20,11 @@ import { serveStatic } from '../tests/fixtures/static-server.ts'
 import { PHONE } from '../tests/e2e/phone.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
+// BENCH_PART=startup or roadbooks runs one half; BENCH_TRACE=<file> saves a chromium performance
+// trace of the first 200-roadbook run (open it in the browser's performance panel); BENCH_TASKS=1 prints
+// the longest tasks of each load.
+const PART = process.env.BENCH_PART ?? ''
+const TRACE = process.env.BENCH_TRACE ?? ''
 const WEST_LAKE = { latitude: 30.2445, longitude: 120.1425 }
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 0.75e6 / 8 }
 const TARGETS = {
@@ -65,14 +70,22 @@ function pageProbe(): void {
     for (let i = 3; i < d.length; i += 4) if (d[i] > 0) return true
     return false
   }
+  // The probe looks until it has seen the cards and the lines, then leaves the page alone: reading the
+  // page's text forces a layout, which would colour the frame figures of the gestures.
   const check = () => {
+    if (b.cards !== undefined && b.lines !== undefined) {
+      observer.disconnect()
+      clearInterval(timer)
+      return
+    }
     const now = performance.now()
-    if (b.gate === undefined && document.body?.innerText.includes('同意并继续')) requestAnimationFrame(() => (b.gate ??= performance.now()))
+    if (b.gate === undefined && b.cards === undefined && document.body?.innerText.includes('同意并继续')) requestAnimationFrame(() => (b.gate ??= performance.now()))
     if (b.cards === undefined && document.querySelector('[data-test="route-card"]')) requestAnimationFrame(() => (b.cards ??= performance.now()))
     if (b.lines === undefined && linesPainted()) b.lines = now
   }
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true })
-  setInterval(check, 50)
+  const observer = new MutationObserver(check)
+  observer.observe(document, { subtree: true, childList: true, characterData: true })
+  const timer = setInterval(check, 50)
   const frame = (t: number) => {
     b.frames?.push(t)
     requestAnimationFrame(frame)
@@ -186,28 +199,34 @@ const percentile = (values: number[], p: number) => {
 }
 const median = (values: number[]) => percentile(values, 50)
 
-async function frameIntervals(page: Page, gesture: () => Promise<void>): Promise<number[]> {
-  await page.evaluate(() => ((window as unknown as { __bench: Probe }).__bench.frames = []))
+async function frameIntervals(page: Page, gesture: () => Promise<void>, name = 'gesture'): Promise<number[]> {
+  await page.evaluate((n) => {
+    ;(window as unknown as { __bench: Probe }).__bench.frames = []
+    performance.mark(`${n}-start`)
+  }, name)
   await gesture()
-  const frames = await page.evaluate(() => {
+  const frames = await page.evaluate((n) => {
+    performance.mark(`${n}-end`)
     const b = (window as unknown as { __bench: Probe }).__bench
     const f = b.frames ?? []
     b.frames = null
     return f
-  })
+  }, name)
   return frames.slice(1).map((t, i) => t - frames[i])
 }
 
-async function manyRoadbooksRun(browser: Browser, appUrl: string, backend: FixtureBackend, roadbooks: FixtureRoadbook[]) {
+async function manyRoadbooksRun(browser: Browser, appUrl: string, backend: FixtureBackend, roadbooks: FixtureRoadbook[], trace = '') {
   backend.reset()
   backend.state.roadbooks = roadbooks
   const { context, page, cdp } = await phone(browser, { consented: true, network: false })
+  if (trace) await browser.startTracing(page, { path: trace, screenshots: true, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'] })
   await page.goto(appUrl)
   await waitFor(page, 'cards')
   await waitFor(page, 'lines')
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(500)
   const longestTaskMs = Math.max(0, ...(await probe(page)).tasks)
+  if (process.env.BENCH_TASKS) console.log('  tasks', JSON.stringify((await probe(page)).tasks.map(Math.round).sort((a, b) => b - a).slice(0, 10)))
   const box = (await page.locator('.kz-map').boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + Math.min(box.height / 2, 220)
@@ -222,16 +241,19 @@ async function manyRoadbooksRun(browser: Browser, appUrl: string, backend: Fixtu
     pan.push(
       ...(await frameIntervals(page, () =>
         cdp.send('Input.synthesizeScrollGesture', { x, y, xDistance: dx, yDistance: i < 2 ? 120 : -120, gestureSourceType: 'touch', speed: 700 }).then(() => undefined),
+        'pan',
       )),
     )
     await settle()
     pinch.push(
       ...(await frameIntervals(page, () =>
         cdp.send('Input.synthesizePinchGesture', { x, y, scaleFactor: i % 2 ? 0.5 : 2, relativeSpeed: 600, gestureSourceType: 'touch' }).then(() => undefined),
+        'pinch',
       )),
     )
     await settle()
   }
+  if (trace) await browser.stopTracing()
   await cdp.send('HeapProfiler.enable')
   await cdp.send('HeapProfiler.collectGarbage')
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
@@ -266,15 +288,19 @@ export default async function startupBench(): Promise<boolean> {
     const app = await serveStatic(dist, { port: 0 })
     servers.push(app)
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-    const startup = []
-    for (let i = 0; i < RUNS; i++) startup.push(await startupRun(browser, app.url))
-    const s = report('start-up', startup)
-    const roadbooks = generatedRoadbooks()
-    const many = []
-    for (let i = 0; i < RUNS; i++) many.push(await manyRoadbooksRun(browser, app.url, backend, roadbooks))
-    const m = report('200 roadbooks', many)
-    const all = { ...s, ...m } as Record<string, number>
-    return Object.entries(TARGETS).every(([k, t]) => all[k] <= t)
+    let all: Record<string, number> = {}
+    if (PART !== 'roadbooks') {
+      const startup = []
+      for (let i = 0; i < RUNS; i++) startup.push(await startupRun(browser, app.url))
+      all = { ...all, ...report('start-up', startup) }
+    }
+    if (PART !== 'startup') {
+      const roadbooks = generatedRoadbooks()
+      const many = []
+      for (let i = 0; i < RUNS; i++) many.push(await manyRoadbooksRun(browser, app.url, backend, roadbooks, i === 0 ? TRACE : ''))
+      all = { ...all, ...report('200 roadbooks', many) }
+    }
+    return Object.entries(TARGETS).every(([k, t]) => !(k in all) || all[k] <= t)
   } finally {
     await browser?.close()
     for (const s of servers) await s.close()
