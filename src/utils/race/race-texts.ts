@@ -1,5 +1,6 @@
 // The texts the race pages show for a race, a reward, a submission and a redemption.
 import { readFinite, readList, readNumber, readRecord, readText, readTrimmed } from '../../lib/lenient'
+import { PlatformError } from '../../platform'
 import { readRaceDateTime, formatRaceDate } from './race-dates'
 
 const STATUS_LABELS: Record<string, string> = { upcoming: '即将开始', ongoing: '进行中', ended: '已结束' }
@@ -156,4 +157,13 @@ export function redemptionTime(createdAt: unknown): string {
 /** The list of an answer's `data.list`, or an empty one. */
 export function dataList(data: unknown): unknown[] {
   return readList(readRecord(data)?.list)
+}
+
+/**
+ * The text of a rejected race call: the backend's (or the call's own) message; a transport failure
+ * carries only the platform's technical text, so the page's fallback shows instead.
+ */
+export function raceFailureText(error: unknown, fallback: string): string {
+  if (error instanceof PlatformError) return fallback
+  return (error instanceof Error && error.message) || fallback
 }

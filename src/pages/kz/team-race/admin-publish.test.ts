@@ -1,25 +1,22 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildSettings } from '../../../config/settings'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { envelope } from '../../../platform/testing/http'
 import { ROADBOOK_PICK_KEY } from '../../../utils/record/roadbook-pick'
 import { RACE_DRAFT_KEY } from '../../../utils/race/race-publish'
 import AdminPublish from './admin-publish.vue'
+import { openPage, showAgain, useRaceBackend } from './race-page-test-kit'
 
-const saved = buildSettings.backendBaseUrl
+useRaceBackend('admin')
 beforeEach(() => {
   // The page's delayed toasts and leaving run on these; what a test leaves pending dies with it.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
-  testing().storage.set('kz_access_token', 'admin')
   testing().http.on('GET', '/api/v1/users/me', () => ({ data: envelope({ nickname: '管理员', is_admin: true }) }))
   testing().http.on('POST', '/api/v1/moderation/texts', () => ({ data: envelope({}) }))
 })
 afterEach(() => {
   vi.useRealTimers()
-  buildSettings.backendBaseUrl = saved
 })
 
 const draft = (over: Record<string, unknown> = {}) => ({
@@ -29,17 +26,7 @@ const draft = (over: Record<string, unknown> = {}) => ({
 })
 const westLake = { id: 101, name: '西湖环线', km: '12.6', climb: '40' }
 
-function open() {
-  const ctx = createStandaloneContext({}, 'pages/kz/team-race/admin-publish')
-  const w = mount(AdminPublish, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
-  return { w, ctx }
-}
-async function showAgain(ctx: ReturnType<typeof open>['ctx']) {
-  ctx.visible.value = false
-  await flushPromises()
-  ctx.visible.value = true
-  await flushPromises()
-}
+const open = () => openPage(AdminPublish, 'team-race/admin-publish')
 const field = (w: ReturnType<typeof open>['w'], test: string) => (w.find(`[data-test="${test}"]`).element as HTMLInputElement).value
 const roadbook = (w: ReturnType<typeof open>['w']) => w.find('[data-test="pub-roadbook"]').text()
 const creates = () => testing().http.requests.filter((r) => r.method === 'POST' && new URL(r.url).pathname === '/api/v1/admin/team/races')

@@ -1,19 +1,11 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildSettings } from '../../../config/settings'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { testing } from '../../../platform/testing'
 import { envelope } from '../../../platform/testing/http'
+import { openPage, useRaceBackend } from './race-page-test-kit'
 import RaceDetail from './race-detail.vue'
 
-const saved = buildSettings.backendBaseUrl
-beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
-  testing().storage.set('kz_access_token', 't1')
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
-})
+useRaceBackend()
 
 const race = (over: Record<string, unknown> = {}) => ({
   id: 3, title: '全城路书月', status: 'ongoing', start_date: '2026-05-01', end_date: '2099-05-31', completion_type: 'open_routes',
@@ -21,11 +13,7 @@ const race = (over: Record<string, unknown> = {}) => ({
   signups: [], rewards: [], ...over,
 })
 
-function open(query: Record<string, string>) {
-  const ctx = createStandaloneContext(query, 'pages/kz/team-race/race-detail')
-  const w = mount(RaceDetail, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
-  return { w, ctx }
-}
+const open = (query: Record<string, string> = {}) => openPage(RaceDetail, 'team-race/race-detail', query)
 const paths = () => testing().http.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)
 const toasts = () => testing().ui.toasts.map((t) => t.title)
 

@@ -1,23 +1,13 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildSettings } from '../../../config/settings'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { testing } from '../../../platform/testing'
 import { envelope } from '../../../platform/testing/http'
+import { openPage, useRaceBackend } from './race-page-test-kit'
 import RaceSignup from './race-signup.vue'
 
-const saved = buildSettings.backendBaseUrl
-beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
-})
+useRaceBackend('')
 
-function open(query: Record<string, string>) {
-  const ctx = createStandaloneContext(query, 'pages/kz/team-race/race-signup')
-  return mount(RaceSignup, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
-}
+const open = (query: Record<string, string> = {}) => openPage(RaceSignup, 'team-race/race-signup', query).w
 async function agree(w: ReturnType<typeof open>) {
   await w.find('[data-test="race-agreement-tick"]').trigger('click')
   await w.find('[data-test="race-agreement-accept"]').trigger('click')

@@ -5,7 +5,7 @@ import { readText } from '../../../lib/lenient'
 import { decodeQueryValue } from '../../../lib/query'
 import { platform } from '../../../platform'
 import { onLoad } from '../../../platform/host/lifecycle'
-import { shippingAddressLine, shippingFormProblem } from '../../../utils/race/race-texts'
+import { raceFailureText, shippingAddressLine, shippingFormProblem } from '../../../utils/race/race-texts'
 
 const toast = (title: string, icon: 'none' | 'success' = 'none') => platform.ui.showToast({ title, icon })
 
@@ -38,7 +38,7 @@ export function useAddressForm() {
       toast('兑换成功', 'success')
       setTimeout(back, 1200)
     } catch (e) {
-      toast((e instanceof Error && e.message) || '兑换失败')
+      toast(raceFailureText(e, '兑换失败'))
     } finally {
       submitting.value = false
     }

@@ -4,6 +4,7 @@ import { fetchRaceRankings } from '../../../api/team-races'
 import { readFinite, readList, readRecord, readText, readTrimmed } from '../../../lib/lenient'
 import { platform } from '../../../platform'
 import { onLoad } from '../../../platform/host/lifecycle'
+import { raceFailureText } from '../../../utils/race/race-texts'
 
 export interface RankingRow {
   key: string
@@ -46,7 +47,7 @@ export function useRankings() {
       myRank.value = rank ? String(rank) : '-'
       myKm.value = readFinite(data.my_km, 0).toFixed(1)
     } catch (e) {
-      platform.ui.showToast({ title: (e instanceof Error && e.message) || '加载失败', icon: 'none' })
+      platform.ui.showToast({ title: raceFailureText(e, '加载失败'), icon: 'none' })
     } finally {
       loading.value = false
     }

@@ -7,11 +7,10 @@ import { pageUrl } from '../../../config/page-url'
 import { readBool, readFinite, readList, readRecord, readText, type PlainRecord } from '../../../lib/lenient'
 import { platform } from '../../../platform'
 import { onLoad, onShow } from '../../../platform/host/lifecycle'
-import { isVirtualReward, redemptionStatusLabel, redemptionTime, rewardButtonLabel, VIRTUAL_SHIPPING_ADDRESS } from '../../../utils/race/race-texts'
+import { isVirtualReward, raceFailureText, redemptionStatusLabel, redemptionTime, rewardButtonLabel, VIRTUAL_SHIPPING_ADDRESS } from '../../../utils/race/race-texts'
 import { goToTab } from '../../../utils/shell/kz-switch-tab'
 
 const toast = (title: string, icon: 'none' | 'success' = 'none') => platform.ui.showToast({ title, icon })
-const errorText = (e: unknown, fallback: string) => (e instanceof Error && e.message) || fallback
 
 export function rewardView(r: PlainRecord, approved: number, claimed: boolean) {
   const image = readText(r.image_url)
@@ -54,7 +53,7 @@ export function useRewards() {
       approved.value = readFinite(data.approved_route_count ?? completion.approved_route_count, 0)
       claimed.value = new Set()
     } catch (e) {
-      if (mine === rewardSeq) toast(errorText(e, '加载失败'))
+      if (mine === rewardSeq) toast(raceFailureText(e, '加载失败'))
     }
   }
 
@@ -124,7 +123,7 @@ export function useRewards() {
       toast('领取成功', 'success')
       loadBoth()
     } catch (e) {
-      toast(errorText(e, '领取失败'))
+      toast(raceFailureText(e, '领取失败'))
     } finally {
       redeeming.value = false
     }

@@ -1,23 +1,13 @@
-import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildSettings } from '../../../config/settings'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
+import { flushPromises } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
 import { testing } from '../../../platform/testing'
 import { envelope } from '../../../platform/testing/http'
+import { openPage, useRaceBackend } from '../team-race/race-page-test-kit'
 import Wallet from './wallet.vue'
 
-const saved = buildSettings.backendBaseUrl
-beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
-})
+useRaceBackend('')
 
-function open() {
-  const ctx = createStandaloneContext({}, 'pages/kz/wallet/wallet')
-  return { ctx, w: mount(Wallet, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } }) }
-}
+const open = () => openPage(Wallet, 'wallet/wallet')
 
 describe('my races', () => {
   it('filters by status on the device', async () => {
