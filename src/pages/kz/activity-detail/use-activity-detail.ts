@@ -23,7 +23,8 @@ import {
 } from '../../../utils/activity/activity-stores'
 import { cancelActivitySignup, fetchSignupState } from '../../../utils/activity/joined-activities'
 import { decorateFeedMedia } from '../../../utils/community/feed-media'
-import { applyMyProfileToActivity, myProfileIdentity, needsProfileBeforeSignup } from '../../../utils/community/my-identity'
+import { applyMyProfileToActivity, myProfileIdentity } from '../../../utils/community/my-identity'
+import { useProfileGate } from '../../../utils/community/use-profile-gate'
 import { shareSocialPost } from '../../../utils/community/post-share'
 import { requireLogin } from '../../../utils/login/kz-login-guard'
 import { useKeyboardHeight } from '../../../utils/shell/keyboard-height'
@@ -75,8 +76,7 @@ export function useActivityDetail() {
   const route = shallowRef<RoadbookRoute | null>(null)
   const routeLoading = ref(false)
   const routeError = ref('')
-  const profileSheetShown = ref(false)
-  let waitingForProfile = false
+  const profile = useProfileGate()
   let focusWish = false
   let stateSeq = 0
   let routeSeq = 0
@@ -271,25 +271,7 @@ export function useActivityDetail() {
     if (isClosed(flags.value)) return toast(closedToast(flags.value, activity.value))
     if (signedUp.value) return
     if (!postId.value) return toast('活动不存在')
-    user.hydrate()
-    if (needsProfileBeforeSignup(user)) {
-      waitingForProfile = true
-      profileSheetShown.value = true
-      return
-    }
-    openSignupPage()
-  }
-
-  function onProfileSaved(): void {
-    profileSheetShown.value = false
-    if (!waitingForProfile) return
-    waitingForProfile = false
-    openSignupPage()
-  }
-
-  function onProfileClosed(): void {
-    waitingForProfile = false
-    profileSheetShown.value = false
+    profile.afterProfile(openSignupPage)
   }
 
   async function cancelSignup(): Promise<void> {
@@ -393,7 +375,7 @@ export function useActivityDetail() {
     main,
     checkinShown,
     cancellable: computed(() => isCancellable(flags.value)),
-    profileSheetShown,
+    profileSheetShown: profile.sheetShown,
     comments,
     sections,
     commentBarStyle,
@@ -405,7 +387,7 @@ export function useActivityDetail() {
     commentFromFooter,
     openAuthorHome,
     goBack,
-    onProfileSaved,
-    onProfileClosed,
+    onProfileSaved: profile.onSaved,
+    onProfileClosed: profile.onClosed,
   }
 }
