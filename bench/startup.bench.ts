@@ -124,33 +124,70 @@ async function phone(browser: Browser, options: { consented?: boolean; network?:
   return { context, page, cdp }
 }
 
-/** Bytes as sent (compressed) of the scripts and stylesheets the page loaded. */
+/**
+ * Bytes as sent (compressed) of the scripts and stylesheets the page loaded, by when they were asked
+ * for: `before(ms)` those asked for within ms of the navigation, `after(ms)` the others.
+ */
 function countBytes(cdp: CDPSession) {
+  const asked = new Map<string, number>()
   const kinds = new Map<string, string>()
-  const bytes = { script: 0, style: 0 }
+  const done: { at: number; kind: string; bytes: number }[] = []
+  let navigation: number | undefined
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Document') navigation ??= e.timestamp
+    asked.set(e.requestId, e.timestamp)
+  })
   cdp.on('Network.responseReceived', (e) => kinds.set(e.requestId, e.type))
   cdp.on('Network.loadingFinished', (e) => {
-    const kind = kinds.get(e.requestId)
-    if (kind === 'Script') bytes.script += e.encodedDataLength
-    if (kind === 'Stylesheet') bytes.style += e.encodedDataLength
+    const at = asked.get(e.requestId)
+    if (at !== undefined) done.push({ at, kind: kinds.get(e.requestId) ?? '', bytes: e.encodedDataLength })
   })
-  return bytes
+  const sum = (kind: string, keep: (ms: number) => boolean) =>
+    done.filter((d) => d.kind === kind && keep((d.at - (navigation ?? d.at)) * 1000)).reduce((n, d) => n + d.bytes, 0) / 1024
+  return {
+    before: (ms: number) => ({ script: sum('Script', (t) => t <= ms), style: sum('Stylesheet', (t) => t <= ms) }),
+    after: (ms: number) => sum('Script', (t) => t > ms) + sum('Stylesheet', (t) => t > ms),
+  }
+}
+
+/**
+ * Resolves once no request of the page has been under way for `quietMs` (Playwright's "networkidle"
+ * is reached once per load and does not wait for what the page fetches later).
+ */
+function networkQuiet(cdp: CDPSession, quietMs: number): () => Promise<void> {
+  const open = new Set<string>()
+  let last = Date.now()
+  cdp.on('Network.requestWillBeSent', (e) => {
+    open.add(e.requestId)
+    last = Date.now()
+  })
+  const end = (e: { requestId: string }) => {
+    if (open.delete(e.requestId)) last = Date.now()
+  }
+  cdp.on('Network.loadingFinished', end)
+  cdp.on('Network.loadingFailed', end)
+  return async () => {
+    while (open.size > 0 || Date.now() - last < quietMs) await new Promise((r) => setTimeout(r, 50))
+  }
 }
 
 async function startupRun(browser: Browser, appUrl: string) {
   const { context, page, cdp } = await phone(browser)
   const bytes = countBytes(cdp)
+  const quiet = networkQuiet(cdp, 1000)
   await page.goto(appUrl)
   const gate = await waitFor(page, 'gate')
-  // What the gate loads: everything until the network is quiet after it is drawn.
-  await page.waitForLoadState('networkidle')
-  const gateBytes = { ...bytes }
+  // The gate's bytes are what was asked for until it was drawn; what the app fetches after that,
+  // while the rider reads, until the network is quiet (the next screen's code) is counted apart.
+  await quiet()
+  const gateBytes = bytes.before(gate)
+  const aheadKB = bytes.after(gate)
   await page.getByText('同意并继续').click()
   const tap = await waitFor(page, 'tap')
   const cards = await waitFor(page, 'cards')
   const lines = await waitFor(page, 'lines')
   await context.close()
-  return { gateScriptKB: gateBytes.script / 1024, gateStyleKB: gateBytes.style / 1024, gateDrawnMs: gate, cardsMs: cards - tap, linesMs: lines - tap }
+  return { gateScriptKB: gateBytes.script, gateStyleKB: gateBytes.style, gateDrawnMs: gate, aheadKB, cardsMs: cards - tap, linesMs: lines - tap }
 }
 
 /** A winding loop of n points (WGS-84, 6 decimals) around a centre, a few km across. */
