@@ -31,6 +31,9 @@ export default defineConfig(({ mode, command }) => {
         mapWebServiceHost: process.env.PEDRILO_MAP_WEB_SERVICE_HOST ?? '',
       }),
     ],
+    // Every component is written with <script setup> or a setup function: the build drops Vue's
+    // options-API support.
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
     envPrefix: 'PEDRILO_',
     publicDir: false,
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

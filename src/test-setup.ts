@@ -2,7 +2,7 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach } from 'vitest'
 import { setUnauthorizedHandler } from './api/request'
-import { setMyProfileApplier } from './api/my-profile-update'
+import { setMyProfileApplier } from './api/my-profile-applier'
 import { installTestingPlatform } from './platform/testing'
 import { resetGpsUploadForTests } from './api/gps-upload'
 import { resetUserLocationForTests } from './utils/shell/kz-location'

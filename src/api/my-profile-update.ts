@@ -1,10 +1,12 @@
 // Saving the rider's own nickname and avatar to the backend: the avatar is uploaded first, the
 // nickname moderated, then POST /api/v1/users/me. The saved profile reaches kzUser through the
-// applier that start-up registers, so nothing is stored before the backend accepted it.
+// applier that start-up registers (my-profile-applier.ts), so nothing is stored before the backend
+// accepted it.
 import { friendlyErrorMessage } from '../lib/kz-error-text'
 import { readRecord, readTrimmed } from '../lib/lenient'
 import { cutNickname } from '../lib/nickname-rules'
 import { moderateText, uploadAvatarIfLocal } from './media-upload'
+import { myProfileApplier } from './my-profile-applier'
 import { apiCall, NEED_LOGIN_MESSAGE } from './request'
 import { USERS, type UserProfile } from './users-me'
 
@@ -24,16 +26,6 @@ export type MyProfileUpdater = (changes: MyProfileUpdate) => Promise<MyProfileUp
 
 export const NICKNAME_MAX_CHARS = 64
 const PROFILE_UPDATE_TIMEOUT_MS = 30000
-
-/** Applies a saved profile while the token it was saved with is still the session's; answers whether it did. */
-export type MyProfileApplier = (profile: UserProfile, sentToken: string) => boolean
-
-let applySavedProfile: MyProfileApplier | null = null
-
-/** What a saved profile does to the session; start-up registers the store's applyProfileFromApi. */
-export function setMyProfileApplier(apply: MyProfileApplier | null): void {
-  applySavedProfile = apply
-}
 
 function transportText(errMsg: string): string {
   if (/ERR_EMPTY_RESPONSE/i.test(errMsg)) return '服务器未响应，请稍后重试'
@@ -62,6 +54,7 @@ export async function updateMyProfile(changes: MyProfileUpdate = {}): Promise<My
       const profile = readRecord(answer.data)
       if (!profile) return { ok: false, message: '保存失败' }
       // Saved for a session that has since ended: the current rider's profile stays as it is.
+      const applySavedProfile = myProfileApplier()
       if (applySavedProfile && !applySavedProfile(profile, answer.sentToken)) return { ok: false, message: NEED_LOGIN_MESSAGE }
       return { ok: true, message: '' }
     }

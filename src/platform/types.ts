@@ -103,6 +103,12 @@ export interface NavigationFamily {
   setTabBarStyle(style: TabBarStyle): Promise<void>
   /** Where and with what the app was opened (the address the browser was given on the web). */
   getLaunchOptions(): { path: string; query: PageQuery }
+  /**
+   * Fetches the code of the page at `url` ahead of its opening, in the background once the screen is
+   * idle; resolves when it is there or could not be fetched (it never fails). Absent where pages
+   * need no loading.
+   */
+  preload?(url: string): Promise<void>
 }
 
 /** A page's registration in the page host. */
@@ -410,6 +416,12 @@ export interface MapFamily {
    * their map at each call (so they outlive a remount) and are never null.
    */
   createContext(mapId: string, scope?: MapScope): MapContext | null
+  /**
+   * Fetches the map view's code ahead of the first map, in the background once the screen is idle;
+   * resolves when it is there or could not be fetched (it never fails). Absent where the map needs
+   * no loading.
+   */
+  preload?(): Promise<void>
 }
 
 // ---------------------------------------------------------------- canvas

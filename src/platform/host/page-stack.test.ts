@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { testing } from '../testing'
 import { pageUrl } from '../../config/page-url'
 import { decodeQueryValue } from '../../lib/query'
-import { parseUrl } from './page-stack'
+import { PageStack, parseUrl } from './page-stack'
 
 const nav = () => testing().navigation
 const routes = () => nav().getCurrentPages().map((p) => p.route)
@@ -22,6 +22,24 @@ describe('page stack', () => {
       expect(decodeQueryValue(query.redirect)).toBe(value)
     },
   )
+
+  it('preloads a page by its address without opening it; an unknown page or a failed load is let be', async () => {
+    const loads: string[] = []
+    const load = (route: string, ok = true) => async () => {
+      loads.push(route)
+      if (!ok) throw new Error('chunk failed')
+      return { name: route }
+    }
+    const stack = new PageStack([
+      { route: 'pages/kz/record/record', isTab: true, load: load('record') },
+      { route: 'pages/kz/rank/rank', isTab: true, load: load('rank', false) },
+    ])
+    await stack.preload('/pages/kz/record/record?id=3')
+    await stack.preload('/pages/kz/rank/rank')
+    await stack.preload('/pages/kz/nope/nope')
+    expect(loads).toEqual(['record', 'rank'])
+    expect(stack.pages()).toEqual([])
+  })
 
   it('keeps the full path as it was pushed, encoded once', async () => {
     await nav().reLaunch({ url: '/pages/kz/record/record' })

@@ -109,6 +109,14 @@ export class PageStack {
     return out
   }
 
+  /** Loads the code of the page at `url` without opening it; an unknown page or a failed load is let be. */
+  async preload(url: string): Promise<void> {
+    await this.routes
+      .get(parseUrl(url).route)
+      ?.load()
+      .catch(() => undefined)
+  }
+
   isTabRoute(route: string): boolean {
     return this.routes.get(route)?.isTab === true
   }

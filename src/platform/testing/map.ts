@@ -53,6 +53,8 @@ export interface TestingMap extends MapFamily {
   view(mapId: string): TestingMapView | undefined
   /** Every context call, in order. */
   readonly calls: MapCall[]
+  /** How often the map view's code was asked to preload. */
+  preloads: number
   readonly moves: ({ mapId: string } & MapPoint)[]
   readonly fits: { mapId: string; points: MapPoint[]; padding: number[] | undefined }[]
   /** Queue failures by method name: faults.fail('getScale', 'getScale:fail'). */
@@ -178,6 +180,8 @@ export function createTestingMap(): TestingMap {
     views,
     view: (mapId) => [...views].reverse().find((v) => v.id === mapId),
     calls,
+    preloads: 0,
+    preload: async () => void map.preloads++,
     moves,
     fits,
     faults,

@@ -11,6 +11,8 @@ export interface TestingNavigation extends NavigationFamily {
   readonly faults: Faults
   /** Every call in order, with its address. */
   readonly calls: { call: NavCall; url: string }[]
+  /** The addresses asked to preload, in order. */
+  readonly preloaded: string[]
   launch: { path: string; query: PageQuery }
 }
 
@@ -29,10 +31,12 @@ export function createTestingNavigation(routes: StackRoute[] = testingRoutes()):
   const stack = new PageStack(routes)
   const faults = new Faults()
   const calls: { call: NavCall; url: string }[] = []
+  const preloaded: string[] = []
   const nav = {
     stack,
     faults,
     calls,
+    preloaded,
     launch: { path: '', query: {} as PageQuery },
   } as TestingNavigation
   const base = createStackNavigation(stack, {
@@ -42,5 +46,5 @@ export function createTestingNavigation(routes: StackRoute[] = testingRoutes()):
     },
     launch: () => nav.launch,
   })
-  return Object.assign(nav, base, { stack, faults, calls, launch: nav.launch })
+  return Object.assign(nav, base, { stack, faults, calls, preloaded, launch: nav.launch, preload: async (url: string) => void preloaded.push(url) })
 }

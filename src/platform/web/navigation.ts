@@ -4,6 +4,7 @@
 import { PageStack, parseUrl } from '../host/page-stack'
 import { createStackNavigation } from '../host/stack-navigation'
 import type { NavigationFamily, PageQuery } from '../types'
+import { whenIdle } from './idle'
 
 export function createWebNavigation(stack: PageStack): NavigationFamily {
   const launch: { path: string; query: PageQuery } = (() => {
@@ -73,5 +74,6 @@ export function createWebNavigation(stack: PageStack): NavigationFamily {
     },
     launch: () => ({ path: launch.path, query: { ...launch.query } }),
   })
+  nav.preload = (url) => whenIdle(() => stack.preload(url))
   return nav
 }

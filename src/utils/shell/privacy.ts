@@ -40,6 +40,15 @@ export function afterPrivacyConsent(): Promise<void> {
   )
 }
 
+/**
+ * While the gate waits for the rider, the screen behind it loads in the background, so the tap on
+ * "同意并继续" waits for no code: the page first, then its map (a quick tap needs the page sooner).
+ */
+export async function preloadBehindGate(url: string): Promise<void> {
+  await platform.navigation.preload?.(url)
+  await platform.map.preload?.()
+}
+
 /** For tests: forget the in-memory consent. */
 export function resetPrivacyConsentForTests(): void {
   consentedThisSession = false

@@ -11,6 +11,17 @@ describe('privacy gate', () => {
     await flushPromises()
     expect(w.find('[data-test="agree"]').exists()).toBe(false)
     expect(testing().navigation.calls).toEqual([{ call: 'reLaunch', url: '/pages/kz/record/record' }])
+    // Nothing to load ahead: the record tab opens at once.
+    expect(testing().navigation.preloaded).toEqual([])
+    expect(testing().map.preloads).toBe(0)
+  })
+
+  it('loads the record tab and its map behind the card while the rider reads', async () => {
+    mount(PrivacyGate)
+    await flushPromises()
+    expect(testing().navigation.preloaded).toEqual(['/pages/kz/record/record'])
+    expect(testing().map.preloads).toBe(1)
+    expect(testing().navigation.calls).toEqual([])
   })
 
   it('stores "1" on consent and relaunches the record tab', async () => {
