@@ -1,40 +1,21 @@
 // The riding page against the fixture backend, in chromium with emulated fixes along the West Lake
-// roadbook: a whole ride from the ride start tab's GO (countdown, a minute of fixes, pause and
-// resume, the lock slider, the end hold, the summary), a cancelled countdown, and the back chip.
+// roadbook (one a second): a whole ride from the ride start tab's GO
+// (countdown, a minute of fixes, pause and resume, the lock slider, the end hold, the summary), a
+// cancelled countdown, and the back chip.
 import assert from 'node:assert/strict'
-import type { BrowserContext, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
-import { distanceM } from '../fixtures/backend/geo.ts'
+import { distanceM, wgs84ToGcj02 } from '../fixtures/backend/geo.ts'
 import { expect, pageOf, pageRoute, test } from './harness.ts'
+import { FIX_ACCURACY_M, pageTimePasses, pathLengthM, rideFeed, roadbookLine } from './ride-feed.ts'
 
 const RIDE_LOG = pageRoute('ride-log')
 const RIDING = pageRoute('riding')
 const SEARCH = pageRoute('roadbook-search')
 const SUMMARY = pageRoute('summary')
-/** The rider's speed along the roadbook, m a second. */
-const SPEED_MS = 5
+const WEST_LAKE = 101
 
-type Point = { latitude: number; longitude: number }
 type Backend = { state: { roadbooks: { id: number; polyline: { lat: number; lng: number }[] }[]; rides: { byId: Map<number, { userId: number; status: string; points: { lat: number; lng: number }[] }> } } }
-
-const westLake = (backend: Backend): Point[] =>
-  backend.state.roadbooks.find((r) => r.id === 101)!.polyline.map((p) => ({ latitude: p.lat, longitude: p.lng }))
-
-/** The point `metres` along the line (WGS-84, as the browser reports positions). */
-function along(line: Point[], metres: number): Point {
-  let left = metres
-  for (let i = 1; i < line.length; i++) {
-    const a = { lat: line[i - 1].latitude, lng: line[i - 1].longitude }
-    const b = { lat: line[i].latitude, lng: line[i].longitude }
-    const d = distanceM(a, b)
-    if (left <= d && d > 0) {
-      const f = left / d
-      return { latitude: a.lat + (b.lat - a.lat) * f, longitude: a.lng + (b.lng - a.lng) * f }
-    }
-    left -= d
-  }
-  return line[line.length - 1]
-}
 
 const session = {
   kz_access_token: SAMPLE_TOKEN,
@@ -63,26 +44,13 @@ async function goFromRideLog(page: Page, open: (path?: string) => Promise<void>)
   await riding(page).waitFor()
 }
 
-/** One fix a second: each next position once the riding time has moved on a second. */
-async function rideFor(page: Page, context: BrowserContext, line: Point[], fromM: number, seconds: number): Promise<number> {
-  let at = fromM
-  for (let s = 0; s < seconds; s++) {
-    const before = await elapsed(page)
-    await expect.poll(() => elapsed(page)).toBeGreaterThan(before)
-    at += SPEED_MS
-    await context.setGeolocation(along(line, at))
-  }
-  return at
-}
+test.use({ consented: true, permissions: ['geolocation'], geolocation: { latitude: 30.2445, longitude: 120.1425, accuracy: FIX_ACCURACY_M }, storage: session })
 
-test.use({ consented: true, permissions: ['geolocation'], geolocation: { latitude: 30.2445, longitude: 120.1425 }, storage: session })
-
-// Open: the emulated positions do not reach the ride yet (the distance stays 0 and the dot stays at
-// the start, although the page shows its states); to be looked into before this runs.
-test.fixme('a whole ride: countdown, a minute along the roadbook, pause, lock, the end hold and the summary; every point on the backend once', async ({ page, context, open, backend, shot }) => {
-  test.setTimeout(240_000)
-  const line = westLake(backend as unknown as Backend)
-  await context.setGeolocation(line[0])
+test('a whole ride: countdown, a minute along the roadbook, pause, lock, the end hold and the summary; every point on the backend once', async ({ page, context, open, backend, shot }) => {
+  test.setTimeout(180_000)
+  const fixture = backend as unknown as Backend
+  const line = roadbookLine(fixture.state, WEST_LAKE)
+  await context.setGeolocation({ ...line[0], accuracy: FIX_ACCURACY_M })
   await goFromRideLog(page, open)
 
   const value = riding(page).locator('[data-test="countdown-value"]')
@@ -94,34 +62,44 @@ test.fixme('a whole ride: countdown, a minute along the roadbook, pause, lock, t
   await expect.poll(() => page.evaluate(() => window.__pedrilo.ride().status)).toBe('recording')
   const rideId = (await page.evaluate(() => window.__pedrilo.ride().rideId))!
 
-  let at = await rideFor(page, context, line, 0, 62)
-  await expect.poll(() => page.evaluate(() => window.__pedrilo.ride().distanceM)).toBeGreaterThan(200)
+  const feed = rideFeed(page, context, line)
+  await feed.place()
+  await feed.ride(62)
+  await expect.poll(() => elapsed(page)).toBeGreaterThanOrEqual(62)
+  await expect.poll(() => page.evaluate(() => window.__pedrilo.ride().distanceM)).toBeGreaterThan(300)
   await expect(riding(page).locator('[data-test="riding-label"]')).toHaveText('本次骑行')
   await shot('riding')
 
+  // Paused for 3 s: the time stands.
   await riding(page).locator('[data-test="riding-pause"]').click()
   await expect(riding(page).locator('[data-test="riding-elapsed-caption"]')).toHaveText('已暂停')
+  const pausedAt = await elapsed(page)
+  await pageTimePasses(page, (await page.evaluate(() => Date.now())) + 3000)
+  assert.equal(await elapsed(page), pausedAt, 'the riding time stands while paused')
   await shot('paused')
   await riding(page).locator('[data-test="riding-pause"]').click()
   await expect(riding(page).locator('[data-test="riding-elapsed-caption"]')).toHaveText('已用时')
-  at = await rideFor(page, context, line, at, 5)
+  await feed.ride(5)
 
+  // Locked, the ride goes on; the slider dragged to its end lets the rider in again.
   await riding(page).locator('[data-test="riding-lock-btn"]').click()
   const thumb = riding(page).locator('[data-test="unlock-thumb"]')
   await thumb.waitFor()
+  await feed.ride(3)
   await shot('locked')
   const box = (await thumb.boundingBox())!
-  const track = (await riding(page).locator('[data-test="unlock-slider"]').boundingBox())!
+  const slider = (await riding(page).locator('[data-test="unlock-slider"]').boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
-  await page.mouse.move(track.x + track.width - box.width / 2, box.y + box.height / 2, { steps: 8 })
+  await page.mouse.move(slider.x + slider.width - box.width / 2, box.y + box.height / 2, { steps: 8 })
   await page.mouse.up()
   await riding(page).locator('[data-test="riding-lock"]').waitFor({ state: 'detached' })
-  await rideFor(page, context, line, at, 3)
+  await feed.ride(3)
 
   // What the page queued: the store's track, each point once.
   const queued = await page.evaluate(() => window.__pedrilo.ride().polyline.map((p) => [p.latitude, p.longitude]))
-  const shownKm = await page.evaluate(() => window.__pedrilo.ride().distanceM / 1000)
+  const shownM = await page.evaluate(() => window.__pedrilo.ride().distanceM)
+  const riddenSec = await elapsed(page)
   await riding(page).locator('[data-test="riding-end"]').click()
   const ring = riding(page).locator('[data-test="hold-ring"]')
   await ring.waitFor()
@@ -135,25 +113,38 @@ test.fixme('a whole ride: countdown, a minute along the roadbook, pause, lock, t
   await page.mouse.up()
   await shot('complete')
   await pageOf(page, SUMMARY).waitFor()
+  await expect.poll(() => page.evaluate(() => window.__pedrilo.navigation.getCurrentPages().map((p) => p.route).join())).toBe(`${RIDE_LOG},${SUMMARY}`)
   await shot('summary')
 
-  const ride = (backend as unknown as Backend).state.rides.byId.get(rideId)!
+  const ride = fixture.state.rides.byId.get(rideId)!
   assert.equal(ride.status, 'finished')
   const key = (lat: number, lng: number) => `${lat.toFixed(6)},${lng.toFixed(6)}`
+  // The line ends where the rider stopped: the last fix closes it at the finish.
+  const end = wgs84ToGcj02({ lat: feed.fed[feed.fed.length - 1].latitude, lng: feed.fed[feed.fed.length - 1].longitude })
   assert.deepEqual(
     ride.points.map((p) => key(p.lat, p.lng)),
-    queued.map(([lat, lng]) => key(lat, lng)),
+    [...queued.map(([lat, lng]) => key(lat, lng)), key(end.lat, end.lng)],
     'the backend holds every queued point once, in order',
   )
-  assert.ok(queued.length > 40, `a minute of fixes reached the track (${queued.length})`)
+  assert.ok(queued.length > 60, `a minute of fixes reached the track (${queued.length})`)
+
+  // Nothing was ridden during the pause, so the way fed is the ride.
+  const fedM = pathLengthM(feed.fed)
+  let storedM = 0
+  for (let i = 1; i < ride.points.length; i++) storedM += distanceM(ride.points[i - 1], ride.points[i])
   const served = await page.evaluate(() => window.__pedrilo.ride().lastSummary?.distanceM ?? 0)
-  assert.ok(served > 200 && Math.abs(served / 1000 - shownKm) / shownKm < 0.05, `the finished ride has its distance (${served} m, shown ${shownKm} km)`)
-  assert.equal(ridesOfSample(backend as unknown as Backend).filter((x) => x.status !== 'finished').length, 0)
+  for (const [what, m] of [['shown while riding', shownM], ['along the stored points', storedM], ['of the finished ride', served]] as const) {
+    assert.ok(Math.abs(m - fedM) / fedM <= 0.01, `the distance ${what} (${m.toFixed(1)} m) is within 1 % of the way fed (${fedM.toFixed(1)} m)`)
+  }
+  // The backend's riding time is the page's, the pause left out.
+  const servedSec = await page.evaluate(() => window.__pedrilo.ride().lastSummary?.elapsedSec ?? 0)
+  assert.ok(Math.abs(servedSec - riddenSec) <= 6, `the finished ride took ${servedSec} s (the page counted ${riddenSec} s before the end)`)
+  assert.equal(ridesOfSample(fixture).filter((x) => x.status !== 'finished').length, 0)
 })
 
 test('a cancelled countdown starts nothing on the backend', async ({ page, context, open, backend, shot }) => {
-  const line = westLake(backend as unknown as Backend)
-  await context.setGeolocation(line[0])
+  const line = roadbookLine((backend as unknown as Backend).state, WEST_LAKE)
+  await context.setGeolocation({ ...line[0], accuracy: FIX_ACCURACY_M })
   const before = ridesOfSample(backend as unknown as Backend).length
   await goFromRideLog(page, open)
   await riding(page).locator('[data-test="riding-countdown"]').waitFor()
@@ -165,13 +156,13 @@ test('a cancelled countdown starts nothing on the backend', async ({ page, conte
 })
 
 test('the back chip asks "结束骑行" and finishes the ride once; the browser back during a ride finishes it once', async ({ page, context, open, backend, shot }) => {
-  const line = westLake(backend as unknown as Backend)
-  await context.setGeolocation(line[0])
+  const line = roadbookLine((backend as unknown as Backend).state, WEST_LAKE)
+  await context.setGeolocation({ ...line[0], accuracy: FIX_ACCURACY_M })
   await goFromRideLog(page, open)
   await riding(page).locator('[data-test="riding-sheet"]').waitFor()
   await expect.poll(() => page.evaluate(() => window.__pedrilo.ride().status)).toBe('recording')
   const first = (await page.evaluate(() => window.__pedrilo.ride().rideId))!
-  await rideFor(page, context, line, 0, 3)
+  await rideFeed(page, context, line).ride(3)
   await riding(page).locator('[data-test="riding-back"]').click()
   const modal = page.locator('.kz-ui__modal').filter({ hasText: '结束骑行' })
   await modal.getByText('返回将结束本次骑行并保存记录，确定吗？').waitFor()

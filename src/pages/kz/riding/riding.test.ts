@@ -409,6 +409,34 @@ describe('end hold and finish', () => {
     expect(navCalls().filter((c) => c.startsWith('redirectTo'))).toEqual([])
   })
 
+  it.each([
+    ['the hold', (m: Mounted) => m.page.finishAndSubmitRide()],
+    ['the back chip', (m: Mounted) => m.page.backTap()],
+    ['leaving the page', (m: Mounted) => m.unload()],
+  ])('a finish by %s ends the sent line at the last fix, not where the smoothing lags behind', async (_how, end) => {
+    const m = await ridingNow()
+    for (let s = 1; s <= 40; s++) fix(5 * s, s)
+    const here = offset(200, 0)
+    // The smoothed line trails the rider by tens of metres at 18 km/h.
+    const lagging = useKzRide().polyline.at(-1)!
+    expect(here.latitude - lagging.latitude).toBeGreaterThan(20 / 111000)
+    await end(m)
+    await settle()
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(b.finished.filter((f) => !f.discard)).toHaveLength(1)
+    expect(b.gps.at(-1)).toEqual({ ...b.gps.at(-1), lat: here.latitude, lng: here.longitude })
+    expect(b.gps.slice(0, -1).at(-1)).toMatchObject({ lat: lagging.latitude, lng: lagging.longitude })
+  })
+
+  it('the finished track of the hold ends at the last fix too', async () => {
+    const m = await ridingNow()
+    for (let s = 1; s <= 40; s++) fix(5 * s, s)
+    await m.page.finishAndSubmitRide()
+    await settle()
+    expect(useKzRide().lastSummary!.polyline.at(-1)).toMatchObject(offset(200, 0))
+  })
+
   it('leaving the page during a ride finishes it once', async () => {
     const m = await ridingNow()
     m.unload()

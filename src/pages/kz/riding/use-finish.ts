@@ -19,6 +19,8 @@ const log = createLogger('pages/kz/riding')
 const REDIRECT_DELAY_MS = 1000
 
 export interface FinishParts {
+  /** Closes the ridden line where the rider stopped, before the source stops. */
+  closeTrack: () => void
   stopManager: () => void
   fullTrack: () => EnginePoint[]
   stopTestTrack: () => void
@@ -65,6 +67,7 @@ export function useFinish(state: RidingState, parts: FinishParts) {
   async function finishAndSubmitRide(): Promise<void> {
     if (running || state.endState === 'complete') return
     running = true
+    parts.closeTrack()
     parts.stopManager()
     parts.stopTestTrack()
     parts.keepScreenOn(false)

@@ -3,6 +3,7 @@
 // target message, and the pause toggle.
 import { LocationManager, type LocationUpdate } from '../../../utils/location/LocationManager'
 import type { GeoPoint, TrackPoint } from '../../../lib/geo-point'
+import type { EnginePoint } from '../../../lib/ride-recorder'
 import { createLogger } from '../../../lib/logger'
 import { platform } from '../../../platform'
 import { useKzRide } from '../../../stores/kz-ride'
@@ -44,7 +45,7 @@ export const RIDING_LOCATION_OPTIONS = {
 /** What the page's position sources hand over: the engine's update, or the test track's. */
 export interface RidingUpdate {
   filteredLocation: GeoPoint & { altitude?: number | null; accuracy?: number | null; timestamp?: number }
-  rawLocation: GeoPoint & { accuracy?: number | null; timestamp?: number }
+  rawLocation: GeoPoint & { altitude?: number | null; accuracy?: number | null; timestamp?: number }
   /** Metres the source measured since it started (its seed included). */
   distance: number
   speed: number
@@ -71,12 +72,18 @@ export function useRecording(state: RidingState, map: RidingMap, parts: Recordin
   /** The source's distance when the rider paused; null while not paused. */
   let pausedAtM: number | null = null
   let pauseBusy = false
+  /** The latest accepted fix of a recording stretch: where the rider really is. */
+  let lastFix: RidingUpdate['rawLocation'] | null = null
+  /** The fix that closed the line at the finish. */
+  let endFix: RidingUpdate['rawLocation'] | null = null
 
   /** A new source measures from `seedM`: nothing of it was ridden while paused. */
   function resetSource(seedM: number): void {
     sourceM = seedM
     pausedOffsetM = 0
     pausedAtM = ride.isPaused ? seedM : null
+    lastFix = null
+    endFix = null
   }
 
   function startTracking(seedM = 0): void {
@@ -108,6 +115,31 @@ export function useRecording(state: RidingState, map: RidingMap, parts: Recordin
     manager.stop()
   }
 
+  /**
+   * The smoothed line runs several seconds behind the rider (tens of metres at speed), and the
+   * backend measures the ride along the points it was sent: the last accepted fix closes the line
+   * where the rider stopped, so the ride is not short by that lag.
+   */
+  function closeTrack(): void {
+    const fix = lastFix
+    lastFix = null
+    if (!fix || ride.status !== 'recording') return
+    endFix = fix
+    ride.applyLocationUpdate({
+      filteredLocation: { latitude: fix.latitude, longitude: fix.longitude, altitude: fix.altitude ?? null },
+      distance: ride.distanceM,
+      speed: ride.speedKmh,
+    })
+  }
+
+  /** The engine's full track, ending where the line was closed. */
+  function fullTrack(): EnginePoint[] {
+    const track: EnginePoint[] = manager.getFullTrack()
+    const end = endFix
+    if (end && track.length > 0) track.push({ latitude: end.latitude, longitude: end.longitude, altitude: end.altitude ?? null, timestamp: end.timestamp ?? Date.now() })
+    return track
+  }
+
   function targetMessage(distanceM: number): void {
     if (state.targetReached) return
     let text = ''
@@ -126,6 +158,7 @@ export function useRecording(state: RidingState, map: RidingMap, parts: Recordin
     if (!map.acceptDisplayFix(update.filteredLocation, true)) map.acceptDisplayFix(update.rawLocation)
     if (Number.isFinite(update.distance)) sourceM = update.distance
     if (ride.status === 'recording') {
+      lastFix = update.rawLocation
       // The way ridden while paused is not the rider's: the store takes the source's distance less it.
       const distance = Math.max(0, update.distance - pausedOffsetM)
       ride.applyLocationUpdate({
@@ -169,6 +202,8 @@ export function useRecording(state: RidingState, map: RidingMap, parts: Recordin
     manager,
     startTracking,
     stopManager,
+    closeTrack,
+    fullTrack,
     applyLocationUpdate,
     togglePause,
     resetSource,

@@ -70,8 +70,9 @@ export function useRiding() {
     finishAndSubmitRide: () => finish.finishAndSubmitRide(),
   })
   const finish = useFinish(state, {
+    closeTrack: recording.closeTrack,
     stopManager: recording.stopManager,
-    fullTrack: () => recording.manager.getFullTrack(),
+    fullTrack: recording.fullTrack,
     stopTestTrack: () => test.stop(),
     testPoints: () => test.emitted(),
     keepScreenOn,
@@ -225,6 +226,7 @@ export function useRiding() {
       .catch(() => null)
     if (!answer?.confirm || state.finishing || !ride.isActive) return
     state.finishing = true
+    recording.closeTrack()
     recording.stopManager()
     test.stop()
     keepScreenOn(false)
@@ -260,6 +262,8 @@ export function useRiding() {
   onUnload(() => {
     gone = true
     keepScreenOn(false)
+    // Only a ride this unload finishes gets its line closed; one finishing already has.
+    if (ride.isActive && !state.finishing && !state.countdownVisible) recording.closeTrack()
     recording.stopManager()
     test.stop(true)
     countdown.dispose()
