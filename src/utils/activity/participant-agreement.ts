@@ -8,7 +8,7 @@ export const participantAgreementSections: readonly LegalSection[] = numbered([
   {
     title: '一、定义',
     paragraphs: [
-      `${APP_NAME}（以下简称“本平台”）由${company()}运营，本协议是您与本平台之间就报名参加平台上的线下骑行活动所订立的协议。`,
+      `${APP_NAME}（以下简称“本平台”）的运营主体为${company()}；本协议是您与本平台之间就报名参加平台上的线下骑行活动所订立的协议。`,
       '活动：指由用户通过本平台发布、在线下组织开展的骑行活动，包括但不限于约骑、训练骑、长途骑行等。',
       '参与者：指通过本平台报名参加活动的用户，即您。',
       '发起人：指在本平台发布并组织活动的用户，对活动的组织、安全提示及费用收取负责。',
@@ -57,9 +57,9 @@ export const participantAgreementSections: readonly LegalSection[] = numbered([
 ])
 
 export const signupDisclaimerParagraphs: readonly string[] = [
-  `本活动由发起人自行发布并组织开展，${APP_NAME}仅提供技术支持；活动费用由发起人收取，因活动发布、取消、下架及退款产生的争议由发起人负责处理。`,
-  `请您核对报名时展示的活动时间与发起人的活动说明及图片是否一致；如对退款有异议，请在活动结束时间后 48 小时内向${APP_NAME}提出，逾期未提出的，活动费用将结算给发起人。`,
+  `本活动由发起人自行发布并组织开展，${APP_NAME} 仅提供技术支持；活动费用由发起人收取，因活动发布、取消、下架及退款产生的争议由发起人负责处理。`,
+  `请您核对报名时展示的活动时间与发起人的活动说明及图片是否一致；如对退款有异议，请在活动结束时间后 48 小时内向 ${APP_NAME} 提出，逾期未提出的，活动费用将结算给发起人。`,
   '请您核实发起人身份，留意发起人发布的活动通知，并自行判断活动的安全性及自身健康状况；因隐瞒疾病或伤病导致的伤害，由您本人承担。',
 ]
 
-export const signupOperatorLine = `${APP_NAME}由${company()}运营`
+export const signupOperatorLine = `${APP_NAME} 运营主体：${company()}`
