@@ -1,8 +1,7 @@
 // Every unit test starts with a fresh testing platform and a fresh Pinia.
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach } from 'vitest'
-import { setUnauthorizedHandler } from './api/request'
-import { setMyProfileApplier } from './api/my-profile-applier'
+import { setMyProfileApplier, setUnauthorizedHandler } from './api/session-handlers'
 import { installTestingPlatform } from './platform/testing'
 import { resetGpsUploadForTests } from './api/gps-upload'
 import { resetUserLocationForTests } from './utils/shell/kz-location'

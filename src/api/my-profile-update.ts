@@ -1,12 +1,12 @@
 // Saving the rider's own nickname and avatar to the backend: the avatar is uploaded first, the
 // nickname moderated, then POST /api/v1/users/me. The saved profile reaches kzUser through the
-// applier that start-up registers (my-profile-applier.ts), so nothing is stored before the backend
+// applier that start-up registers (session-handlers.ts), so nothing is stored before the backend
 // accepted it.
 import { friendlyErrorMessage } from '../lib/kz-error-text'
 import { readRecord, readTrimmed } from '../lib/lenient'
 import { cutNickname } from '../lib/nickname-rules'
 import { moderateText, uploadAvatarIfLocal } from './media-upload'
-import { myProfileApplier } from './my-profile-applier'
+import { myProfileApplier } from './session-handlers'
 import { apiCall, NEED_LOGIN_MESSAGE } from './request'
 import { USERS, type UserProfile } from './users-me'
 

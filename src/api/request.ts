@@ -20,6 +20,7 @@ import { buildSettings } from '../config/settings'
 import { readStoredToken } from '../session/kz-access-token'
 import { readJson, readList, readNumber, readRecord, readText, readTruthyText, type PlainRecord } from '../lib/lenient'
 import { createLogger } from '../lib/logger'
+import { unauthorizedHandler } from './session-handlers'
 
 const log = createLogger('api/request')
 
@@ -194,12 +195,7 @@ export function apiErrorCode(body: unknown, _status?: number): number | undefine
   return undefined
 }
 
-let unauthorizedHandler: (() => void) | null = null
-
-/** What a 401 under the "logout" rule does to the session; start-up registers the store's logout. */
-export function setUnauthorizedHandler(handler: (() => void) | null): void {
-  unauthorizedHandler = handler
-}
+export { setUnauthorizedHandler } from './session-handlers'
 
 /**
  * The 401 rule: answers true for HTTP 401, else false. A 401 logs the rider out (through the
@@ -214,9 +210,10 @@ export function handleUnauthorized(status: number, body: unknown, sentHeaders: R
     return true
   }
   const text = apiErrorMessage(body, 401) || SESSION_EXPIRED_MESSAGE
-  if (!unauthorizedHandler) log.warn('401 with no logout handler registered')
+  const logout = unauthorizedHandler()
+  if (!logout) log.warn('401 with no logout handler registered')
   try {
-    unauthorizedHandler?.()
+    logout?.()
   } catch (e) {
     log.warn('logout after 401 failed', e)
   }
