@@ -289,7 +289,23 @@ describe('the sign-up page', () => {
     expect(testing().http.requests.filter((r) => r.path === SIGNUPS)).toHaveLength(0)
   })
 
-  it.each([{}, { id: 'abc' }, { id: '-3' }, { id: '0' }])('an invalid id %o says "活动不存在" and goes back after 400 ms', async (query) => {
+  it('of two shows the newer state answer rules, whatever order they arrive in', async () => {
+    const answers: ((reason: string) => void)[] = []
+    testing().http.on('GET', SIGNUPS, () => new Promise((done) => answers.push((reason) => done({ data: envelope({ list: [], signedUp: false, signupClosedReason: reason, activity: upcoming() }) }))))
+    const { ctx, w } = open()
+    await flushPromises()
+    await reshow(ctx)
+    expect(answers).toHaveLength(2)
+    answers[1]('')
+    await flushPromises()
+    answers[0]('名额已满')
+    await flushPromises()
+    expect(has(w, 'signup-closed')).toBe(false)
+    expect(has(w, 'signup-agreement')).toBe(true)
+  })
+
+  it.each([{}, { id: 'abc' }, { id: '-3' }, { id: '0' }])('an invalid id %o says "活动不存在" and goes back after 400 ms, asking for no login', async (query) => {
+    testing().storage.remove('kz_access_token')
     const { w } = open(query as Record<string, string>)
     await flushPromises()
     expect(toasts()).toEqual(['活动不存在'])
@@ -298,5 +314,6 @@ describe('the sign-up page', () => {
     expect(navCalls()).not.toContain('navigateBack')
     await vi.advanceTimersByTimeAsync(1)
     expect(navCalls()).toContain('navigateBack')
+    expect(testing().navigation.calls.some((c) => c.url.includes('splash'))).toBe(false)
   })
 })

@@ -72,7 +72,8 @@ export function useActivitySignup() {
   }
 
   onShow(() => {
-    if (!loggedIn()) return
+    // A page without an activity is on its way back: no login home for it.
+    if (!signup.postId.value || !loggedIn()) return
     void refresh()
   })
 
