@@ -9,6 +9,7 @@ import { pageStackRoutes } from './pages'
 import { installPlatform } from './platform'
 import { createWebPlatform } from './platform/web'
 import { startAppShell } from './platform/web/app-shell'
+import { whenIdle } from './platform/web/idle'
 import { SERVICE_WORKER_PATH } from './config/installed-app'
 import './styles.css'
 
@@ -35,7 +36,8 @@ app.mount('#app')
 if (import.meta.env.MODE === 'e2e') (await import('./e2e-hook')).installTestHook(platform)
 
 // The built app keeps itself on the device; a new version waits while a ride is being recorded.
-if (import.meta.env.PROD) void startAppShell({ scriptUrl: SERVICE_WORKER_PATH, canRestart: () => !ride?.isActive })
+// The worker starts once the first screen is drawn, so its downloads never compete with it.
+if (import.meta.env.PROD) void whenIdle(() => startAppShell({ scriptUrl: SERVICE_WORKER_PATH, canRestart: () => !ride?.isActive }))
 
 // Every start begins at the entry page, also a reload and a shared link (the gate passes it on).
 void platform.navigation.reLaunch({ url: `/${appConfig.entryPage}` })
