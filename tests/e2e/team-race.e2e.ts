@@ -1,5 +1,6 @@
 // Team races against the fixture backend: the race list and my races, race detail of each kind
-// with the hand-off to the ride start tab, and a sign-up through the agreement.
+// with the hand-off to the ride start tab, a sign-up through the agreement, rankings, rewards and
+// their claims, and the administrator's publishing.
 import assert from 'node:assert/strict'
 import type { Page } from '@playwright/test'
 import { ADMIN_TOKEN, SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
@@ -211,6 +212,81 @@ test.describe('an administrator', () => {
     const race = [...backend.state.races.byId.values()].find((r) => r.title === '钱塘江夜骑赛')
     assert.deepEqual(race?.rewards.map((r) => [r.name, r.reward_type]), [['夜骑头灯', 'physical'], ['夜骑勋章', 'virtual']])
     await shot('published-in-list')
+  })
+})
+
+test.describe('an administrator filling the form', () => {
+  test.use({ storage: session(ADMIN_TOKEN, 1000, true), permissions: ['geolocation'], geolocation: { latitude: 30.2445, longitude: 120.1425 } })
+
+  test('picks the dates, the place and a roadbook, adds two rewards and publishes', async ({ page, open, shot, backend }) => {
+    await open('/')
+    await page.locator('.kz-tabbar').waitFor()
+    await push(page, pageUrl('team-race'))
+    await pageOf(page, LIST).locator('[data-test="race-publish-entry"]').click()
+    const form = pageOf(page, pageRoute('team-race/admin-publish'))
+    await form.locator('[data-test="pub-title"]').fill('西湖晨骑赛')
+    await form.locator('[data-test="pub-description"]').fill('环湖两圈，注意避让游客。')
+
+    // The wheels open on today and 08:00 / 18:00: next year's same day, 09:00 to 20:00.
+    const sheet = page.locator('.kz-sheet')
+    const nextYear = await page.evaluate(() => `${new Date().getFullYear() + 1}年`)
+    for (const [side, hour] of [['start', '09时'], ['end', '20时']] as const) {
+      await form.locator(`[data-test="pub-${side}-date"]`).click()
+      await sheet.locator('.kz-wheel__row', { hasText: nextYear }).click()
+      await sheet.locator('.kz-wheel__row.is-chosen', { hasText: nextYear }).waitFor()
+      await sheet.locator('[data-test="picker-ok"]').click()
+      await sheet.waitFor({ state: 'detached' })
+      await form.locator(`[data-test="pub-${side}-time"]`).click()
+      await sheet.locator('.kz-wheel__row', { hasText: hour }).click()
+      await sheet.locator('.kz-wheel__row.is-chosen', { hasText: hour }).waitFor()
+      await sheet.locator('[data-test="picker-ok"]').click()
+      await sheet.waitFor({ state: 'detached' })
+    }
+    await form.locator('[data-test="pub-start-time"]').getByText('09:00').waitFor()
+    await form.locator('[data-test="pub-end-time"]').getByText('20:00').waitFor()
+
+    await form.locator('[data-test="pub-place"]').click()
+    const place = page.locator('[data-test="place-picker"]')
+    await place.locator('[data-test="place-name"]').fill('断桥')
+    await place.locator('[data-test="place-address"]').fill('杭州市西湖区北山街')
+    await place.locator('[data-test="place-confirm"]').click()
+    await form.locator('[data-test="pub-place"]').getByText('断桥（杭州市西湖区北山街）').waitFor()
+
+    await form.locator('[data-test="pub-roadbook-row"]').click()
+    await pageOf(page, pageRoute('roadbook-search')).locator('[data-test="search-row"]', { hasText: '西湖环湖骑行' }).click()
+    await form.locator('[data-test="pub-roadbook"]').getByText('西湖环湖骑行').waitFor()
+    await form.locator('[data-test="pub-title"]').scrollIntoViewIfNeeded()
+    await shot('publish-picked')
+
+    await form.locator('[data-test="pub-slots"]').fill('30')
+    await form.locator('[data-test="pub-add-reward"]').click()
+    await form.locator('[data-test="pub-add-reward"]').click()
+    await form.locator('[data-test="pub-reward-name"]').nth(0).fill('晨骑水壶')
+    await form.locator('[data-test="pub-reward-name"]').nth(1).fill('晨骑电子勋章')
+    await form.locator('[data-test="pub-reward-virtual"]').nth(1).click()
+    await form.locator('[data-test="pub-contact"]').fill('wx_morning')
+    await shot('publish-filled')
+
+    const created = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/api/v1/admin/team/races'))
+    await form.locator('[data-test="pub-submit"]').click()
+    const body = (await created).postDataJSON() as Record<string, unknown>
+    await toast(page, '发布成功').waitFor()
+    await pageOf(page, LIST).locator('[data-test="race-card"]').filter({ hasText: '西湖晨骑赛' }).waitFor()
+    // The app's today is the phone's (Asia/Shanghai), not this machine's.
+    const start = await page.evaluate(() => {
+      const d = new Date()
+      return `${d.getFullYear() + 1}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    })
+    assert.deepEqual(
+      [body.start_date, body.start_time, body.end_date, body.end_time, body.location, body.location_address, body.max_slots, body.contact_text, body.completion_type],
+      [start, '09:00', start, '20:00', '断桥（杭州市西湖区北山街）', '杭州市西湖区北山街', 30, 'wx_morning', 'roadbook'],
+    )
+    assert.equal(typeof body.location_lat, 'number')
+    const race = [...backend.state.races.byId.values()].find((r) => r.title === '西湖晨骑赛')
+    assert.equal(race?.roadbook_name, '西湖环湖骑行')
+    assert.ok((race?.roadbook_id ?? 0) > 0)
+    assert.deepEqual(race?.rewards.map((r) => [r.name, r.reward_type]), [['晨骑水壶', 'physical'], ['晨骑电子勋章', 'virtual']])
+    await shot('filled-published-in-list')
   })
 })
 
