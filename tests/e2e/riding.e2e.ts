@@ -4,9 +4,10 @@
 // cancelled countdown, and the back chip.
 import assert from 'node:assert/strict'
 import type { Page } from '@playwright/test'
-import { SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
+import { addRaceProgress } from '../fixtures/backend/ride-start-data.ts'
+import { ADMIN_TOKEN, SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
 import { distanceM, wgs84ToGcj02 } from '../fixtures/backend/geo.ts'
-import { expect, pageOf, pageRoute, test } from './harness.ts'
+import { expect, pageOf, pageRoute, stored, test, waitForStack } from './harness.ts'
 import { FIX_ACCURACY_M, pageTimePasses, pathLengthM, rideFeed, roadbookLine } from './ride-feed.ts'
 
 const RIDE_LOG = pageRoute('ride-log')
@@ -14,6 +15,8 @@ const RIDING = pageRoute('riding')
 const SEARCH = pageRoute('roadbook-search')
 const SUMMARY = pageRoute('summary')
 const WEST_LAKE = 101
+/** 五月百公里: 100 km in the race's time, any ride. */
+const KM_RACE = 2
 
 type Backend = { state: { roadbooks: { id: number; polyline: { lat: number; lng: number }[] }[]; rides: { byId: Map<number, { userId: number; status: string; points: { lat: number; lng: number }[] }> } } }
 
@@ -28,20 +31,61 @@ const riding = (page: Page) => pageOf(page, RIDING)
 const ridesOfSample = (backend: Backend) => [...backend.state.rides.byId.values()].filter((r) => r.userId === 1)
 const elapsed = (page: Page) => page.evaluate(() => window.__pedrilo.ride().elapsedSec)
 
-/** The ride start tab in roadbook mode with the West Lake roadbook picked, then GO. */
-async function goFromRideLog(page: Page, open: (path?: string) => Promise<void>): Promise<void> {
+/** The ride start tab, open. */
+async function openRideStart(page: Page, open: (path?: string) => Promise<void>) {
   await open('/')
   await page.locator('.kz-tabbar [data-tab="1"]').click()
   const tab = pageOf(page, RIDE_LOG)
   await tab.locator('[data-test="ride-log-dock"]').waitFor()
+  return tab
+}
+
+/** GO on the ride start tab, through the safety notice, until the riding page is up. */
+async function go(page: Page): Promise<void> {
+  await pageOf(page, RIDE_LOG).locator('[data-test="go"]').click()
+  const safety = page.locator('.kz-ui__modal').filter({ hasText: '骑行安全提示' })
+  if (await safety.isVisible().catch(() => false)) await safety.locator('.kz-ui__btn--confirm').click()
+  await riding(page).waitFor()
+}
+
+/** The ride start tab in roadbook mode with the West Lake roadbook picked, then GO. */
+async function goFromRideLog(page: Page, open: (path?: string) => Promise<void>): Promise<void> {
+  const tab = await openRideStart(page, open)
   await tab.locator('[data-test="mode-roadbook"]').click()
   await tab.locator('[data-test="dock-left"]').click()
   await pageOf(page, SEARCH).locator('[data-test="search-row"]', { hasText: '西湖环湖骑行' }).click()
   await tab.locator('[data-test="start-gate"]').waitFor()
-  await tab.locator('[data-test="go"]').click()
-  const safety = page.locator('.kz-ui__modal').filter({ hasText: '骑行安全提示' })
-  if (await safety.isVisible().catch(() => false)) await safety.locator('.kz-ui__btn--confirm').click()
-  await riding(page).waitFor()
+  await go(page)
+}
+
+/** Once recording: the ride's id. */
+async function recordingRide(page: Page): Promise<number> {
+  await riding(page).locator('[data-test="riding-sheet"]').waitFor()
+  await expect.poll(() => page.evaluate(() => window.__pedrilo.ride().status)).toBe('recording')
+  return (await page.evaluate(() => window.__pedrilo.ride().rideId))!
+}
+
+/** The end button, then the ring held until the ride is complete; a screenshot of each state when given `shot`. */
+async function endByHold(page: Page, shot?: (name: string) => Promise<string>): Promise<void> {
+  await riding(page).locator('[data-test="riding-end"]').click()
+  const ring = riding(page).locator('[data-test="hold-ring"]')
+  await ring.waitFor()
+  await shot?.('end-confirm')
+  const r = (await ring.boundingBox())!
+  await page.mouse.move(r.x + r.width / 2, r.y + r.height / 2)
+  await page.mouse.down()
+  await riding(page).locator('[data-test="hold-seconds"]').waitFor()
+  await shot?.('holding')
+  await riding(page).locator('[data-test="riding-complete"]').waitFor()
+  await page.mouse.up()
+  await shot?.('complete')
+}
+
+/** The summary has replaced the riding page over the ride start tab; its query. */
+async function summaryShown(page: Page): Promise<Record<string, string | undefined>> {
+  await pageOf(page, SUMMARY).waitFor()
+  await waitForStack(page, [RIDE_LOG, SUMMARY])
+  return page.evaluate(() => window.__pedrilo.navigation.getCurrentPages().at(-1)!.query as Record<string, string | undefined>)
 }
 
 test.use({ consented: true, permissions: ['geolocation'], geolocation: { latitude: 30.2445, longitude: 120.1425, accuracy: FIX_ACCURACY_M }, storage: session })
@@ -58,9 +102,7 @@ test('a whole ride: countdown, a minute along the roadbook, pause, lock, the end
   await shot('countdown-3')
   await expect(value).toHaveText('GO')
   await shot('countdown-go')
-  await riding(page).locator('[data-test="riding-sheet"]').waitFor()
-  await expect.poll(() => page.evaluate(() => window.__pedrilo.ride().status)).toBe('recording')
-  const rideId = (await page.evaluate(() => window.__pedrilo.ride().rideId))!
+  const rideId = await recordingRide(page)
 
   const feed = rideFeed(page, context, line)
   await feed.place()
@@ -100,20 +142,8 @@ test('a whole ride: countdown, a minute along the roadbook, pause, lock, the end
   const queued = await page.evaluate(() => window.__pedrilo.ride().polyline.map((p) => [p.latitude, p.longitude]))
   const shownM = await page.evaluate(() => window.__pedrilo.ride().distanceM)
   const riddenSec = await elapsed(page)
-  await riding(page).locator('[data-test="riding-end"]').click()
-  const ring = riding(page).locator('[data-test="hold-ring"]')
-  await ring.waitFor()
-  await shot('end-confirm')
-  const r = (await ring.boundingBox())!
-  await page.mouse.move(r.x + r.width / 2, r.y + r.height / 2)
-  await page.mouse.down()
-  await riding(page).locator('[data-test="hold-seconds"]').waitFor()
-  await shot('holding')
-  await riding(page).locator('[data-test="riding-complete"]').waitFor()
-  await page.mouse.up()
-  await shot('complete')
-  await pageOf(page, SUMMARY).waitFor()
-  await expect.poll(() => page.evaluate(() => window.__pedrilo.navigation.getCurrentPages().map((p) => p.route).join())).toBe(`${RIDE_LOG},${SUMMARY}`)
+  await endByHold(page, shot)
+  await summaryShown(page)
   await shot('summary')
 
   const ride = fixture.state.rides.byId.get(rideId)!
@@ -159,9 +189,7 @@ test('the back chip asks "结束骑行" and finishes the ride once; the browser 
   const line = roadbookLine((backend as unknown as Backend).state, WEST_LAKE)
   await context.setGeolocation({ ...line[0], accuracy: FIX_ACCURACY_M })
   await goFromRideLog(page, open)
-  await riding(page).locator('[data-test="riding-sheet"]').waitFor()
-  await expect.poll(() => page.evaluate(() => window.__pedrilo.ride().status)).toBe('recording')
-  const first = (await page.evaluate(() => window.__pedrilo.ride().rideId))!
+  const first = await recordingRide(page)
   await rideFeed(page, context, line).ride(3)
   await riding(page).locator('[data-test="riding-back"]').click()
   const modal = page.locator('.kz-ui__modal').filter({ hasText: '结束骑行' })
@@ -172,13 +200,74 @@ test('the back chip asks "结束骑行" and finishes the ride once; the browser 
   await expect.poll(() => (backend as unknown as Backend).state.rides.byId.get(first)?.status).toBe('finished')
 
   // A second ride, left with the browser's back.
-  await pageOf(page, RIDE_LOG).locator('[data-test="go"]').click()
-  await riding(page).locator('[data-test="riding-sheet"]').waitFor()
-  await expect.poll(() => page.evaluate(() => window.__pedrilo.ride().status)).toBe('recording')
-  const second = (await page.evaluate(() => window.__pedrilo.ride().rideId))!
+  await go(page)
+  const second = await recordingRide(page)
   assert.notEqual(second, first)
   await page.goBack()
   await pageOf(page, RIDE_LOG).locator('[data-test="ride-log-dock"]').waitFor()
   await expect.poll(() => (backend as unknown as Backend).state.rides.byId.get(second)?.status).toBe('finished')
   assert.equal(ridesOfSample(backend as unknown as Backend).filter((x) => x.status !== 'finished').length, 0)
+})
+
+test('a kilometre-race ride shows its banner, counts towards the race target, and finishes without the fail hint', async ({ page, context, open, backend, shot }) => {
+  const fixture = backend as unknown as Backend
+  addRaceProgress(backend.state, KM_RACE, 1, 12.3)
+  const submissions = backend.state.races.submissions.length
+  const line = roadbookLine(fixture.state, WEST_LAKE)
+  await context.setGeolocation({ ...line[0], accuracy: FIX_ACCURACY_M })
+  const tab = await openRideStart(page, open)
+  await tab.locator('[data-test="mode-race"]').click()
+  await tab.locator('[data-test="race-chip"]', { hasText: '五月百公里' }).click()
+  await tab.locator('[data-test="race-progress"]').getByText('12.3 / 100 km').waitFor()
+  await go(page)
+  const rideId = await recordingRide(page)
+
+  const banner = riding(page).locator('[data-test="riding-banner"]')
+  await expect(banner.locator('[data-test="banner-main"]')).toHaveText('完赛目标 100 km')
+  await expect(banner.locator('[data-test="banner-sub"]')).toHaveText('本次 0.0 · 累计预计 12.3 / 100 · 还差 87.7')
+  const feed = rideFeed(page, context, line)
+  await feed.place()
+  await feed.ride(25)
+  await expect(banner.locator('[data-test="banner-sub"]')).toHaveText('本次 0.1 · 累计预计 12.4 / 100 · 还差 87.6')
+  await shot('race-banner')
+
+  await endByHold(page)
+  const query = await summaryShown(page)
+  await shot('summary')
+  assert.equal(query.ride_id, String(rideId))
+  assert.equal(query.race_status, undefined, 'no race outcome: the backend credits a kilometre race by itself')
+  assert.equal(await stored(page, 'kz_race_submit_hint'), null)
+  assert.equal(await pageOf(page, SUMMARY).getByText('自由骑行不计入赛事，请使用线路骑行').count(), 0)
+  assert.equal(backend.state.races.submissions.length, submissions, 'a ride without a roadbook is submitted nowhere')
+  assert.equal(fixture.state.rides.byId.get(rideId)?.status, 'finished')
+})
+
+test.describe('an administrator', () => {
+  test.use({ storage: { ...session, kz_access_token: ADMIN_TOKEN, kz_user_id: 1000, kz_ride_test_location_enabled: '1' } })
+
+  test('the test track rides the roadbook to its end and finishes the ride by itself', async ({ page, context, open, backend, shot }) => {
+    const fixture = backend as unknown as Backend
+    const line = roadbookLine(fixture.state, WEST_LAKE)
+    await context.setGeolocation({ ...line[0], accuracy: FIX_ACCURACY_M })
+    await goFromRideLog(page, open)
+    await expect(riding(page).locator('[data-test="countdown-test-chip"]')).toBeVisible()
+    const rideId = await recordingRide(page)
+    await expect(riding(page).locator('[data-test="riding-test-chip"]')).toBeVisible()
+    await expect.poll(() => page.evaluate(() => window.__pedrilo.ride().distanceM)).toBeGreaterThan(1000)
+    await shot('test-track')
+
+    // Nobody touches the page: the end of the roadbook finishes the ride.
+    await riding(page).locator('[data-test="riding-complete"]').waitFor({ timeout: 30_000 })
+    await summaryShown(page)
+    await shot('summary')
+    const ride = fixture.state.rides.byId.get(rideId)!
+    assert.equal(ride.status, 'finished')
+    const end = wgs84ToGcj02({ lat: line[line.length - 1].latitude, lng: line[line.length - 1].longitude })
+    const last = ride.points[ride.points.length - 1]
+    assert.ok(distanceM(last, end) < 1, 'the ride ends at the roadbook\'s end')
+    const roadM = pathLengthM(line)
+    const served = await page.evaluate(() => window.__pedrilo.ride().lastSummary?.distanceM ?? 0)
+    // The track rides the roadbook thinned to at most 96 points, so a little of each bend is cut.
+    assert.ok(served > roadM * 0.97 && served <= roadM * 1.001, `the ride is the roadbook's length (${served} m of ${roadM.toFixed(0)} m)`)
+  })
 })
