@@ -42,8 +42,19 @@ const TARGETS = {
 // long tasks and frame times.
 function pageProbe(): void {
   const w = window as unknown as { __bench: Record<string, unknown> }
-  const b: { gate?: number; tap?: number; cards?: number; lines?: number; tasks: number[]; frames: number[] | null } = { tasks: [], frames: null }
+  const b: { gate?: number; tap?: number; cards?: number; lines?: number; listAsked?: number; listAnswered?: number; tasks: number[]; frames: number[] | null } = {
+    tasks: [],
+    frames: null,
+  }
   w.__bench = b as unknown as Record<string, unknown>
+  // When the first list of roadbooks was asked for and when its answer was in.
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as PerformanceResourceTiming[]) {
+      if (b.listAsked !== undefined || !e.name.includes('/api/v1/roadbooks?')) continue
+      b.listAsked = e.startTime
+      b.listAnswered = e.responseEnd
+    }
+  }).observe({ type: 'resource', buffered: true })
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) b.tasks.push(e.duration)
@@ -96,6 +107,8 @@ function pageProbe(): void {
 interface Probe {
   gate?: number
   tap?: number
+  listAsked?: number
+  listAnswered?: number
   cards?: number
   lines?: number
   tasks: number[]
@@ -186,8 +199,19 @@ async function startupRun(browser: Browser, appUrl: string) {
   const tap = await waitFor(page, 'tap')
   const cards = await waitFor(page, 'cards')
   const lines = await waitFor(page, 'lines')
+  const { listAsked = NaN, listAnswered = NaN } = await probe(page)
   await context.close()
-  return { gateScriptKB: gateBytes.script, gateStyleKB: gateBytes.style, gateDrawnMs: gate, aheadKB, cardsMs: cards - tap, linesMs: lines - tap }
+  return {
+    gateScriptKB: gateBytes.script,
+    gateStyleKB: gateBytes.style,
+    gateDrawnMs: gate,
+    aheadKB,
+    // Where the time after the tap goes: until the list is asked for, until its answer is in.
+    listAskedMs: listAsked - tap,
+    listAnsweredMs: listAnswered - tap,
+    cardsMs: cards - tap,
+    linesMs: lines - tap,
+  }
 }
 
 /** A winding loop of n points (WGS-84, 6 decimals) around a centre, a few km across. */

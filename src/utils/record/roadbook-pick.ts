@@ -32,6 +32,15 @@ export function deliverRoadbookPick(pick: RoadbookPick | null | undefined, chann
   }
 }
 
+/** Whether a pick waits in storage (it is left there). */
+export function hasRoadbookPick(): boolean {
+  try {
+    return platform.storage.get(ROADBOOK_PICK_KEY) !== undefined
+  } catch {
+    return false
+  }
+}
+
 /** Reads and removes the stored pick; the value when it is a structured value, else null. */
 export function consumeRoadbookPick(): PlainRecord | null {
   try {

@@ -122,6 +122,29 @@ describe('the nearby list', () => {
     expect(b.listRequests()).toHaveLength(3)
   })
 
+  it('asks for the first list before the map view is built, once', async () => {
+    const b = backend()
+    let viewsAtAsk = -1
+    testing().http.on('GET', '/api/v1/roadbooks', () => {
+      viewsAtAsk = testing().map.views.length
+      return { data: envelope({ list: b.list, total: b.list.length }) }
+    })
+    await mountRecord()
+    expect(viewsAtAsk).toBe(0)
+    expect(testing().map.views.length).toBeGreaterThan(0)
+    expect(b.listRequests()).toHaveLength(1)
+  })
+
+  it('a pick waiting at the first show is opened first, and the list loads once after it', async () => {
+    const b = backend()
+    b.details.set(77, record(77, 31.2, 121.4))
+    testing().storage.set(ROADBOOK_PICK_KEY, { id: 77, name: '远方' })
+    const { page } = await mountRecord()
+    await flushPromises()
+    expect(page.selection.selectedRouteId.value).toBe(77)
+    expect(b.listRequests()).toHaveLength(1)
+  })
+
   it('sends the default filters, user_lat, user_lng and sort; a long-pressed chip sends none of its keys', async () => {
     const b = backend()
     const { page } = await mountRecord()

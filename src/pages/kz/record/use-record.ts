@@ -9,7 +9,7 @@ import { platform } from '../../../platform'
 import { onLoad, onReady, onShareAppMessage, onShow, onUnload } from '../../../platform/host/lifecycle'
 import { applyTabBarTheme, useKzTheme } from '../../../stores/kz-theme'
 import { nearDefaultCenter } from '../../../utils/record/kz-record-map'
-import { consumeRoadbookPick } from '../../../utils/record/roadbook-pick'
+import { consumeRoadbookPick, hasRoadbookPick } from '../../../utils/record/roadbook-pick'
 import { afterPrivacyConsent } from '../../../utils/shell/privacy'
 import { useSafeArea } from '../../../utils/shell/safe-area'
 import { roadbookShareMessage } from '../../../utils/shell/share'
@@ -161,6 +161,8 @@ export function useRecord(parts: RecordPageParts) {
   onLoad((query) => {
     const id = readPositiveId(query.id ?? query.roadbookId) ?? launchRouteId()
     if (id !== null) pendingRouteId = id
+    // The first list goes out before the map is built; the first show joins this load.
+    else if (!hasRoadbookPick()) void list.loadNearbyRoadbooks(false)
   })
   onShow(showSequence)
   onReady(() => {
