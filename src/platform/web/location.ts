@@ -105,15 +105,19 @@ export function createWebLocation(nav: Navigator = navigator): LocationFamily {
           reject(new PlatformError('getLocation:fail not supported'))
           return
         }
+        // Chromium drops a position request made while it is still delivering the previous answer,
+        // and from then on answers none at all: settle on a task of our own, so that no caller can
+        // ask again from inside the browser's callback.
         geolocation.getCurrentPosition(
-          (position) => {
-            try {
-              resolve(toLocationFix(position, options.type))
-            } catch (e) {
-              reject(e instanceof PlatformError ? e : new PlatformError(`getLocation:fail ${String(e)}`))
-            }
-          },
-          (error) => reject(new PlatformError(geolocationErrorText(error))),
+          (position) =>
+            setTimeout(() => {
+              try {
+                resolve(toLocationFix(position, options.type))
+              } catch (e) {
+                reject(e instanceof PlatformError ? e : new PlatformError(`getLocation:fail ${String(e)}`))
+              }
+            }, 0),
+          (error) => setTimeout(() => reject(new PlatformError(geolocationErrorText(error))), 0),
           {
             enableHighAccuracy: options.highAccuracy === true,
             timeout: options.timeout && options.timeout > 0 ? options.timeout : DEFAULT_TIMEOUT_MS,
