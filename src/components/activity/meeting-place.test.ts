@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { buildSettings } from '../../config/settings'
 import { isLocalMediaPath, isUploadedMediaPath, meetingPlaceFrom, placeFailureKind } from './meeting-place'
 
 const HEX = 'a'.repeat(32)
@@ -44,5 +45,17 @@ describe('media paths', () => {
   ])('%j: local %s, uploaded %s', (path, local, uploaded) => {
     expect(isLocalMediaPath(path)).toBe(local)
     expect(isUploadedMediaPath(path)).toBe(uploaded)
+  })
+
+  it('takes the addresses of a backend on the app\'s own origin for its media, not for device files', () => {
+    const saved = buildSettings.backendBaseUrl
+    buildSettings.backendBaseUrl = '/backend'
+    try {
+      expect(isLocalMediaPath(`/backend/api/v1/social/images/${HEX}.png`)).toBe(false)
+      expect(isUploadedMediaPath(`/backend/api/v1/social/images/${HEX}.png`)).toBe(true)
+      expect(isLocalMediaPath('/backend-files/x.png')).toBe(true)
+    } finally {
+      buildSettings.backendBaseUrl = saved
+    }
   })
 })

@@ -1,5 +1,6 @@
 // The meeting place of a group ride or a race: what the system place picker gives, and the media path
 // tests both publishing pages use.
+import { apiBaseUrl } from '../../api/request'
 import { readOptionalNumber, readRecord, readTrimmed } from '../../lib/lenient'
 import { PlatformError, platform } from '../../platform'
 
@@ -51,12 +52,18 @@ export function placeFailureKind(error: unknown): PlaceFailureKind {
 
 const LOCAL_PREFIXES = ['wxfile://', 'http://tmp/', 'https://tmp/', 'file://']
 
-/** A file on the device, including a bare relative path. */
+/** A backend served as a path of the app's own origin ("/backend") gives its media relative addresses. */
+function onOwnBackend(text: string): boolean {
+  const base = apiBaseUrl()
+  return base.startsWith('/') && text.startsWith(`${base}/api/`)
+}
+
+/** A file on the device, including a bare relative path (but not an address of our own backend). */
 export function isLocalMediaPath(value: unknown): boolean {
   const text = readTrimmed(value)
   if (!text) return false
   if (LOCAL_PREFIXES.some((p) => text.startsWith(p))) return true
-  return !/^https?:\/\//i.test(text) && !text.startsWith('/api/')
+  return !/^https?:\/\//i.test(text) && !text.startsWith('/api/') && !onOwnBackend(text)
 }
 
 const UPLOADED_IMAGE = /\/api\/v1\/social\/images\/[0-9a-f]{32}\.(jpe?g|png|webp)/i
