@@ -1,0 +1,139 @@
+// The group-ride publishing page in the browser: the form filled through its pickers, the place
+// picker's three outcomes, and a draft kept on the server.
+import { DRAFT_RIDER } from '../fixtures/backend/activity-data.ts'
+import { chinaDate, chinaDayAt } from '../fixtures/backend/china-time.ts'
+import { wgs84ToGcj02, distanceM } from '../fixtures/backend/geo.ts'
+import { SAMPLE_TOKEN, sampleRiderToken } from '../fixtures/backend/state.ts'
+import { PUBLISH, choosePlace, fillActivityForm } from './activity-steps.ts'
+import { expect, pageOf, pageRoute, pageUrl, push, test, waitForStack } from './harness.ts'
+
+/** By the lake shore, WGS-84 as the browser reports it. */
+const HUBIN = { latitude: 30.2586, longitude: 120.1618 }
+
+test.describe('a rider with location', () => {
+  test.use({
+    consented: true,
+    storage: { kz_access_token: SAMPLE_TOKEN, kz_user_id: 1, kz_device_id: 'd_1700000000000_e2epublish' },
+    permissions: ['geolocation'],
+    geolocation: HUBIN,
+  })
+
+  test('publishes a ride filled through the pickers, the place picker, two images and a linked roadbook', async ({ page, open, backend, shot }) => {
+    await open('/')
+    await pageOf(page, pageRoute('record')).waitFor()
+    await push(page, pageUrl('publish-activity'))
+    const p = pageOf(page, PUBLISH)
+    await p.waitFor()
+    const day = chinaDate(chinaDayAt(Date.now(), 3, 0))
+    await fillActivityForm(page, {
+      title: '湖滨周三夜骑',
+      description: '环湖一圈，配速 22，带好尾灯。',
+      start: { date: day, time: '19:30' },
+      end: { date: day, time: '21:45' },
+      place: { name: '湖滨音乐喷泉', address: '杭州市上城区湖滨路' },
+      roadbook: '西湖环湖骑行',
+      images: 2,
+      slots: '12',
+      contact: '微信 hubin-night',
+    })
+    const [, m, d] = day.split('-').map(Number)
+    await expect(p.locator('[data-test=pa-start-date]')).toHaveText(`${m}月${d}日`)
+    await expect(p.locator('[data-test=pa-end-time]')).toHaveText('21:45')
+    await expect(p.locator('[data-test=pa-place]')).toContainText('湖滨音乐喷泉（杭州市上城区湖滨路）')
+    await expect(p.locator('[data-test=pa-image]')).toHaveCount(2)
+    await shot('filled')
+
+    const sent = page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/api/v1/activities/publish'))
+    await p.locator('[data-test=pa-publish]').click()
+    const body = (await sent).postDataJSON() as Record<string, unknown>
+    await page.locator('.kz-ui__toast').getByText('发布成功').waitFor()
+    await waitForStack(page, [pageRoute('record')])
+
+    expect(body).toMatchObject({
+      title: '湖滨周三夜骑',
+      start_date: day,
+      start_time: '19:30',
+      end_date: day,
+      end_time: '21:45',
+      location: '湖滨音乐喷泉（杭州市上城区湖滨路）',
+      location_address: '杭州市上城区湖滨路',
+      roadbook_id: 101,
+      roadbook_name: '西湖环湖骑行',
+      contact_text: '微信 hubin-night',
+      max_slots: 12,
+      tab: 'recommended',
+    })
+    // The pin stayed at the rider's position: the meeting point is that position in GCJ-02.
+    const here = wgs84ToGcj02({ lat: HUBIN.latitude, lng: HUBIN.longitude })
+    expect(distanceM(here, { lat: Number(body.location_lat), lng: Number(body.location_lng) })).toBeLessThan(5)
+    const images = body.image_urls as string[]
+    expect(images).toHaveLength(2)
+    for (const url of images) expect(url).toMatch(/^\/api\/v1\/social\/images\/[0-9a-f]{32}\.png$/)
+
+    const post = backend.state.community.posts.find((x) => x.activity?.title === '湖滨周三夜骑')!
+    expect(post.authorId).toBe(1)
+    expect(post.activity!.startAtMs).toBe(Date.parse(`${day}T19:30:00+08:00`))
+
+    await push(page, pageUrl('my-published-activities'))
+    const list = pageOf(page, pageRoute('my-published-activities'))
+    const card = list.locator('[data-test=activity-card]').filter({ hasText: '湖滨周三夜骑' })
+    await expect(card).toContainText('湖滨音乐喷泉')
+    await expect(card.locator('[data-test=activity-status]')).toHaveText('报名中')
+    await shot('published-list')
+  })
+
+  test('the place picker: a cancel changes nothing, a confirm fills the place', async ({ page, open, shot }) => {
+    await open('/')
+    await pageOf(page, pageRoute('record')).waitFor()
+    await push(page, pageUrl('publish-activity'))
+    const p = pageOf(page, PUBLISH)
+    await p.locator('[data-test=pa-place]').click()
+    const picker = page.locator('[data-test=place-picker]')
+    await picker.locator('.leaflet-container').waitFor()
+    await shot('picker')
+    await picker.locator('[data-test=place-cancel]').click()
+    await expect(picker).toHaveCount(0)
+    await expect(p.locator('[data-test=pa-place]')).toContainText('选择地点')
+    await choosePlace(page, { name: '', address: '北山街' })
+    await expect(p.locator('[data-test=pa-place]')).toContainText('北山街')
+  })
+})
+
+test.describe('a rider who refused location', () => {
+  test.use({ consented: true, storage: { kz_access_token: SAMPLE_TOKEN, kz_user_id: 1, kz_device_id: 'd_1700000000000_e2epublish' } })
+
+  test('is asked for the permission by the place picker', async ({ page, open, shot }) => {
+    await open('/')
+    await pageOf(page, pageRoute('record')).waitFor()
+    await push(page, pageUrl('publish-activity'))
+    await pageOf(page, PUBLISH).locator('[data-test=pa-place]').click()
+    const modal = page.locator('.kz-ui__modal')
+    await expect(modal.locator('.kz-ui__modal-title')).toHaveText('需要位置权限')
+    await expect(modal.locator('.kz-ui__modal-content')).toHaveText('请允许使用位置信息后再选择集合地点')
+    await expect(page.locator('[data-test=place-picker]')).toHaveCount(0)
+    await shot('permission')
+  })
+})
+
+test.describe('a rider with a draft on the server', () => {
+  test.use({ consented: true, storage: { kz_access_token: sampleRiderToken(DRAFT_RIDER), kz_user_id: DRAFT_RIDER, kz_device_id: 'd_1700000000000_e2edraft' } })
+
+  test('finds the draft restored and publishes it', async ({ page, open, backend, shot }) => {
+    await open('/')
+    await pageOf(page, pageRoute('record')).waitFor()
+    await push(page, pageUrl('publish-activity'))
+    const p = pageOf(page, PUBLISH)
+    await expect(p.locator('[data-test=pa-title]')).toHaveValue('龙井茶园晨骑')
+    await expect(p.locator('[data-test=pa-place]')).toContainText('龙井村口')
+    await expect(p.locator('[data-test=pa-roadbook]')).toContainText('九溪龙井爬坡 · ')
+    await expect(p.locator('[data-test=pa-slots]')).toHaveValue('12')
+    await expect(p.locator('[data-test=pa-start-time]')).toHaveText('07:30')
+    await expect(p.locator('[data-test=pa-image]')).toHaveCount(1)
+    await shot('draft')
+    await p.locator('[data-test=pa-publish]').click()
+    await page.locator('.kz-ui__toast').getByText('发布成功').waitFor()
+    const post = backend.state.community.posts.find((x) => x.activity?.title === '龙井茶园晨骑')!
+    expect(post).toMatchObject({ authorId: DRAFT_RIDER, activity: { roadbookId: 103, maxSlots: 12, location: '龙井村口' } })
+    expect(post.imageUrls).toHaveLength(1)
+  })
+})
