@@ -14,6 +14,12 @@ function geolocation(answer: { latitude: number; longitude: number } | { code: n
   })
 }
 
+/** The location answer settles on a task of its own, then the picker opens. */
+async function settle(): Promise<void> {
+  await new Promise((r) => setTimeout(r, 0))
+  await flushPromises()
+}
+
 afterEach(() => {
   uiState.place = null
 })
@@ -23,13 +29,13 @@ describe('the place picker', () => {
     geolocation({ latitude: 30.25, longitude: 120.15 })
     const ui = createWebUi()
     const picked = ui.chooseLocation!()
-    await flushPromises()
+    await settle()
     expect(uiState.place?.center.latitude).toBeCloseTo(30.25, 1)
     uiState.place!.resolve({ name: '断桥', address: '', latitude: 30.26, longitude: 120.15 })
     await expect(picked).resolves.toEqual({ name: '断桥', address: '', latitude: 30.26, longitude: 120.15 })
     expect(uiState.place).toBeNull()
     const cancelled = ui.chooseLocation!()
-    await flushPromises()
+    await settle()
     uiState.place!.resolve(null)
     await expect(cancelled).rejects.toMatchObject({ errMsg: 'chooseLocation:fail cancel' })
   })
