@@ -230,6 +230,16 @@ test('a kilometre-race ride shows its banner, counts towards the race target, an
   await feed.ride(25)
   await expect(banner.locator('[data-test="banner-sub"]')).toHaveText('本次 0.1 · 累计预计 12.4 / 100 · 还差 87.6')
   await shot('race-banner')
+  // Five figures: a row of three, then the last two centred under it.
+  const cells = await riding(page).locator('[data-test="metric"]').evaluateAll((els) =>
+    els.slice(0, 5).map((e) => {
+      const r = e.getBoundingClientRect()
+      return { mid: r.left + r.width / 2, top: r.top, caption: e.lastElementChild?.textContent }
+    }),
+  )
+  assert.deepEqual(cells.map((c) => c.caption), ['配速', '速度 km/h', '心率 bpm', '海拔 m', '赛事进度'])
+  assert.ok(cells[3].top > cells[0].top && cells[3].top === cells[4].top)
+  assert.ok(Math.abs((cells[3].mid + cells[4].mid) / 2 - cells[1].mid) < 1, 'the second row is centred')
 
   await endByHold(page)
   const query = await summaryShown(page)
