@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { buildSettings } from '../../config/settings'
-import { isLocalMediaPath, isUploadedMediaPath, meetingPlaceFrom, placeFailureKind } from './meeting-place'
+import { PlatformError } from '../../platform'
+import { testing } from '../../platform/testing'
+import { isLocalMediaPath, isUploadedMediaPath, meetingPlaceFrom, pickMeetingPlace, placeFailureKind } from './meeting-place'
 
 const HEX = 'a'.repeat(32)
 
@@ -57,5 +59,33 @@ describe('media paths', () => {
     } finally {
       buildSettings.backendBaseUrl = saved
     }
+  })
+})
+
+describe('choosing the meeting place', () => {
+  const picker = (answer: () => Promise<unknown>) => {
+    testing().ui.chooseLocation = answer as never
+  }
+  const fail = (errMsg: string, extra: Record<string, unknown> = {}) => () => Promise.reject(Object.assign(new PlatformError(errMsg), extra))
+
+  it('gives the picked place, and nothing with a toast for a place without name or address', async () => {
+    picker(async () => ({ name: '断桥', address: '北山街', latitude: 30.26, longitude: 120.15 }))
+    expect(await pickMeetingPlace()).toMatchObject({ label: '断桥（北山街）', type: 2, latitude: 30.26 })
+    picker(async () => ({ name: ' ', address: '' }))
+    expect(await pickMeetingPlace()).toBeNull()
+    expect(testing().ui.toasts.map((t) => t.title)).toEqual(['未选择地点'])
+  })
+
+  it.each<[string, () => Promise<unknown>, string[], string[], string[]]>([
+    ['a cancel says nothing', fail('chooseLocation:fail cancel'), [], [], []],
+    ['a failure asks to try again', fail('chooseLocation:fail no location'), ['选点失败，请重试'], [], []],
+    ['a refused permission asks for it', fail('chooseLocation:fail auth deny'), [], ['请允许使用位置信息后再选择集合地点'], ['app']],
+    ['a permission only settings can give says so', fail('chooseLocation:fail', { needOpenSetting: true }), [], ['选择集合地点需要「精确地理位置」权限，请在设置中开启'], ['app']],
+  ])('%s', async (_, answer, toasts, dialogs, settings) => {
+    picker(answer)
+    expect(await pickMeetingPlace()).toBeNull()
+    expect(testing().ui.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(testing().ui.modals.map((m) => [m.title, m.content, m.confirmText])).toEqual(dialogs.map((d) => ['需要位置权限', d, '去设置']))
+    expect(testing().location.settingsOpened).toEqual(settings)
   })
 })

@@ -50,6 +50,27 @@ export function placeFailureKind(error: unknown): PlaceFailureKind {
   return 'other'
 }
 
+/**
+ * The meeting-place choice of both publishing pages: the picked place, or null after telling the
+ * rider why there is none (nothing picked, no permission with the way to settings, a failure).
+ */
+export async function pickMeetingPlace(): Promise<MeetingPlace | null> {
+  try {
+    const place = await chooseMeetingPlace()
+    if (place.label) return place
+    platform.ui.showToast({ title: '未选择地点', icon: 'none' })
+  } catch (e) {
+    const kind = placeFailureKind(e)
+    if (kind === 'other') platform.ui.showToast({ title: '选点失败，请重试', icon: 'none' })
+    else if (kind !== 'cancel') {
+      const content = kind === 'settings' ? '选择集合地点需要「精确地理位置」权限，请在设置中开启' : '请允许使用位置信息后再选择集合地点'
+      const answer = await platform.ui.showModal({ title: '需要位置权限', content, confirmText: '去设置' }).catch(() => null)
+      if (answer?.confirm) await platform.location.openAppSettings?.().catch(() => undefined)
+    }
+  }
+  return null
+}
+
 const LOCAL_PREFIXES = ['wxfile://', 'http://tmp/', 'https://tmp/', 'file://']
 
 /** A backend served as a path of the app's own origin ("/backend") gives its media relative addresses. */

@@ -2,7 +2,7 @@
 import { computed, ref } from 'vue'
 import { pageUrl } from '../../../config/page-url'
 import { platform } from '../../../platform'
-import { chooseMeetingPlace, placeFailureKind } from '../../../components/activity/meeting-place'
+import { pickMeetingPlace as pickPlace } from '../../../components/activity/meeting-place'
 import { pickImages, shrinkImageForUpload } from '../../../utils/community/media-files'
 import { ROUTE_PICKED_EVENT } from '../../../utils/record/roadbook-pick'
 import { navigateDeduped } from '../../../utils/shell/kz-navigate'
@@ -85,24 +85,8 @@ export function useActivityForm() {
   }
 
   async function pickMeetingPlace(): Promise<void> {
-    try {
-      const place = await chooseMeetingPlace()
-      if (!place.label) {
-        platform.ui.showToast({ title: '未选择地点', icon: 'none' })
-        return
-      }
-      edit(withMeetingPlace(form.value, place))
-    } catch (e) {
-      const kind = placeFailureKind(e)
-      if (kind === 'cancel') return
-      if (kind === 'other') {
-        platform.ui.showToast({ title: '选点失败，请重试', icon: 'none' })
-        return
-      }
-      const content = kind === 'settings' ? '选择集合地点需要「精确地理位置」权限，请在设置中开启' : '请允许使用位置信息后再选择集合地点'
-      const answer = await platform.ui.showModal({ title: '需要位置权限', content, confirmText: '去设置' }).catch(() => null)
-      if (answer?.confirm) await platform.location.openAppSettings?.().catch(() => undefined)
-    }
+    const place = await pickPlace()
+    if (place) edit(withMeetingPlace(form.value, place))
   }
 
   function applyRoadbookPick(pick: unknown): void {

@@ -1,6 +1,6 @@
 // Race publishing: the administrator's form, its draft, the roadbook pick and the publish flow.
 import { ref } from 'vue'
-import { chooseMeetingPlace, isLocalMediaPath, isUploadedMediaPath, placeFailureKind } from '../../../components/activity/meeting-place'
+import { isLocalMediaPath, isUploadedMediaPath, pickMeetingPlace } from '../../../components/activity/meeting-place'
 import { fetchMyProfile } from '../../../api/users-me'
 import { pageUrl } from '../../../config/page-url'
 import { platform } from '../../../platform'
@@ -69,13 +69,8 @@ export function useAdminPublish() {
   }
 
   async function pickPlace(): Promise<void> {
-    try {
-      const place = await chooseMeetingPlace()
-      if (!place.label) return toast('未选择地点')
-      edit({ location: place.label, locationType: place.type, locationAddress: place.address || '', locationLat: place.latitude, locationLng: place.longitude })
-    } catch (e) {
-      if (placeFailureKind(e) !== 'cancel') toast('选点失败，请重试')
-    }
+    const place = await pickMeetingPlace()
+    if (place) edit({ location: place.label, locationType: place.type, locationAddress: place.address || '', locationLat: place.latitude, locationLng: place.longitude })
   }
 
   function openRoadbookPicker(): void {
