@@ -7,6 +7,7 @@ import { E2E_BACKEND_PATH } from './build/e2e.ts'
 import { pwaPlugin } from './build/pwa.ts'
 import { buildId } from './build/build-id.ts'
 import { cspPlugin } from './build/csp.ts'
+import { precompressPlugin } from './build/precompress.ts'
 
 export default defineConfig(({ mode, command }) => {
   if (mode === 'e2e' && process.env.PEDRILO_BACKEND_BASE_URL === undefined) {
@@ -30,6 +31,8 @@ export default defineConfig(({ mode, command }) => {
         mapWebServiceKey: process.env.PEDRILO_MAP_WEB_SERVICE_KEY ?? '',
         mapWebServiceHost: process.env.PEDRILO_MAP_WEB_SERVICE_HOST ?? '',
       }),
+      // Last: compresses what the others wrote.
+      precompressPlugin(),
     ],
     // Every component is written with <script setup> or a setup function: the build drops Vue's
     // options-API support.

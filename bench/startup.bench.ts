@@ -330,7 +330,10 @@ function report<T extends Record<string, number>>(title: string, runs: T[]): T {
     out[key] = m
     const target = (TARGETS as Record<string, number>)[key]
     const mark = target === undefined ? '' : m <= target ? `  ≤ ${target} ✓` : `  > ${target} ✗`
-    console.log(`  ${key.padEnd(16)} ${m.toFixed(1).padStart(9)}${mark}`)
+    // The spread of the runs: a busy machine shows in it before it shows in the median.
+    const all = runs.map((r) => r[key]).sort((a, b) => a - b)
+    const spread = `(${all[0].toFixed(0)}-${all[all.length - 1].toFixed(0)})`.padStart(14)
+    console.log(`  ${key.padEnd(16)} ${m.toFixed(1).padStart(9)} ${spread}${mark}`)
   }
   return out as T
 }
