@@ -3,7 +3,7 @@
 // posts, then 500 (20 a page, each with one to four of the fixture's images, loaded by scrolling to
 // the end). For each: the frame intervals while the pane scrolls 4 000 px at a steady speed (median
 // and 95th percentile), the DOM nodes, the images loaded and in the pane, and the JS heap after
-// GC. Target: the 95th-percentile frame at 500 posts at most 1.5 × the one at 20 (the other figures
+// GC. The pane mounts only the cards near the screen; the posts loaded are the list's rows. Target: the 95th-percentile frame at 500 posts at most 1.5 × the one at 20 (the other figures
 // are printed to watch).
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -47,6 +47,7 @@ function fillFeed(backend: FixtureBackend, count: number): void {
 
 interface Figures {
   posts: number
+  cardsMounted: number
   frameMedianMs: number
   frameP95Ms: number
   domNodes: number
@@ -97,27 +98,30 @@ async function run(browser: Browser, appUrl: string, backend: FixtureBackend, po
     await pane.locator('[data-test=feed-card]').first().waitFor()
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     // Load every page by scrolling to the end until the feed says there is no more.
+    const rows = async () => Number(await pane.locator('[data-test=windowed-list]').getAttribute('data-rows'))
     while ((await pane.locator('[data-test=pane-no-more]').count()) === 0) {
-      const before = await pane.locator('[data-test=feed-card]').count()
+      const before = await rows()
       // Out of the end zone and back into it: the pane asks for the next page.
       await page.evaluate(`(() => { const el = document.querySelector('[data-test=pane-recommended]'); el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 600)); return new Promise((r) => requestAnimationFrame(() => { el.scrollTo(0, el.scrollHeight); r() })) })()`)
       await page.waitForFunction(
-        `document.querySelectorAll('[data-test=pane-recommended] [data-test=feed-card]').length > ${before} || !!document.querySelector('[data-test=pane-recommended] [data-test=pane-no-more]')`,
+        `Number(document.querySelector('[data-test=pane-recommended] [data-test=windowed-list]')?.getAttribute('data-rows')) > ${before} || !!document.querySelector('[data-test=pane-recommended] [data-test=pane-no-more]')`,
         undefined,
         { timeout: 30_000 },
       )
     }
-    const cards = await pane.locator('[data-test=feed-card]').count()
+    const posts = await rows()
     // Scroll from the top of the last stretch at a steady speed, noting each frame.
     const frames = (await page.evaluate(SCROLL_SCRIPT)) as number[]
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
     const dom = (await page.evaluate(`(() => {
       const imgs = [...document.querySelectorAll('[data-test=pane-recommended] img')]
-      return { nodes: document.getElementsByTagName('*').length, images: imgs.length, decoded: imgs.filter((i) => i.complete && i.naturalWidth > 0).length }
-    })()`)) as { nodes: number; images: number; decoded: number }
+      const cards = document.querySelectorAll('[data-test=pane-recommended] [data-test=feed-card]').length
+      return { nodes: document.getElementsByTagName('*').length, images: imgs.length, decoded: imgs.filter((i) => i.complete && i.naturalWidth > 0).length, cards }
+    })()`)) as { nodes: number; images: number; decoded: number; cards: number }
     return {
-      posts: cards,
+      posts,
+      cardsMounted: dom.cards,
       frameMedianMs: pct(frames, 0.5),
       frameP95Ms: pct(frames, 0.95),
       domNodes: dom.nodes,
@@ -149,16 +153,16 @@ export default async function discoverFeedBench(): Promise<boolean> {
     const app = await serveStatic(dist, { port: 0 })
     servers.push(app)
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-    const results: Figures[] = []
-    for (const posts of [20, 500]) {
-      const rows: Figures[] = []
-      for (let i = 0; i < RUNS; i++) rows.push(await run(browser, app.url, backend, posts))
-      results.push(median(rows))
+    // The two sizes take turns, so a busy machine weighs on both alike.
+    const bySize: Figures[][] = [[], []]
+    for (let i = 0; i < RUNS; i++) {
+      for (const [k, posts] of [20, 500].entries()) bySize[k].push(await run(browser, app.url, backend, posts))
     }
+    const results = bySize.map(median)
     const [small, large] = results
     for (const r of results) {
       console.log(
-        `${r.posts} posts: frames median ${r.frameMedianMs.toFixed(1)} ms, p95 ${r.frameP95Ms.toFixed(1)} ms; ${r.domNodes} DOM nodes; images ${r.imagesDecoded} loaded of ${r.imagesInDocument} in the pane; heap ${r.heapMB.toFixed(1)} MB`,
+        `${r.posts} posts (${r.cardsMounted} cards mounted): frames median ${r.frameMedianMs.toFixed(1)} ms, p95 ${r.frameP95Ms.toFixed(1)} ms; ${r.domNodes} DOM nodes; images ${r.imagesDecoded} loaded of ${r.imagesInDocument} in the pane; heap ${r.heapMB.toFixed(1)} MB`,
       )
     }
     const ratio = large.frameP95Ms / Math.max(1, small.frameP95Ms)

@@ -1,0 +1,98 @@
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { h, type Component } from 'vue'
+import KzWindowedList from './kz-windowed-list.vue'
+
+interface Row {
+  id: number
+  h: number
+}
+
+// A laid-out page in a DOM that lays nothing out: the scroller is 800 px high at the top of the
+// screen, each row is as high as its data-h, and the rows stand one under the other.
+const realRect = HTMLElement.prototype.getBoundingClientRect
+let scroller: HTMLElement
+beforeEach(() => {
+  scroller = document.createElement('div')
+  Object.defineProperty(scroller, 'clientHeight', { value: 800 })
+  Object.defineProperty(scroller, 'clientWidth', { value: 390 })
+  HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+    const inner = this.firstElementChild as HTMLElement | null
+    const height = this.classList.contains('kz-window__row') ? Number(inner?.dataset.h ?? 0) : 0
+    const top = this === scroller ? 0 : -scroller.scrollTop
+    return { top, bottom: top + height, height, left: 0, right: 390, width: 390, x: 0, y: top, toJSON: () => null }
+  }
+})
+afterEach(() => {
+  HTMLElement.prototype.getBoundingClientRect = realRect
+})
+
+function mountList(items: Row[]) {
+  return mount(KzWindowedList as Component, {
+    props: { items, keyOf: (r: Row) => String(r.id), scroller },
+    slots: { default: ({ item }: { item: Row }) => h('p', { class: 'row', 'data-h': item.h }, String(item.id)) },
+  })
+}
+
+/** As a rider scrolls: a screen at a time, so every row passes the view. */
+async function scrollThrough(to: number) {
+  for (let y = 0; y < to; y += 400) await scrollTo(y)
+  await scrollTo(to)
+}
+
+async function scrollTo(top: number) {
+  scroller.scrollTop = top
+  scroller.dispatchEvent(new Event('scroll'))
+  await flushPromises()
+}
+
+const shown = (w: ReturnType<typeof mountList>) => w.findAll('.row').map((r) => Number(r.text()))
+const pads = (w: ReturnType<typeof mountList>) => w.findAll('.kz-window__pad').map((p) => parseFloat((p.element as HTMLElement).style.height))
+
+describe('kz-windowed-list', () => {
+  // Rows of 100, 200, 300, 100, 200, 300 ... px.
+  const rows = Array.from({ length: 60 }, (_, i) => ({ id: i + 1, h: 100 * (1 + (i % 3)) }))
+  const sum = (n: number) => rows.slice(0, n).reduce((a, r) => a + r.h, 0)
+
+  it('mounts the rows within a screen of the view and keeps the room of the others', async () => {
+    const w = mountList(rows)
+    await scrollThrough(6000)
+    const ids = shown(w)
+    expect(ids.length).toBeLessThan(20)
+    const [top, bottom] = pads(w)
+    // The room above is exactly the rows before the first mounted one; all together is the list.
+    expect(top).toBe(sum(ids[0] - 1))
+    expect(sum(ids[0] - 1)).toBeLessThanOrEqual(6000 - 800)
+    expect(sum(ids.at(-1)!)).toBeGreaterThanOrEqual(6000 + 1600)
+    expect(top + ids.reduce((a, id) => a + rows[id - 1].h, 0) + bottom).toBe(sum(60))
+  })
+
+  it('keeps the heights of rows seen, so coming back puts every row where it was', async () => {
+    const w = mountList(rows)
+    await scrollThrough(12000)
+    await scrollTo(3000)
+    const ids = shown(w)
+    expect(pads(w)[0]).toBe(sum(ids[0] - 1))
+  })
+
+  it('hands a leaving row’s element to the row that comes in', async () => {
+    const w = mountList(rows)
+    await scrollThrough(4000)
+    const before = new Set(w.findAll('.kz-window__row').map((r) => r.element))
+    await scrollTo(4600)
+    const after = w.findAll('.kz-window__row').map((r) => r.element)
+    expect(after.filter((el) => before.has(el)).length).toBe(Math.min(before.size, after.length))
+    // Each element shows its own row, and the rows stand in order.
+    expect(shown(w)).toEqual([...shown(w)].sort((a, b) => a - b))
+    expect(pads(w)[0]).toBe(sum(shown(w)[0] - 1))
+  })
+
+  it('follows a list that shrank under a view far down', async () => {
+    const w = mountList(rows)
+    await scrollTo(9000)
+    await w.setProps({ items: rows.slice(0, 5) } as never)
+    await flushPromises()
+    expect(shown(w).length).toBeGreaterThan(0)
+    expect(w.attributes('data-rows')).toBe('5')
+  })
+})
