@@ -40,7 +40,7 @@ const TARGETS = {
 
 // What the page notes of itself: when the gate, the cards and the lines appear, the consent tap,
 // long tasks and frame times.
-function pageProbe(): void {
+function pageProbe(expectGate: boolean): void {
   const w = window as unknown as { __bench: Record<string, unknown> }
   const b: { gate?: number; tap?: number; cards?: number; lines?: number; listAsked?: number; listAnswered?: number; tasks: number[]; frames: number[] | null } = {
     tasks: [],
@@ -81,22 +81,23 @@ function pageProbe(): void {
     for (let i = 3; i < d.length; i += 4) if (d[i] > 0) return true
     return false
   }
-  // The probe looks until it has seen the cards and the lines, then leaves the page alone: reading the
-  // page's text forces a layout, which would colour the frame figures of the gestures.
-  const check = () => {
+  // The probe costs the page as little as it can and only until it has seen the cards and the lines:
+  // it reads the page's text (a layout) only while a gate is to come, and the map's pixels (a read
+  // back from the canvas) only every 50 ms, so its work does not colour the tasks and frames measured.
+  const check = (poll: boolean) => {
     if (b.cards !== undefined && b.lines !== undefined) {
       observer.disconnect()
       clearInterval(timer)
       return
     }
     const now = performance.now()
-    if (b.gate === undefined && b.cards === undefined && document.body?.innerText.includes('同意并继续')) requestAnimationFrame(() => (b.gate ??= performance.now()))
+    if (expectGate && b.gate === undefined && b.cards === undefined && document.body?.innerText.includes('同意并继续')) requestAnimationFrame(() => (b.gate ??= performance.now()))
     if (b.cards === undefined && document.querySelector('[data-test="route-card"]')) requestAnimationFrame(() => (b.cards ??= performance.now()))
-    if (b.lines === undefined && linesPainted()) b.lines = now
+    if (poll && b.lines === undefined && linesPainted()) b.lines = now
   }
-  const observer = new MutationObserver(check)
+  const observer = new MutationObserver(() => check(false))
   observer.observe(document, { subtree: true, childList: true, characterData: true })
-  const timer = setInterval(check, 50)
+  const timer = setInterval(() => check(true), 50)
   const frame = (t: number) => {
     b.frames?.push(t)
     requestAnimationFrame(frame)
@@ -127,7 +128,7 @@ async function phone(browser: Browser, options: { consented?: boolean; network?:
     await context.addInitScript(() => localStorage.setItem('pedrilo:privacy_consent_agreed', JSON.stringify({ v: '1' })))
   }
   // The TypeScript loader may name inner functions through a helper the page does not have.
-  await context.addInitScript({ content: `var __name = (f) => f;(${pageProbe.toString()})()` })
+  await context.addInitScript({ content: `var __name = (f) => f;(${pageProbe.toString()})(${!options.consented})` })
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')

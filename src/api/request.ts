@@ -254,6 +254,8 @@ export interface ApiCallRequest {
   /** A multipart upload of this file in place of a JSON body. */
   file?: { path: string; name: string; formData?: Record<string, string> }
   timeout?: number
+  /** The answer's point lists under this key come packed (see the platform's http request). */
+  packPoints?: HttpRequestOptions['packPoints']
 }
 
 /** What a call came to. `envelope` is the body as the family reads it (see ApiFamily.envelope). */
@@ -341,6 +343,7 @@ export async function apiCall(family: ApiFamily, request: ApiCallRequest): Promi
     } else {
       const options: HttpRequestOptions = { url, method: request.method ?? 'GET', headers, timeout }
       if (request.body !== undefined) options.data = request.body
+      if (request.packPoints) options.packPoints = request.packPoints
       response = await apiRequest(options)
     }
   } catch (e) {

@@ -391,18 +391,17 @@ describe('loadRoadbookRoutes', () => {
     expect(c.polyline).toHaveLength(6)
   })
 
-  it('gives the screen its turn between long conversions and keeps the routes in order', async () => {
-    // Six lines of 4 000 points: a long answer.
-    serve(many(6).map((r, i) => ({ ...r, id: 901 + i, polyline: line(4000, 0.00001) })), { total: 6 })
-    let now = 0
-    vi.spyOn(Date, 'now').mockImplementation(() => (now += 25))
-    const ticks: number[] = []
-    const ticking = setInterval(() => ticks.push(now), 0)
-    const result = await loadRoadbookRoutes({}, { maxPages: 1 })
-    clearInterval(ticking)
-    vi.restoreAllMocks()
-    expect(result.routes.map((r) => r.id)).toEqual([901, 902, 903, 904, 905, 906])
-    expect(ticks.length).toBeGreaterThan(0)
+  it('asks for its lines packed and builds a route\'s points only when they are read, as the full conversion does', async () => {
+    const raw = { ...record(911), distance_m: 0, climb_m: null, polyline: [...line(300, 0.00001), { lat: 91, lng: 120 }, { lat: '30.3', lng: '120.2', ele: 'x' }] }
+    serve([raw])
+    const [route] = (await loadRoadbookRoutes({}, { maxPages: 1 })).routes
+    expect(http().requests[0].packPoints).toMatchObject({ key: 'polyline', toGcj02: true })
+    expect(route.line?.length).toBe(301)
+    expect(Object.getOwnPropertyDescriptor(route, 'polyline')?.get).toBeTypeOf('function')
+    const whole = toRoadbookRoute(raw, { light: false })!
+    expect(route).toMatchObject({ km: whole.km, climb: whole.climb, distanceM: whole.distanceM })
+    expect(route.polyline).toEqual(whole.polyline)
+    expect(route.polyline).toBe(route.polyline)
   })
 
   it('stops at an empty page', async () => {

@@ -3,11 +3,11 @@
 // The conversion happens here, once. Nothing rejects: every answer is a result with a rider's text.
 import type { HttpResponse } from '../platform'
 import { LruMap } from '../lib/lru'
-import { wgs84ToGcj02 } from '../lib/coord-transform'
 import { friendlyErrorMessage } from '../lib/kz-error-text'
 import { readFinite, readList, readNumber, readOptionalNumber, readPositiveId, readRecord, readTrimmed, type PlainRecord } from '../lib/lenient'
 import { resolveMediaUrl } from './media-url'
-import { haversineM, normalizePolyline, ROADBOOK_FIELDS, type RouteWaypoint, type TrackPoint } from '../lib/geo-point'
+import { haversineM, ROADBOOK_FIELDS, type RouteWaypoint, type TrackPoint } from '../lib/geo-point'
+import { isPackedLine, packPointList, polylineOnDemand, unpackLine, type PackedLine } from '../lib/packed-line'
 import { routeLineColor } from '../lib/route-geometry'
 import { cleanDescription, cleanRegion } from '../lib/route-text'
 import { buildRouteTrackPreview } from '../lib/route-thumbnail'
@@ -80,6 +80,8 @@ export interface RoadbookRoute {
   climb: string
   /** GCJ-02. */
   polyline: TrackPoint[]
+  /** The same line as columns; a list route builds `polyline` from it only when that is read. */
+  line?: PackedLine
   /** Empty for light routes. */
   segments: RouteWaypoint[]
   /** Empty for light routes. */
@@ -95,6 +97,14 @@ export type RoadbookListItem = Pick<
   RoadbookRoute,
   'id' | 'name' | 'heroTitle' | 'heroRegion' | 'km' | 'climb' | 'distanceM' | 'mapPreviewUrl'
 > & { polyline: TrackPoint[] }
+
+/** How the backend's lines are read: its fields, converted to GCJ-02. */
+const ROADBOOK_LINE = { fields: ROADBOOK_FIELDS, toGcj02: true } as const
+
+/** How many points a route's line has, without building its points. */
+export function routePointCount(route: Pick<RoadbookRoute, 'polyline' | 'line'>): number {
+  return route.line ? route.line.length : route.polyline.length
+}
 
 export interface RoadbookListResult {
   ok: boolean
@@ -154,8 +164,10 @@ export async function fetchRoadbookPage(
   page: number = 1,
   pageSize: number = 50,
   filters: RoadbookFilters = {},
+  options: { packLines?: boolean; lineBudgets?: readonly number[] } = {},
 ): Promise<RoadbookApiResult<RoadbookPage>> {
-  const read = roadbookResult(await apiCall(ROADBOOKS, { path: '', query: { page, page_size: pageSize, ...omitPaging(filters) } }))
+  const packPoints = options.packLines ? { key: 'polyline', ...ROADBOOK_LINE, budgets: options.lineBudgets } : undefined
+  const read = roadbookResult(await apiCall(ROADBOOKS, { path: '', query: { page, page_size: pageSize, ...omitPaging(filters) }, packPoints }))
   const data = readRecord(read.data)
   if (read.ok && data && Array.isArray(data.list)) return { ok: true, data: data as unknown as RoadbookPage, message: '' }
   return { ok: false, data: null, message: read.message || ROADBOOK_TEXTS.listMalformed }
@@ -216,34 +228,39 @@ export interface BuildRoadbookRouteOptions {
 
 export type BuiltRoadbookRoute = Omit<RoadbookRoute, 'distanceKm' | 'pointCount' | 'mapPreviewUrl'>
 
+/** Length along the line in metres, and the sum of its rises (a later altitude above an earlier one). */
+function measureLine(line: PackedLine, what: { length: boolean; climb: boolean }): { length: number; rises: number } {
+  let length = 0
+  let rises = 0
+  if (!what.length && !what.climb) return { length, rises }
+  const { latitude, longitude, ele } = line
+  for (let i = 1; i < line.length; i++) {
+    if (what.length) {
+      length += haversineM({ latitude: latitude[i - 1], longitude: longitude[i - 1] }, { latitude: latitude[i], longitude: longitude[i] })
+    }
+    if (what.climb && ele[i] > ele[i - 1]) rises += ele[i] - ele[i - 1]
+  }
+  return { length, rises }
+}
+
 /**
- * A route from the backend's WGS-84 points (read here, once): converted to GCJ-02, measured, with
- * waypoints and a preview unless light.
+ * A route from the backend's WGS-84 points (read here, once; or a line that came packed, already in
+ * GCJ-02): converted to GCJ-02, measured, with waypoints and a preview unless light. A light route
+ * builds its point objects only when its `polyline` is read.
  */
 export function buildRoadbookRoute(points: unknown, options: BuildRoadbookRouteOptions): BuiltRoadbookRoute {
-  const line: TrackPoint[] = []
-  for (const p of normalizePolyline(points, ROADBOOK_FIELDS)) {
-    const gcj = wgs84ToGcj02(p.latitude, p.longitude)
-    if (!gcj) continue
-    const point: TrackPoint = { latitude: gcj.latitude, longitude: gcj.longitude }
-    if (typeof p.ele === 'number' && Number.isFinite(p.ele)) point.ele = p.ele
-    line.push(point)
-  }
-  let measured = 0
-  let rises = 0
-  for (let i = 1; i < line.length; i++) {
-    measured += haversineM(line[i - 1], line[i])
-    const a = line[i - 1].ele
-    const b = line[i].ele
-    if (a !== undefined && b !== undefined && b > a) rises += b - a
-  }
+  const line = isPackedLine(points) ? points : packPointList(points, ROADBOOK_LINE)
   const given = options.distanceM
-  const distanceM = typeof given === 'number' && Number.isFinite(given) && given > 0 ? given : measured
+  const givenLength = typeof given === 'number' && Number.isFinite(given) && given > 0
   const givenClimb = options.climbM
-  const climbM = typeof givenClimb === 'number' && Number.isFinite(givenClimb) && givenClimb >= 0 ? givenClimb : rises
+  const climbGiven = typeof givenClimb === 'number' && Number.isFinite(givenClimb) && givenClimb >= 0
+  const measured = measureLine(line, { length: !givenLength, climb: !climbGiven })
+  const distanceM = givenLength ? given : measured.length
+  const climbM = climbGiven ? givenClimb : measured.rises
   const name = routeName(options.name)
   const light = options.light === true
-  return {
+  const polyline = light ? [] : unpackLine(line)
+  const route: BuiltRoadbookRoute = {
     id: options.id,
     hot: Boolean(options.hot),
     name,
@@ -253,17 +270,19 @@ export function buildRoadbookRoute(points: unknown, options: BuildRoadbookRouteO
     km: kmText(distanceM),
     distanceM,
     climb: climbText(climbM),
-    polyline: line,
-    segments: light ? [] : waypoints(line, distanceM),
-    trackPreviewUrl: light ? '' : buildRouteTrackPreview(line, routeLineColor),
+    polyline,
+    line,
+    segments: light ? [] : waypoints(polyline, distanceM),
+    trackPreviewUrl: light ? '' : buildRouteTrackPreview(polyline, routeLineColor),
   }
+  return light ? polylineOnDemand(route, line) : route
 }
 
-/** The record's line as it came; null when it is present but not a list. */
-function recordLine(record: RoadbookRecord): unknown[] | null {
+/** The record's line as it came (or packed); null when it is present but not a list. */
+function recordLine(record: RoadbookRecord): unknown[] | PackedLine | null {
   const raw = record.polyline
   if (raw === undefined || raw === null) return []
-  return Array.isArray(raw) ? raw : null
+  return Array.isArray(raw) || isPackedLine(raw) ? raw : null
 }
 
 /**
@@ -289,13 +308,13 @@ export function toRoadbookRoute(record: unknown, options: { light?: boolean } = 
     climbM: climb ?? undefined,
     light: options.light ?? true,
   })
-  return {
-    ...built,
+  // Assigned, not spread: a light route's line stays unbuilt.
+  return Object.assign(built, {
     // A null distance is unknown, not 0 km away.
     distanceKm: readMeasure(readOptionalNumber(r.distance_km) ?? undefined),
     pointCount: measureOr(r.point_count, 0),
     mapPreviewUrl: resolveMediaUrl(r.map_preview_url),
-  }
+  })
 }
 
 /** A search result of a record: no line is read and nothing converted; none without a usable id. */
@@ -319,35 +338,32 @@ export function toRoadbookListItem(record: unknown): RoadbookListItem | null {
   }
 }
 
-// A list's routes are converted once per roadbook and version (its line's length, ends and stated
-// length): later lists reuse the converted line, and with it the lines the map keeps for it.
+// A list's routes are kept once per roadbook and version (its line's length, ends and stated
+// length): later lists reuse the route's line, and with it the lines the map keeps for it.
 const LIST_ROUTE_CACHE = 24
-const CONVERT_SLICE_MS = 40
-const BIG_ANSWER_POINTS = 20000
-
-function pointCount(records: unknown[]): number {
-  let n = 0
-  for (const r of records) {
-    const line = readRecord(r)?.polyline
-    if (Array.isArray(line)) n += line.length
-  }
-  return n
-}
 const listRoutes = new LruMap<string, RoadbookRoute>(LIST_ROUTE_CACHE)
 
 function lineVersion(record: unknown): string | null {
   const r = readRecord(record) as RoadbookRecord | null
   const id = r ? readPositiveId(r.id) : null
   if (!r || id === null) return null
-  const line = Array.isArray(r.polyline) ? r.polyline : []
-  const end = (p: unknown) => {
-    const q = readRecord(p)
-    return q ? `${String(q.latitude ?? q.lat)},${String(q.longitude ?? q.lng)},${String(q.elevation ?? q.ele)}` : ''
+  let ends: string
+  if (isPackedLine(r.polyline)) {
+    const line = r.polyline
+    const end = (i: number) => (i >= 0 && i < line.length ? `${line.latitude[i]},${line.longitude[i]},${line.ele[i]}` : '')
+    ends = `${line.length}|${end(0)}|${end(line.length >> 1)}|${end(line.length - 1)}`
+  } else {
+    const line = Array.isArray(r.polyline) ? r.polyline : []
+    const end = (p: unknown) => {
+      const q = readRecord(p)
+      return q ? `${String(q.latitude ?? q.lat)},${String(q.longitude ?? q.lng)},${String(q.elevation ?? q.ele)}` : ''
+    }
+    ends = `${line.length}|${end(line[0])}|${end(line[line.length >> 1])}|${end(line[line.length - 1])}`
   }
-  return `${id}|${line.length}|${end(line[0])}|${end(line[line.length >> 1])}|${end(line[line.length - 1])}|${String(r.distance_m)}|${String(r.climb_m)}`
+  return `${id}|${ends}|${String(r.distance_m)}|${String(r.climb_m)}`
 }
 
-/** The light route of a list record, its line converted only when this version was not seen. */
+/** The light route of a list record, its line read only when this version was not seen. */
 function listRouteOf(record: unknown): RoadbookRoute | null {
   const version = lineVersion(record)
   const known = version === null ? undefined : listRoutes.get(version)
@@ -357,8 +373,13 @@ function listRouteOf(record: unknown): RoadbookRoute | null {
     if (version !== null) listRoutes.set(version, fresh)
     return fresh
   }
-  // The names, flags and the distance from this request's centre are this answer's own.
-  return { ...fresh, polyline: known.polyline, km: known.km, distanceM: known.distanceM, climb: known.climb }
+  // The names, flags and the distance from this request's centre are this answer's own; the line,
+  // its points once built and the figures measured on it are the known version's.
+  fresh.km = known.km
+  fresh.distanceM = known.distanceM
+  fresh.climb = known.climb
+  fresh.line = known.line
+  return polylineOnDemand(fresh, () => known.polyline)
 }
 
 function optionCount(value: unknown, fallback: number): number {
@@ -369,7 +390,7 @@ function optionCount(value: unknown, fallback: number): number {
 /** The record tab's list: up to `maxPages` pages of light routes with lines. */
 export async function loadRoadbookRoutes(
   filters: RoadbookFilters = {},
-  options: { pageSize?: number; maxPages?: number; requirePolyline?: boolean } = {},
+  options: { pageSize?: number; maxPages?: number; requirePolyline?: boolean; lineBudgets?: readonly number[] } = {},
 ): Promise<RoadbookListResult> {
   const pageSize = Math.min(50, Math.max(1, optionCount(options.pageSize, 20)))
   const maxPages = Math.max(1, optionCount(options.maxPages, 5))
@@ -379,7 +400,7 @@ export async function loadRoadbookRoutes(
   let loopText = ''
   let hasMore = false
   for (let page = 1; ; page++) {
-    const result = await fetchRoadbookPage(page, pageSize, filters)
+    const result = await fetchRoadbookPage(page, pageSize, filters, { packLines: true, lineBudgets: options.lineBudgets })
     if (!result.ok || !result.data) {
       loopOk = false
       loopText = friendlyErrorMessage(result.message, ROADBOOK_TEXTS.listDefault)
@@ -397,17 +418,10 @@ export async function loadRoadbookRoutes(
   }
   const requirePolyline = options.requirePolyline !== false
   const routes: RoadbookRoute[] = []
-  // A long answer was just parsed in this task: its lines convert in tasks of their own, the screen
-  // getting its turn between routes. Short answers convert at once.
-  const sliced = pointCount(records) > BIG_ANSWER_POINTS
-  let slice = -Infinity
+  // The lines came packed and converted: what is left here is each record's own fields.
   for (const record of records) {
-    if (sliced && Date.now() - slice > CONVERT_SLICE_MS) {
-      await new Promise((resolve) => setTimeout(resolve, 0))
-      slice = Date.now()
-    }
     const route = listRouteOf(record)
-    if (!route || (requirePolyline && route.polyline.length < 2)) continue
+    if (!route || (requirePolyline && routePointCount(route) < 2)) continue
     routes.push(route)
   }
   const partial = !loopOk && records.length > 0

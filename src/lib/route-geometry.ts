@@ -128,14 +128,18 @@ let scratchKeep = new Uint8Array(0)
 /** Per point: the largest squared tolerance that still keeps it (0: never; the ends: Infinity). */
 let scratchMarks = new Float64Array(0)
 
-/** Reads the points' longitudes and latitudes into the scratch arrays. */
-function loadCoordinates(points: readonly GeoPoint[]): void {
-  const n = points.length
+function scratchFor(n: number): void {
   if (scratchX.length < n) {
     scratchX = new Float64Array(n)
     scratchY = new Float64Array(n)
     scratchKeep = new Uint8Array(n)
   }
+}
+
+/** Reads the points' longitudes and latitudes into the scratch arrays. */
+function loadCoordinates(points: readonly GeoPoint[]): void {
+  const n = points.length
+  scratchFor(n)
   for (let i = 0; i < n; i++) {
     scratchX[i] = points[i].longitude
     scratchY[i] = points[i].latitude
@@ -298,21 +302,63 @@ const BUDGET_RETRIES = 8
  */
 export function simplifyToMaxPoints<T extends GeoPoint>(points: readonly T[], budget?: number): T[] {
   if (!Array.isArray(points) || points.length < 2) return []
-  const floored = Math.floor(readNumber(budget))
-  const max = Math.max(2, Number.isFinite(floored) && floored !== 0 ? floored : 64)
+  const max = pointBudget(budget)
   if (points.length <= max) return points.slice()
-  const n = points.length
   loadCoordinates(points)
+  const { limit, kept } = budgetLimit(points.length, max)
+  const result = pickMarked(points, limit, kept)
+  return kept <= max ? result : resampleByIndex(result, max)
+}
+
+/**
+ * `simplifyToMaxPoints` of a line kept as columns (the first n entries of each), for each budget:
+ * the indexes of the points it keeps, in order. One marking run serves every budget.
+ */
+export function simplifyColumnsToBudgets(latitude: Float64Array, longitude: Float64Array, n: number, budgets: readonly number[]): number[][] {
+  if (n < 2) return budgets.map(() => [])
+  const maxes = budgets.map(pointBudget)
+  let marked = false
+  return maxes.map((max) => {
+    if (n <= max) return Array.from({ length: n }, (_, i) => i)
+    if (!marked) {
+      scratchFor(n)
+      scratchX.set(longitude.subarray(0, n))
+      scratchY.set(latitude.subarray(0, n))
+      markTolerances(n, squaredLimit(BUDGET_START_TOLERANCE))
+      marked = true
+    }
+    const { limit, kept } = budgetLimit(n, max, true)
+    const marks = scratchMarks
+    const result: number[] = new Array(kept)
+    for (let i = 0, j = 0; i < n; i++) if (marks[i] > limit) result[j++] = i
+    return kept <= max ? result : resampleByIndex(result, max)
+  })
+}
+
+/** `simplifyColumnsToBudgets` for one budget. */
+export function simplifyColumnsToMaxPoints(latitude: Float64Array, longitude: Float64Array, n: number, budget?: number): number[] {
+  return simplifyColumnsToBudgets(latitude, longitude, n, [budget ?? 64])[0]
+}
+
+function pointBudget(budget: unknown): number {
+  const floored = Math.floor(readNumber(budget))
+  return Math.max(2, Number.isFinite(floored) && floored !== 0 ? floored : 64)
+}
+
+/**
+ * Marks the n loaded points (unless they are marked already) and grows the tolerance until the
+ * budget holds or the retries end.
+ */
+function budgetLimit(n: number, max: number, marked = false): { limit: number; kept: number } {
   let tolerance = BUDGET_START_TOLERANCE
   let limit = squaredLimit(tolerance)
-  let kept = markTolerances(n, limit)
+  let kept = marked ? countMarked(n, limit) : markTolerances(n, limit)
   for (let retry = 0; kept > max && retry < BUDGET_RETRIES; retry++) {
     tolerance *= BUDGET_TOLERANCE_GROWTH
     limit = squaredLimit(tolerance)
     kept = countMarked(n, limit)
   }
-  const result = pickMarked(points, limit, kept)
-  return kept <= max ? result : resampleByIndex(result, max)
+  return { limit, kept }
 }
 
 /** Chaikin corner cutting, 0 to 3 passes (default 1); each pass turns L points into 2L. */

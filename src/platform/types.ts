@@ -1,6 +1,7 @@
 // The contract between the app and the phone platform it runs on: one interface per family.
 // App code talks only to `platform` (./index.ts); web/ implements it in the browser, testing/ in memory.
 import type { Component } from 'vue'
+import type { PackOptions } from '../lib/packed-line'
 
 /** A platform failure. `errMsg` carries the platform's text, which retry rules read. */
 export class PlatformError extends Error {
@@ -126,6 +127,11 @@ export interface HttpRequestOptions {
   headers?: Record<string, string>
   /** Milliseconds; the platform default (60000) when missing. */
   timeout?: number
+  /**
+   * Lists of points under this key of a JSON answer come as `PackedLine`s, read with the fields
+   * given (GCJ-02 when asked), where the platform can away from the screen's thread.
+   */
+  packPoints?: { key: string } & PackOptions
 }
 
 export interface HttpResponse {

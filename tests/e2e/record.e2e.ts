@@ -60,7 +60,10 @@ async function waitForPaint(canvas: Locator, kind: 'any' | 'blue' = 'any') {
 test.use({ consented: true, ...atWestLake })
 
 test('the tab lists nearby roadbooks with distance, length and climb', async ({ page, open, shot }) => {
+  // The list's long lines are read away from the screen's thread, in a worker of the page.
+  const worker = page.waitForEvent('worker', (w) => /http-worker/.test(w.url()))
   await open('/')
+  await worker
   await waitForList(page, '西湖环湖骑行')
   const first = await cards(page).first().innerText()
   assert.match(first, /西湖环湖骑行/)

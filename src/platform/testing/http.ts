@@ -1,5 +1,6 @@
 import type { DownloadOptions, HttpFamily, HttpRequestOptions, HttpResponse, UploadOptions } from '../types'
 import { PlatformError } from '../types'
+import { packBodyPointLists } from '../../lib/packed-line'
 
 export interface RecordedRequest extends HttpRequestOptions {
   method: NonNullable<HttpRequestOptions['method']>
@@ -54,7 +55,13 @@ export function createTestingHttp(): TestingHttp {
       )
       if (!route) return { statusCode: 404, data: envelope(null, 404, 'not found'), headers: {} }
       const res = await route.handler(req)
-      return { statusCode: res.statusCode ?? 200, data: res.data ?? null, headers: res.headers ?? {} }
+      let data: unknown = res.data ?? null
+      // As the web's does: the answer goes through JSON, its point lists packed.
+      if (o.packPoints && data !== null && typeof data === 'object') {
+        data = JSON.parse(JSON.stringify(data)) as unknown
+        packBodyPointLists(data, o.packPoints.key, o.packPoints)
+      }
+      return { statusCode: res.statusCode ?? 200, data, headers: res.headers ?? {} }
     },
     async upload(o) {
       http.uploads.push(o)

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { friendlyErrorMessage } from '../../lib/kz-error-text'
 import { createWebHttp } from './http'
+import { ROADBOOK_FIELDS } from '../../lib/geo-point'
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -23,6 +24,16 @@ describe('web http', () => {
     expect(fetch.mock.calls[0][1]).toMatchObject({ method: 'POST', body: '{"a":1}', headers: { H: '1' } })
     await http.request({ url: 'https://b/x', data: { a: 1 } })
     expect(fetch.mock.calls[1][1]).toMatchObject({ method: 'GET', body: undefined })
+  })
+
+  it('packs the point lists of an answer that asks for it, here when there is no worker', async () => {
+    vi.stubGlobal('Worker', undefined)
+    const body = { code: 0, data: { list: [{ id: 1, polyline: [{ lat: 30.2, lng: 120.1, elevation: 5 }, { lat: 'x', lng: 1 }] }] } }
+    stubFetch(async () => new Response(JSON.stringify(body), { status: 200 }))
+    const res = await createWebHttp().request({ url: 'https://b/x', packPoints: { key: 'polyline', fields: ROADBOOK_FIELDS } })
+    const line = (res.data as typeof body).data.list[0].polyline as unknown as { length: number; latitude: Float64Array; ele: Float64Array }
+    expect(line).toMatchObject({ kind: 'packed-line', length: 1 })
+    expect([line.latitude[0], line.ele[0]]).toEqual([30.2, 5])
   })
 
   it('answers a body that is not JSON as its text, also for error statuses', async () => {

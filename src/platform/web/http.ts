@@ -1,23 +1,9 @@
 // HTTP on fetch, with a per-call time-out.
 import { appConfig } from '../../config/app'
-import type { HttpFamily } from '../types'
+import type { HttpFamily, HttpRequestOptions } from '../types'
 import { PlatformError } from '../types'
-
-/** Response headers by lower-case name, as browsers give them. */
-function headersOf(res: Response): Record<string, string> {
-  const out: Record<string, string> = {}
-  res.headers.forEach((v, k) => (out[k.toLowerCase()] = v))
-  return out
-}
-
-async function bodyOf(res: Response): Promise<unknown> {
-  const text = await res.text()
-  try {
-    return JSON.parse(text)
-  } catch {
-    return text
-  }
-}
+import { headersOf, readBody } from './http-body'
+import { requestPacked } from './http-packed'
 
 /** Where uploads find the bytes of a temporary or saved file. */
 export interface UploadSource {
@@ -30,12 +16,12 @@ function fileNameOf(path: string): string {
 }
 
 /** One fetch under a time-out; a failure is a PlatformError named after the call ("request", "uploadFile"). */
-async function fetchWithin(op: string, url: string, init: RequestInit, timeout: number) {
+async function fetchWithin(op: string, url: string, init: RequestInit, timeout: number, pack?: HttpRequestOptions['packPoints']) {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeout)
   try {
     const res = await fetch(url, { ...init, signal: controller.signal })
-    return { statusCode: res.status, data: await bodyOf(res), headers: headersOf(res) }
+    return { statusCode: res.status, data: readBody(await res.text(), pack).data, headers: headersOf(res) }
   } catch (e) {
     if (controller.signal.aborted) throw new PlatformError(`${op}:fail timeout`)
     throw new PlatformError(`${op}:fail ${e instanceof Error ? e.message : String(e)}`)
@@ -65,7 +51,14 @@ export function createWebHttp(source?: UploadSource, sink?: DownloadSink): HttpF
       const method = o.method ?? 'GET'
       let body: string | undefined
       if (o.data !== undefined && method !== 'GET') body = typeof o.data === 'string' ? o.data : JSON.stringify(o.data)
-      return fetchWithin('request', o.url, { method, headers: o.headers, body }, within(o.timeout, appConfig.networkTimeoutMs.request))
+      const timeout = within(o.timeout, appConfig.networkTimeoutMs.request)
+      const here = () => fetchWithin('request', o.url, { method, headers: o.headers, body }, timeout, o.packPoints)
+      if (!o.packPoints) return here()
+      const pack = o.packPoints
+      return requestPacked({ url: o.url, init: { method, headers: o.headers, body }, timeout, pack }, here).catch((e: unknown) => {
+        if (e instanceof PlatformError) throw e
+        throw new PlatformError(`request:fail ${e instanceof Error ? e.message : String(e)}`)
+      })
     },
     async upload(o) {
       const blob = source ? await source.load(o.filePath) : null

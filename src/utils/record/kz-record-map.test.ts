@@ -9,9 +9,14 @@ import {
   formatNearDistance,
   riderMarkerId,
   routeFitPoints,
+  routeAtTap,
+  routeLine,
   routeWaypoints,
   zoomForSpan,
 } from './kz-record-map'
+import { packPointList } from '../../lib/packed-line'
+import { LINE_FIELDS } from '../../lib/geo-point'
+import { simplifyToMaxPoints } from '../../lib/route-geometry'
 
 const line = (n: number, step = 0.001) => Array.from({ length: n }, (_, i) => ({ latitude: 30 + i * step, longitude: 120 + (i % 7) * step }))
 
@@ -109,5 +114,28 @@ describe('waypoints and marker ids', () => {
   it('moves the rider marker off an id a waypoint already has', () => {
     expect(riderMarkerId([{ id: 701 }])).toBe(900001)
     expect(riderMarkerId([{ id: 900001 }, { id: 900002 }])).toBe(900003)
+  })
+})
+
+describe('a route whose line came packed', () => {
+  it('measures, draws, hits and marks as the same route with its points does, without building them', () => {
+    clearPolylineCaches()
+    const points = line(3000, 0.0001).map((p, i) => ({ ...p, ele: i }))
+    const packed = packPointList(points, { fields: LINE_FIELDS })
+    const unbuilt = {
+      id: 7,
+      km: '3.00',
+      line: packed,
+      get polyline(): never {
+        throw new Error('the points were built')
+      },
+    }
+    const plain = { id: 8, km: '3.00', polyline: points }
+    expect(distanceToRouteKm(unbuilt, 30.1, 120.01)).toBe(distanceToRouteKm(plain, 30.1, 120.01))
+    expect(cachedSimplifiedPolyline(7, packed, routeLine, simplifyToMaxPoints, 48)).toEqual(simplifyToMaxPoints(points, 48))
+    expect(cachedSimplifiedPolyline(7, packed, routeLine, simplifyToMaxPoints, 48)).toBe(cachedSimplifiedPolyline(7, packed, routeLine, simplifyToMaxPoints, 48))
+    const tap = points[1500]
+    expect(routeAtTap([unbuilt], tap.latitude, tap.longitude)).toBe(unbuilt)
+    expect(routeWaypoints(unbuilt)).toEqual(routeWaypoints(plain))
   })
 })

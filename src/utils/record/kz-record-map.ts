@@ -3,7 +3,15 @@
 // app-wide caches; nothing here touches the page or the map.
 import { readNumber, readText } from '../../lib/lenient'
 import { LruMap } from '../../lib/lru'
-import { haversineM, normalizePolyline, pointSegmentDistanceDeg, simplifyToMaxPoints, type TrackPoint } from '../../lib/route-geometry'
+import { isPackedLine, packedPoint, type PackedLine } from '../../lib/packed-line'
+import {
+  haversineM,
+  normalizePolyline,
+  pointSegmentDistanceDeg,
+  simplifyColumnsToMaxPoints,
+  simplifyToMaxPoints,
+  type TrackPoint,
+} from '../../lib/route-geometry'
 import type { RouteWaypoint } from './route-markers'
 import { readMeasure } from '../../lib/figures'
 
@@ -23,7 +31,14 @@ export interface MapRoute {
   id: number
   km?: string
   polyline: readonly unknown[]
+  /** The line as columns, when the route has it: read in place of `polyline`, which is then built only on demand. */
+  line?: PackedLine
   segments?: readonly RouteWaypoint[]
+}
+
+/** What the caches key a route's line by: its packed line when it has one, else its points. */
+export function routeLineSource(route: Pick<MapRoute, 'polyline' | 'line'>): unknown {
+  return route.line ?? route.polyline
 }
 
 export function clampMapScale(scale: number): number {
@@ -37,17 +52,20 @@ export function greatCircleKm(aLat: number, aLng: number, bLat: number, bLng: nu
 }
 
 /** The smallest distance in km from the point to every step-th point of the route (and its last). */
-export function distanceToRouteKm(route: Pick<MapRoute, 'id' | 'polyline'> | null | undefined, lat: number, lng: number): number {
-  const pts = route ? cachedDecodedPolyline(route.id, route.polyline, routeLine) : []
-  if (!pts.length) return Infinity
-  const step = Math.max(1, Math.floor(pts.length / 48))
+export function distanceToRouteKm(route: Pick<MapRoute, 'id' | 'polyline' | 'line'> | null | undefined, lat: number, lng: number): number {
+  if (!route) return Infinity
+  const line = route.line
+  const pts = line ? null : cachedDecodedPolyline(route.id, route.polyline, routeLine)
+  const n = line ? line.length : pts!.length
+  if (!n) return Infinity
+  const step = Math.max(1, Math.floor(n / 48))
   let best = Infinity
-  const check = (p: TrackPoint) => {
-    const d = greatCircleKm(lat, lng, p.latitude, p.longitude)
+  const check = (i: number) => {
+    const d = line ? greatCircleKm(lat, lng, line.latitude[i], line.longitude[i]) : greatCircleKm(lat, lng, pts![i].latitude, pts![i].longitude)
     if (d < best) best = d
   }
-  for (let i = 0; i < pts.length; i += step) check(pts[i])
-  check(pts[pts.length - 1])
+  for (let i = 0; i < n; i += step) check(i)
+  check(n - 1)
   return best
 }
 
@@ -83,6 +101,12 @@ export function clearPolylineCaches(): void {
 }
 
 type Decode = (raw: unknown) => TrackPoint[]
+
+/** `simplifyToMaxPoints` of a packed line, without building its other points. */
+export function simplifyPackedLine(line: PackedLine, budget: number): TrackPoint[] {
+  const indexes = line.kept?.[budget] ?? simplifyColumnsToMaxPoints(line.latitude, line.longitude, line.length, budget)
+  return Array.from(indexes, (i) => packedPoint(line, i))
+}
 type Simplify = (points: TrackPoint[], budget: number) => TrackPoint[]
 
 function cacheKey(key: unknown): string {
@@ -110,11 +134,13 @@ export function cachedSimplifiedPolyline(
   const f = Math.floor(readNumber(n))
   const budget = Math.max(2, !Number.isFinite(f) || f === 0 ? 64 : f)
   const k = cacheKey(key)
-  if (!k) return simplify(decode(raw), budget)
+  // A packed line is simplified on its columns (the same result as on its points).
+  const run = () => (isPackedLine(raw) ? simplifyPackedLine(raw, budget) : simplify(k ? cachedDecodedPolyline(k, raw, decode) : decode(raw), budget))
+  if (!k) return run()
   const entryKey = `${k}:${budget}`
   const hit = simplifiedCache.get(entryKey)
   if (hit && hit.raw === raw) return hit.points
-  const points = simplify(cachedDecodedPolyline(k, raw, decode), budget)
+  const points = run()
   simplifiedCache.set(entryKey, { raw, points })
   return points
 }
@@ -211,7 +237,7 @@ export function routeAtTap<R extends MapRoute>(routes: readonly R[], lat: number
   let winner: R | null = null
   let best = TAP_HIT_SQ_DEG
   for (const r of routes) {
-    const pts = cachedSimplifiedPolyline(r.id, r.polyline, routeLine, simplifyToMaxPoints, TAP_TEST_POINTS)
+    const pts = cachedSimplifiedPolyline(r.id, routeLineSource(r), routeLine, simplifyToMaxPoints, TAP_TEST_POINTS)
     const d = lineDistanceSqDeg(pts, lat, lng)
     if (d < best) {
       best = d
@@ -231,12 +257,17 @@ export function routeWaypoints(route: MapRoute | null | undefined): RouteWaypoin
   if (!route) return []
   const segs = route.segments ?? []
   if (segs.length && Number.isFinite(readNumber(segs[0]?.latitude))) return [...segs]
-  const pts = cachedDecodedPolyline(route.id, route.polyline, routeLine)
-  if (pts.length < 2) return []
-  const last = pts.length - 1
+  const line = route.line
+  const pts = line ? null : cachedDecodedPolyline(route.id, route.polyline, routeLine)
+  const n = line ? line.length : pts!.length
+  if (n < 2) return []
+  const last = n - 1
+  const at = (i: number): TrackPoint => (line ? packedPoint(line, i) : pts![i])
+  const first = at(0)
+  const end = at(last)
   return [
-    { km: '0', name: '起点', kind: 'start', latitude: pts[0].latitude, longitude: pts[0].longitude, pointIndex: 0 },
-    { km: readText(route.km), name: '终点', kind: 'end', latitude: pts[last].latitude, longitude: pts[last].longitude, pointIndex: last },
+    { km: '0', name: '起点', kind: 'start', latitude: first.latitude, longitude: first.longitude, pointIndex: 0 },
+    { km: readText(route.km), name: '终点', kind: 'end', latitude: end.latitude, longitude: end.longitude, pointIndex: last },
   ]
 }
 

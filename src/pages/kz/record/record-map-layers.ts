@@ -9,6 +9,7 @@ import {
   LIST_LINE_POINTS,
   riderMarkerId,
   routeLine,
+  routeLineSource,
   routeWaypoints,
   selectedRouteMaxPoints,
   type LatLng,
@@ -65,7 +66,7 @@ export function recordMapPolylines({ routes, selectedRouteId, center }: LineInpu
   const budget = selectedRouteId > 0 ? selectedRouteMaxPoints : LIST_LINE_POINTS
   const lines: MapPolyline[] = []
   for (const r of chosen) {
-    const pts = cachedSimplifiedPolyline(r.id, r.polyline, routeLine, simplifyToMaxPoints, budget)
+    const pts = cachedSimplifiedPolyline(r.id, routeLineSource(r), routeLine, simplifyToMaxPoints, budget)
     if (pts.length < 2) continue
     const style = r.id === selectedRouteId ? ROUTE_LINE_STYLES.selected : ROUTE_LINE_STYLES.listed
     lines.push({ id: r.id, points: pts.map((p) => ({ latitude: p.latitude, longitude: p.longitude })), ...style })

@@ -13,6 +13,8 @@ export const RECORD_MAP_ID = 'kzRecordMap'
 export const CACHED_POSITION_MAX_AGE_MS = 604800000
 const REGION_DEBOUNCE_MS = 420
 const FIT_DELAY_MS = 320
+/** A gesture whose end never came counts as over after this long. */
+const GESTURE_MAX_MS = 2000
 
 export interface RecordMapDeps {
   mapShell: Ref<{ getMapComponent(): unknown } | null>
@@ -39,6 +41,9 @@ export function useRecordMap(deps: RecordMapDeps) {
   let fitGeneration = 0
   let fitTimer: ReturnType<typeof setTimeout> | null = null
   let disposed = false
+  // The rider's finger on the map: from the gesture's begin to its end (after any glide).
+  let gestureTimer: ReturnType<typeof setTimeout> | null = null
+  let idleWaiters: (() => void)[] = []
 
   function mapContext() {
     return createMapContextFor(RECORD_MAP_ID, deps.mapShell.value?.getMapComponent() ?? deps.pageComponent())
@@ -116,9 +121,36 @@ export function useRecordMap(deps: RecordMapDeps) {
     regionBlockUntil = Date.now() + ms
   }
 
+  function gestureOver(): void {
+    if (gestureTimer) clearTimeout(gestureTimer)
+    gestureTimer = null
+    const waiters = idleWaiters
+    idleWaiters = []
+    // In a task of its own, after the map's own work at the gesture's end.
+    if (waiters.length) setTimeout(() => waiters.forEach((w) => w()), 0)
+  }
+
+  function trackGesture(type: string, causedBy: string): void {
+    if (type === 'end') gestureOver()
+    else if (type === 'begin' && causedBy !== 'update' && causedBy !== 'move') {
+      if (gestureTimer) clearTimeout(gestureTimer)
+      gestureTimer = setTimeout(gestureOver, GESTURE_MAX_MS)
+    }
+  }
+
+  /**
+   * Resolves once the rider is not moving the map: at once when they are not, else when the gesture
+   * ends. Work that redraws the screen waits for it, so it never takes frames from the gesture.
+   */
+  function whenMapIdle(): Promise<void> {
+    if (!gestureTimer || disposed) return Promise.resolve()
+    return new Promise((resolve) => idleWaiters.push(resolve))
+  }
+
   function onRecordMapRegionChange(event: MapRegionChangeEvent): void {
-    if (deps.regionLocked() || Date.now() < regionBlockUntil) return
     const detail = event.detail ?? event
+    trackGesture(detail.type, detail.causedBy)
+    if (deps.regionLocked() || Date.now() < regionBlockUntil) return
     if (detail.type !== 'end' || detail.causedBy === 'update') return
     if (regionTimer) clearTimeout(regionTimer)
     regionTimer = setTimeout(() => {
@@ -154,6 +186,7 @@ export function useRecordMap(deps: RecordMapDeps) {
     disposed = true
     cancelFit()
     if (regionTimer) clearTimeout(regionTimer)
+    gestureOver()
   }
 
   return {
@@ -167,6 +200,7 @@ export function useRecordMap(deps: RecordMapDeps) {
     fitMapToRoute,
     blockRegionChanges,
     onRecordMapRegionChange,
+    whenMapIdle,
     dispose,
   }
 }

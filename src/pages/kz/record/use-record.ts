@@ -86,6 +86,7 @@ export function useRecord(parts: RecordPageParts) {
     filters: filters.filters,
     selection: selectionState,
     onSelectedListed: (route) => map.fitMapToRoute(route),
+    whenMapIdle: map.whenMapIdle,
   })
   const rider = useRiderLocation(map, list, selectionState)
   const selection = {

@@ -6,12 +6,14 @@ import { loadRoadbookRoutes, type RoadbookRoute } from '../../../api/roadbooks'
 import { isBackendConfigured } from '../../../api/request'
 import { friendlyErrorMessage } from '../../../lib/kz-error-text'
 import { platform } from '../../../platform'
-import { greatCircleKm, type LatLng } from '../../../utils/record/kz-record-map'
+import { greatCircleKm, LIST_LINE_POINTS, selectedRouteMaxPoints, TAP_TEST_POINTS, type LatLng } from '../../../utils/record/kz-record-map'
 import { buildRoadbookListFilters, type FilterState } from './record-filters'
 
 const LIST_REUSE_MS = 120000
 const LIST_REUSE_KM = 0.6
 const LIST_PAGE_SIZE = 20
+/** The simplified lines the map draws and tests taps on, worked out where the answer is read. */
+const MAP_LINE_BUDGETS = [LIST_LINE_POINTS, TAP_TEST_POINTS, selectedRouteMaxPoints]
 
 /** Which route the tab shows in detail; 0 for none. Shared by the list, the map and the selection. */
 export interface SelectionState {
@@ -25,9 +27,11 @@ export interface RouteListDeps {
   selection: SelectionState
   /** After a load that still holds the selected route. */
   onSelectedListed(route: RoadbookRoute): void
+  /** Resolves when an answer may redraw the screen (not while the rider moves the map). */
+  whenMapIdle?(): Promise<void>
 }
 
-export function useRouteList({ mapCenter, filters, selection, onSelectedListed }: RouteListDeps) {
+export function useRouteList({ mapCenter, filters, selection, onSelectedListed, whenMapIdle }: RouteListDeps) {
   const routes = shallowRef<RoadbookRoute[]>([])
   const roadbooksLoading = shallowRef(false)
   const loadErrorText = shallowRef('')
@@ -61,7 +65,8 @@ export function useRouteList({ mapCenter, filters, selection, onSelectedListed }
     const center = { ...mapCenter.value }
     try {
       const query = isBackendConfigured() ? buildRoadbookListFilters(filters, center) : {}
-      const res = await loadRoadbookRoutes(query, { pageSize: LIST_PAGE_SIZE, maxPages: 1 })
+      const res = await loadRoadbookRoutes(query, { pageSize: LIST_PAGE_SIZE, maxPages: 1, lineBudgets: MAP_LINE_BUDGETS })
+      await whenMapIdle?.()
       if (!res.ok && !res.routes.length) {
         loadErrorText.value = res.message
         if (!routes.value.length) {
