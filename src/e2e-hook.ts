@@ -49,7 +49,7 @@ function createRideFeeder() {
 
 async function keptPointCount(platform: Platform): Promise<number> {
   let n = 0
-  for (const queue of await platform.outbox.queues()) n += (await platform.outbox.read(queue)).length
+  for (const queue of await platform.outbox.queues()) if (queue.startsWith('gps/')) n += (await platform.outbox.read(queue)).length
   return n
 }
 

@@ -4,6 +4,7 @@ import { beforeEach } from 'vitest'
 import { setMyProfileApplier, setUnauthorizedHandler } from './api/session-handlers'
 import { installTestingPlatform } from './platform/testing'
 import { resetGpsUploadForTests } from './api/gps-upload'
+import { resetRideOnDeviceForTests } from './stores/ride-on-device'
 import { resetUserLocationForTests } from './utils/shell/kz-location'
 import { resetPrivacyConsentForTests } from './utils/shell/privacy'
 import { resetEndpointIconsForTests } from './utils/record/route-markers'
@@ -12,6 +13,7 @@ import { useKzUser } from './stores/kz-user'
 beforeEach(() => {
   installTestingPlatform()
   resetGpsUploadForTests()
+  resetRideOnDeviceForTests()
   resetPrivacyConsentForTests()
   resetUserLocationForTests()
   resetEndpointIconsForTests()

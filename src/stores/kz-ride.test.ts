@@ -46,7 +46,9 @@ const received = () =>
 const on = (method: string, path: string | RegExp, handler: HttpHandler) => testing().http.on(method, path, handler)
 /** The points the device keeps, per outbox queue, as latitudes. */
 const keptLatitudes = () =>
-  Object.fromEntries([...testing().outbox.data].map(([q, list]) => [q, list.map((e) => (e.value as { lat: number }).lat)]))
+  Object.fromEntries(
+    [...testing().outbox.data].filter(([q]) => q.startsWith('gps/')).map(([q, list]) => [q, list.map((e) => (e.value as { lat: number }).lat)]),
+  )
 const fail = (): HttpHandler => () => {
   throw new PlatformError('request:fail timeout')
 }

@@ -1,7 +1,8 @@
 // The ride in progress and the last finished ride. The ride start tab writes the plan; the riding
 // page starts, feeds, pauses, resumes and finishes the ride through this store, which owns the
-// ride's backend life cycle and the GPS upload queue's binding. Nothing of it is stored on the device
-// but the queue's waiting points: a ride is finished on the backend only once they all arrived.
+// ride's backend life cycle and the GPS upload queue's binding. The device keeps the queue's waiting
+// points and the ride being recorded (ride-on-device.ts), so a reload without a network goes on with
+// the same ride; a ride is finished on the backend only once its points all arrived.
 // Only the store's actions change its state: what it shows is read-only outside.
 import { defineStore } from 'pinia'
 import { computed, markRaw, reactive } from 'vue'
@@ -46,6 +47,7 @@ import { addRideToHistory } from './ride-history'
 import { readOnlyViews } from './read-only-views'
 import { finishWithPoints, sendWaitingPoints, takenOverPlan } from './ride-backend'
 import { fixedFigure, measureOr } from '../lib/figures'
+import { currentOwner, forgetKeptRide, keepRide, keepRideTrack, keepTrackPoint, keptRide, keptRideAsActive } from './ride-on-device'
 
 export type { RideLocationUpdate } from '../lib/ride-recorder'
 export { DEFAULT_GOAL_M, type PlannedRoute, type RidePlan, type RideStartParams } from '../lib/ride-plan'
@@ -127,6 +129,8 @@ export const useKzRide = defineStore('kzRide', () => {
   let resumePending = false
   let resumeTryMs = 0
   let finishing: Promise<FinishOutcome> | null = null
+  /** The rider whose ride is being recorded, as the device keeps it. */
+  let owner = ''
 
   const isActive = computed(() => shown.status === 'recording' || shown.status === 'paused')
   const isPaused = computed(() => shown.status === 'paused')
@@ -221,6 +225,25 @@ export const useKzRide = defineStore('kzRide', () => {
 
   // ------------------------------------------------------------ the ride's life
 
+  /** Writes what the device keeps of the ride being recorded. */
+  function keepOnDevice(): void {
+    const id = shown.rideId
+    if (id === null || !isActive.value) return
+    const plan = shown.plannedRoute
+    keepRide({
+      rideId: id,
+      owner,
+      status: shown.status === 'paused' ? 'paused' : 'recording',
+      rideMode: shown.rideMode,
+      goalDistanceM: shown.rideMode === 'goal' ? shown.goalDistanceM : null,
+      roadbookId: plan ? readPositiveId(plan.id) : null,
+      roadbookName: plan ? plan.name : '',
+      distanceM: shown.distanceM,
+      maxSpeedKmh: shown.maxSpeedKmh,
+      clock,
+    })
+  }
+
   /** Sets up a ride that starts recording now: counters, track, guidance, clock, upload binding and timer. */
   function beginRide(id: number, track: TrackPoint[], held: boolean, counters: RideCounters, seed: TrackPoint | null): void {
     shown.rideId = id
@@ -243,11 +266,15 @@ export const useKzRide = defineStore('kzRide', () => {
     setManeuvers()
     bindGpsUpload(id)
     startTimer(counters.elapsedSec)
+    owner = currentOwner()
+    keepOnDevice()
+    keepRideTrack(owner, id, track)
   }
 
   /** What every end of a ride clears: the binding, the ride, its clock, track and guidance. */
   function endRide(): void {
     unbindGpsUpload()
+    forgetKeptRide()
     shown.status = 'idle'
     shown.rideId = null
     clock = standingClock()
@@ -333,6 +360,7 @@ export const useKzRide = defineStore('kzRide', () => {
     // so the speed falls to 0) sends no point per second of the stop.
     if (outcome.append) {
       track.push(markRaw(point))
+      if (shown.rideId !== null) keepTrackPoint(owner, shown.rideId, point)
       // The batch takes the speed the rider saw before this fix.
       queueGpsPoint(point.latitude, point.longitude, {
         speedKmh: shown.speedKmh,
@@ -350,6 +378,7 @@ export const useKzRide = defineStore('kzRide', () => {
     shown.caloriesKcal += outcome.kcal
     refreshElapsed()
     if (hasPlannedRoute.value) updateNavigation(point.latitude, point.longitude)
+    keepOnDevice()
     retryResumeIfDue()
   }
 
@@ -361,6 +390,7 @@ export const useKzRide = defineStore('kzRide', () => {
     shown.speedKmh = 0
     resumePending = false
     pauseConfirmed = false
+    keepOnDevice()
     const res = await pauseRide(id, { silent: true })
     if (res.ok && shown.rideId === id) pauseConfirmed = true
     return res.ok ? { ok: true } : { ok: true, message: res.message || '' }
@@ -380,6 +410,7 @@ export const useKzRide = defineStore('kzRide', () => {
     pauseConfirmed = false
     shown.status = 'recording'
     startTimer(clock.baseSec)
+    keepOnDevice()
     return { ok: true }
   }
 
@@ -493,10 +524,18 @@ export const useKzRide = defineStore('kzRide', () => {
 
   // ------------------------------------------------------------ an unfinished ride on the backend
 
+  /**
+   * The backend's unfinished ride. When the backend cannot be asked (no network, or a failure without
+   * a code), the ride this rider's device was recording stands in, so it can be taken over offline.
+   */
   async function peekActiveRide(options: { silent?: boolean } = {}): Promise<ActiveRide | null> {
     const res = await getActiveRide({ silent: options.silent ?? true })
+    if (!res.ok && (res.code === undefined || res.code === null)) return keptRideAsActive()
     const data = readRecord(res.data)
     const id = res.ok && data ? readPositiveId(data.ride_id) : null
+    // The backend holds no such ride (any more): what the device kept of another one is stale.
+    const kept = res.ok ? keptRide() : null
+    if (kept && kept.rideId !== id && !(isActive.value && shown.rideId === kept.rideId)) forgetKeptRide()
     if (id === null) return null
     // The points a reload or a failed finish left on the device go to the ride it shows.
     if (gpsUploadRideId() !== id) void sendKeptGpsPoints(id)
@@ -514,9 +553,13 @@ export const useKzRide = defineStore('kzRide', () => {
     const distance = measureOr(ride.distance_m, 0)
     const track = normalizeTrackPoints(ride.polyline)
 
+    // As with a resume during the ride, only an answer with a code refuses: without a network the
+    // ride goes on on the device and the backend is told later.
+    let resumeMissed = false
     if (status === 'paused') {
       const res = await resumeRide(id, { silent: true })
-      if (!res.ok) return { ok: false, message: res.message || '恢复骑行失败' }
+      if (!res.ok && typeof res.code === 'number') return { ok: false, message: res.message || '恢复骑行失败' }
+      resumeMissed = !res.ok
     }
     // A ride without a roadbook leaves the plan as it is.
     const plan = await takenOverPlan(ride, hasPlannedRoute.value ? shown.plannedRoute : null)
@@ -538,6 +581,10 @@ export const useKzRide = defineStore('kzRide', () => {
       },
       null,
     )
+    if (resumeMissed) {
+      resumePending = true
+      resumeTryMs = Date.now()
+    }
     return { ok: true }
   }
 

@@ -9,8 +9,11 @@ import { serveStatic } from '../fixtures/static-server.ts'
 import { appConfig, manifest as appManifest } from '../../src/config/app.ts'
 import { BUILD_DIR, expect, pageOf, pageRoute, SCREENSHOT_DIR, test } from './harness.ts'
 import { expectEveryPointOnce, fed, finishRide, kept, LOGGED_IN, openApp, rideOf, rideOn, startRide, takeOver } from './ride-steps.ts'
+import { FIX_ACCURACY_M, rideFeed, roadbookLine } from './ride-feed.ts'
 
 const RECORD = pageRoute('record')
+const RIDE_LOG = pageRoute('ride-log')
+const RIDING = pageRoute('riding')
 
 /** Width and height from a PNG's header. */
 function pngSize(bytes: Buffer): { width: number; height: number } {
@@ -117,6 +120,86 @@ test.describe('a ride without a network', () => {
     assert.equal(rideOf(backend, id).status, 'finished')
     await expectEveryPointOnce(page, backend, id)
     assert.equal(await kept(page), 0)
+  })
+})
+
+test.describe('a ride on the riding page without a network', () => {
+  test.use({
+    consented: true,
+    storage: { ...LOGGED_IN, kz_ride_safety_skip_v1: '1' },
+    permissions: ['geolocation'],
+    geolocation: { latitude: 30.2445, longitude: 120.1425, accuracy: FIX_ACCURACY_M },
+  })
+
+  test('a reload offline mid-ride comes back to the riding page with the ride and its points, goes on recording, and back online sends each point once', async ({ page, context, open, backend, shot }) => {
+    test.setTimeout(150_000)
+    const line = roadbookLine(backend.state, 101)
+    await context.setGeolocation({ ...line[0], accuracy: FIX_ACCURACY_M })
+    await open('/')
+    await controlled(page)
+    const rideLog = pageOf(page, RIDE_LOG)
+    const riding = pageOf(page, RIDING)
+    const store = () =>
+      page.evaluate(() => {
+        const r = window.__pedrilo.ride()
+        return { id: r.rideId, status: r.status, distanceM: r.distanceM, points: r.polyline.map((p) => `${p.latitude.toFixed(6)},${p.longitude.toFixed(6)}`) }
+      })
+
+    // The ride start tab's GO, the countdown, the riding page.
+    await page.locator('.kz-tabbar [data-tab="1"]').click()
+    await rideLog.locator('[data-test="ride-log-dock"]').waitFor()
+    await rideLog.getByText('自由骑', { exact: true }).click()
+    await rideLog.locator('[data-test="go"]').click()
+    await riding.locator('[data-test="riding-sheet"]').waitFor()
+    await expect.poll(async () => (await store()).status, { timeout: 15_000 }).toBe('recording')
+    const id = (await store()).id!
+    const feed = rideFeed(page, context, line)
+    await feed.place()
+    await feed.ride(8)
+    await expect.poll(() => rideOf(backend, id).points.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(5)
+
+    // Into the tunnel: the fixes go on, their points wait on the device.
+    await context.setOffline(true)
+    await feed.ride(8)
+    const before = await store()
+    await expect.poll(async () => (await kept(page)) + rideOf(backend, id).points.length).toBe(before.points.length)
+    assert.ok((await kept(page)) >= 8, 'the stretch in the tunnel waits on the device')
+
+    await page.reload()
+    await pageOf(page, RECORD).waitFor()
+    // Back to the ride as a rider goes: the ride start tab offers the ride the device was recording.
+    await page.locator('.kz-tabbar [data-tab="1"]').click()
+    const sheet = rideLog.locator('[data-test="orphan-sheet"]')
+    await sheet.waitFor()
+    assert.equal(await sheet.locator('[data-test="orphan-points"]').innerText(), String(before.points.length))
+    await shot('offline-orphan-sheet')
+    await rideLog.locator('[data-test="orphan-continue"]').click()
+    await riding.locator('[data-test="riding-sheet"]').waitFor()
+    const after = await store()
+    assert.equal(after.id, id, 'the same ride goes on')
+    assert.equal(after.status, 'recording')
+    assert.deepEqual(after.points, before.points, 'the track drawn is the track ridden')
+    assert.ok(Math.abs(after.distanceM - before.distanceM) < 1, `the distance goes on from ${before.distanceM.toFixed(1)} m`)
+    await expect(riding.locator('[data-test="riding-distance"]')).toHaveText((before.distanceM / 1000).toFixed(2))
+    await riding.locator('.leaflet-overlay-pane canvas').waitFor()
+    await shot('offline-riding-again')
+
+    // Still offline, the ride goes on recording; then the network comes back.
+    await feed.ride(5)
+    await expect.poll(async () => (await store()).points.length).toBeGreaterThan(before.points.length)
+    await context.setOffline(false)
+    await feed.ride(3)
+    const recorded = (await store()).points
+    await expect.poll(() => rideOf(backend, id).points.length, { timeout: 90_000 }).toBeGreaterThanOrEqual(recorded.length)
+
+    await riding.locator('[data-test="riding-back"]').click()
+    await page.locator('.kz-ui__modal').filter({ hasText: '结束骑行' }).locator('.kz-ui__btn--confirm').click()
+    await expect.poll(() => rideOf(backend, id).status).toBe('finished')
+    const key = (p: { lat: number; lng: number }) => `${p.lat.toFixed(6)},${p.lng.toFixed(6)}`
+    const onBackend = rideOf(backend, id).points.map(key)
+    assert.equal(new Set(onBackend).size, onBackend.length, 'no point reached the backend twice')
+    for (const p of recorded) assert.ok(onBackend.includes(p), `the backend holds ${p}`)
+    assert.equal(await kept(page), 0, 'nothing is left waiting on the device')
   })
 })
 
