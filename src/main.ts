@@ -4,6 +4,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { setMyProfileApplier, setUnauthorizedHandler } from './api/session-handlers'
 import { useKzUser } from './stores/kz-user'
+import { rideKeptOnDevice } from './stores/ride-on-device'
 import { appConfig } from './config/app'
 import { pageStackRoutes } from './pages'
 import { installPlatform } from './platform'
@@ -35,9 +36,11 @@ app.mount('#app')
 // The browser tests' handle; only the e2e build has it (and its imports stay out of the others).
 if (import.meta.env.MODE === 'e2e') (await import('./e2e-hook')).installTestHook(platform)
 
-// The built app keeps itself on the device; a new version waits while a ride is being recorded.
+// The built app keeps itself on the device; a new version waits while a ride is being recorded. The
+// device's own record tells that from the first moment of a start, before any page takes the ride over.
 // The worker starts once the first screen is drawn, so its downloads never compete with it.
-if (import.meta.env.PROD) void whenIdle(() => startAppShell({ scriptUrl: SERVICE_WORKER_PATH, canRestart: () => !ride?.isActive }))
+if (import.meta.env.PROD)
+  void whenIdle(() => startAppShell({ scriptUrl: SERVICE_WORKER_PATH, canRestart: () => !ride?.isActive && !rideKeptOnDevice() }))
 
 // Every start begins at the entry page, also a reload and a shared link (the gate passes it on).
 void platform.navigation.reLaunch({ url: `/${appConfig.entryPage}` })
