@@ -2,7 +2,7 @@
 // Each worker serves the e2e build with its own fixture backend behind the app's own origin; each
 // test gets that backend reset to the sample data, a fresh phone-sized context, and fails on any
 // uncaught error in the page.
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test'
 import { existsSync, mkdirSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { E2E_BACKEND_PATH } from '../../build/e2e.ts'
@@ -52,6 +52,16 @@ export function storageEntries(values: Record<string, unknown>): Record<string, 
   return Object.fromEntries(Object.entries(values).map(([k, v]) => [`pedrilo:${k}`, JSON.stringify({ v })]))
 }
 
+/** Puts entries into the app's storage of a context before the app starts (values as the app stores them). */
+export async function seedStorage(context: BrowserContext, values: Record<string, unknown>): Promise<void> {
+  await context.addInitScript((entries: Record<string, string>) => {
+    // Only on the first document of the test, so a reload sees what the app stored since.
+    if (sessionStorage.getItem('__seeded')) return
+    sessionStorage.setItem('__seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
+  }, storageEntries(values))
+}
+
 export const test = base.extend<AppFixtures, WorkerFixtures>({
   server: [
     async ({}, use) => {
@@ -77,14 +87,7 @@ export const test = base.extend<AppFixtures, WorkerFixtures>({
   context: async ({ context, server, consented, storage }, use) => {
     server.backend.reset()
     const seed = { ...(consented ? { privacy_consent_agreed: '1' } : {}), ...storage }
-    if (Object.keys(seed).length) {
-      await context.addInitScript((entries: Record<string, string>) => {
-        // Only on the first document of the test, so a reload sees what the app stored since.
-        if (sessionStorage.getItem('__seeded')) return
-        sessionStorage.setItem('__seeded', '1')
-        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
-      }, storageEntries(seed))
-    }
+    if (Object.keys(seed).length) await seedStorage(context, seed)
     await use(context)
   },
 
