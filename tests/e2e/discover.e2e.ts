@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict'
+import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { samplePng } from '../fixtures/backend/community-data.ts'
 import { SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
@@ -202,4 +203,109 @@ test('a failed feed load keeps what was shown', async ({ page, open, shot }) => 
   await expect(d.locator('[data-test=pane-no-more]')).toHaveCount(endShown)
   await expect(d.locator('[data-test=pane-failed]')).toHaveCount(0)
   await shot('kept-after-failure')
+})
+
+/** A short WebM clip recorded by the browser itself from a drawn canvas. */
+async function recordClip(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = Object.assign(document.createElement('canvas'), { width: 160, height: 120 })
+    const ctx = canvas.getContext('2d')!
+    const recorder = new MediaRecorder(canvas.captureStream(15), { mimeType: 'video/webm' })
+    const parts: Blob[] = []
+    recorder.ondataavailable = (e) => parts.push(e.data)
+    const stopped = new Promise((r) => (recorder.onstop = r))
+    let frame = 0
+    const draw = setInterval(() => {
+      ctx.fillStyle = `hsl(${(frame++ * 24) % 360} 70% 50%)`
+      ctx.fillRect(0, 0, 160, 120)
+    }, 60)
+    recorder.start()
+    await new Promise((r) => setTimeout(r, 800))
+    recorder.stop()
+    await stopped
+    clearInterval(draw)
+    const bytes = new Uint8Array(await new Blob(parts).arrayBuffer())
+    let text = ''
+    for (const b of bytes) text += String.fromCharCode(b)
+    return btoa(text)
+  })
+  return Buffer.from(base64, 'base64')
+}
+
+test('a video post: the poster tile in the feed, the inline player on the post page', async ({ page, open, backend, shot }) => {
+  await open('/')
+  const clip = await recordClip(page)
+  const name = `${createHash('md5').update(clip).digest('hex')}.webm`
+  backend.state.community.files.set(name, { contentType: 'video/webm', bytes: clip })
+  const poster = backend.state.community.posts[0].imageUrls[0]
+  backend.state.community.posts.push({ id: 900, authorId: 102, text: '下坡的风声', imageUrls: [poster], videoUrl: `/api/v1/social/videos/${name}`, tab: 'recommended', createdAt: Date.now(), likedBy: new Set(), shares: 0, comments: [], activity: null })
+
+  const d = await openDiscover(page, open)
+  const card = d.locator('[data-test=pane-recommended] [data-test=feed-card][data-post-id="900"]')
+  const tile = card.locator('[data-test=feed-video-tile]')
+  await expect(tile.locator('img')).toHaveAttribute('src', new RegExp(`${poster.split('/').pop()}$`))
+  await expect(tile).toContainText('▶')
+  await expect(card.locator('video')).toHaveCount(0)
+  await shot('feed-tile')
+
+  await tile.click()
+  const detail = pageOf(page, DETAIL)
+  const player = detail.locator('[data-test=feed-video-player] video')
+  await expect(player).toHaveAttribute('playsinline', '')
+  await expect(player).toHaveAttribute('controls', '')
+  await expect(player).toHaveAttribute('poster', new RegExp(`${poster.split('/').pop()}$`))
+  await page.waitForFunction((el) => (el as HTMLVideoElement).readyState >= 1, await player.elementHandle())
+  await shot('inline-player')
+  // The centre button plays in place; a double tap pauses and the button comes back; another plays.
+  const paused = () => player.evaluate((el: HTMLVideoElement) => el.paused)
+  await detail.locator('[data-test=feed-video-play]').click()
+  await expect.poll(paused).toBe(false)
+  await expect(detail.locator('[data-test=feed-video-play]')).toHaveCount(0)
+  await expect(detail).toHaveAttribute('data-route', DETAIL)
+  await player.dblclick()
+  await expect.poll(paused).toBe(true)
+  await detail.locator('[data-test=feed-video-play]').waitFor()
+  await player.dblclick()
+  await expect.poll(paused).toBe(false)
+})
+
+test.describe('where the browser has a share sheet', () => {
+  test.beforeEach(async ({ context }) => {
+    await context.addInitScript(() => {
+      const w = window as unknown as { __shared: ShareData[]; __shareOutcome: string }
+      w.__shared = []
+      w.__shareOutcome = 'shared'
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (data: ShareData) => {
+          w.__shared.push(data)
+          if (w.__shareOutcome === 'cancel') throw new DOMException('Share canceled', 'AbortError')
+        },
+      })
+    })
+  })
+
+  test('a card and the post page share through it; a closed sheet is no failure', async ({ page, open, backend, appUrl }) => {
+    const d = await openDiscover(page, open)
+    const card = d.locator('[data-test=pane-recommended] [data-test=feed-card]').first()
+    const id = Number(await card.getAttribute('data-post-id'))
+    const shared = () => page.evaluate(() => (window as unknown as { __shared: ShareData[] }).__shared)
+
+    await card.locator('[data-test=card-share]').click()
+    await expect.poll(async () => (await shared()).length).toBe(1)
+    const [data] = await shared()
+    assert.equal(data.url, appUrl + pageUrl('discover'))
+    assert.match(data.text ?? '', /\n/)
+    await expect.poll(() => backend.state.community.posts.find((p) => p.id === id)!.shares).toBe(1)
+    await expect(page.locator('.kz-ui__toast')).toHaveCount(0)
+
+    await page.evaluate(() => ((window as unknown as { __shareOutcome: string }).__shareOutcome = 'cancel'))
+    await card.locator('[data-test=card-comment]').click()
+    const detail = pageOf(page, DETAIL)
+    await detail.locator('[data-test=detail-share]').click()
+    await expect.poll(async () => (await shared()).length).toBe(2)
+    // Closed: not counted, nothing copied, no toast.
+    await expect(page.locator('.kz-ui__toast')).toHaveCount(0)
+    assert.equal(backend.state.community.posts.find((p) => p.id === id)!.shares, 1)
+  })
 })

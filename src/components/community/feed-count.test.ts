@@ -10,6 +10,8 @@ describe('formatFeedCount', () => {
     [99999, '10万'],
     [123456, '12万'],
     [155000, '16万'],
+    // A count the backend sends as text is still that count.
+    ['12', '12'],
     ['abc', '0'],
     [undefined, '0'],
   ])('%s → %s', (n, text) => {
