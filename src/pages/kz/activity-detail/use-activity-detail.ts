@@ -338,7 +338,7 @@ export function useActivityDetail() {
         paddingLeft: `${rpxToPx(24) + safe.leftPx.value}px`,
         paddingRight: `${rpxToPx(24) + safe.rightPx.value}px`,
         background: 'var(--kz-surface)',
-        borderTop: '1px solid var(--kz-line)',
+        borderTop: '1px solid var(--kz-divider)',
       },
     }),
   )
