@@ -192,3 +192,21 @@ test('a rider cancels a sign-up on the detail page, and the joined list keeps it
   await expect(cards).toHaveCount(1)
   await expect(cards).toContainText(SAMPLE_ACTIVITY.ended)
 })
+
+test('a phone whose clock runs ahead is refused by the backend, which keeps its own window', async ({ page, context, open, backend, shot }) => {
+  const post = postOf(backend, SAMPLE_ACTIVITY.open)
+  const a = post.activity!
+  a.signups.push({ userId: 1, joinedAt: Date.now() - 3600_000, checkedInAt: null })
+  await context.setGeolocation(startOf(101))
+  await context.clock.install({ time: a.startAtMs - 20 * 60_000 })
+  await open('/')
+  await pageOf(page, pageRoute('record')).waitFor()
+  await push(page, pageUrl('activity-checkin', { id: post.id }))
+  const p = pageOf(page, CHECKIN)
+  await expect(p.locator('[data-test=checkin-button]')).toHaveText('立即打卡')
+  await p.locator('[data-test=checkin-button]').click()
+  await toast(page, '还未到打卡时间')
+  await expect(p.locator('[data-test=checkin-button]')).toHaveText('立即打卡')
+  await shot('refused')
+  expect(a.signups.find((s) => s.userId === 1)?.checkedInAt).toBeNull()
+})
