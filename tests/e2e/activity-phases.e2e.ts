@@ -98,7 +98,7 @@ const CHECKIN_CASES = [
     button: '前往集合点打卡',
   },
   {
-    name: 'two days before the ride',
+    name: 'days before the ride',
     title: SAMPLE_ACTIVITY.open,
     at: startOf(101),
     hint: '最早可于开始前 1 小时打卡',
