@@ -4,7 +4,6 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { setMyProfileApplier, setUnauthorizedHandler } from './api/session-handlers'
 import { useKzUser } from './stores/kz-user'
-import { rideKeptOnDevice } from './stores/ride-on-device'
 import { appConfig } from './config/app'
 import { pageStackRoutes } from './pages'
 import { installPlatform } from './platform'
@@ -38,9 +37,14 @@ if (import.meta.env.MODE === 'e2e') (await import('./e2e-hook')).installTestHook
 
 // The built app keeps itself on the device; a new version waits while a ride is being recorded. The
 // device's own record tells that from the first moment of a start, before any page takes the ride over.
-// The worker starts once the first screen is drawn, so its downloads never compete with it.
+// The worker (and the code that reads that record) starts once the first screen is drawn, so its
+// downloads never compete with it.
 if (import.meta.env.PROD)
-  void whenIdle(() => startAppShell({ scriptUrl: SERVICE_WORKER_PATH, canRestart: () => !ride?.isActive && !rideKeptOnDevice() }))
+  void whenIdle(async () => {
+    // Without that record at hand a ride may be kept: no restart in this run.
+    const kept = await import('./stores/ride-on-device').then((m) => m.rideKeptOnDevice, () => () => true)
+    await startAppShell({ scriptUrl: SERVICE_WORKER_PATH, canRestart: () => !ride?.isActive && !kept() })
+  })
 
 // Every start begins at the entry page, also a reload and a shared link (the gate passes it on).
 void platform.navigation.reLaunch({ url: `/${appConfig.entryPage}` })
