@@ -85,6 +85,22 @@ describe('the discover tab', () => {
     expect(cards.slice(0, 3)).toEqual(['choose-race', 'choose-activity', 'choose-moment'])
   })
 
+  it('keeps the feed under the chooser: the pane and its place stay when the chooser closes', async () => {
+    login()
+    backend(false)
+    const { w } = open()
+    await flushPromises()
+    const pane = w.find('[data-test=pane-recommended]').element as HTMLElement
+    pane.scrollTop = 640
+    await w.find('[data-test=publish-fab]').trigger('click')
+    expect(w.find('[data-test=discover-main]').classes()).toContain('is-covered')
+    await w.find('[data-test=chooser-close]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test=discover-main]').classes()).not.toContain('is-covered')
+    expect(w.find('[data-test=pane-recommended]').element).toBe(pane)
+    expect(pane.scrollTop).toBe(640)
+  })
+
   it('a rider whose stored profile says administrator sees only two cards without a fetch that says so', async () => {
     login()
     testing().storage.set('kz_user_profile', JSON.stringify({ nickname: '晨风', is_admin: true }))
