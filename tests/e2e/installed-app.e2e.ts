@@ -206,13 +206,31 @@ test.describe('a ride on the riding page without a network', () => {
 test.describe('a new version', () => {
   test.use({ consented: true, storage: LOGGED_IN })
 
-  test('waits while a ride is recorded, and serves the next start', async ({ page, context, backend }, testInfo) => {
+  test('waits while a ride is recorded, also through a reload mid-ride, and serves the next start', async ({ page, context, backend }, testInfo) => {
     test.setTimeout(90_000)
     // A copy of the build of its own, so that this test can publish the next version of it.
     const dir = testInfo.outputPath('build')
     cpSync(BUILD_DIR, dir, { recursive: true })
     const app = await serveStatic(dir, { proxy: { prefix: E2E_BACKEND_PATH, target: backend.url } })
     const waitingVersion = () => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting != null))
+    // What the app asks of the waiting version (kept through reloads), and when a start-up has looked
+    // at it (its own registration answered, and the app's look at it ran right after).
+    await context.addInitScript(() => {
+      const w = window as unknown as { __shellLooked: boolean }
+      w.__shellLooked = false
+      const post = ServiceWorker.prototype.postMessage as (this: ServiceWorker, ...args: unknown[]) => void
+      ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: unknown[]) {
+        sessionStorage.setItem('__asked', JSON.stringify([...JSON.parse(sessionStorage.getItem('__asked') ?? '[]'), args[0]]))
+        return post.apply(this, args)
+      } as typeof ServiceWorker.prototype.postMessage
+      const register = ServiceWorkerContainer.prototype.register
+      ServiceWorkerContainer.prototype.register = function (this: ServiceWorkerContainer, ...args: Parameters<typeof register>) {
+        const registered = register.apply(this, args)
+        void registered.then(() => setTimeout(() => (w.__shellLooked = true), 0))
+        return registered
+      }
+    })
+    const asked = () => page.evaluate(() => JSON.parse(sessionStorage.getItem('__asked') ?? '[]') as unknown[]).catch(() => null)
     try {
       let loads = 0
       page.on('load', () => loads++)
@@ -226,10 +244,24 @@ test.describe('a new version', () => {
       await expect.poll(waitingVersion, { message: 'the next version is fetched and waits' }).toBe(true)
       await rideOn(page, 3)
       assert.equal(loads, 1, 'nothing reloads the page during the ride')
+
+      // A reload mid-ride: no page has taken the ride over yet, but the device knows of it.
+      await page.reload()
+      await pageOf(page, RECORD).waitFor()
+      await page.waitForFunction(() => (window as unknown as { __shellLooked: boolean }).__shellLooked)
+      assert.deepEqual(await asked(), [], 'the waiting version is not asked to take over while the device keeps a ride')
+      assert.equal(loads, 2, 'no second reload')
       assert.equal(await waitingVersion(), true)
+      assert.equal(await takeOver(page), id)
+      await rideOn(page, 2)
       assert.equal((await finishRide(page))?.rideId, id)
 
-      // The next start, once the app has been closed: the new version serves it.
+      // The next start after the ride: the app asks the waiting version to take over (chromium then
+      // hands over and the app starts once more, or keeps the version waiting until the app is closed).
+      await page.reload()
+      await expect.poll(asked).toEqual([{ type: 'SKIP_WAITING' }])
+
+      // Once the app has been closed, the new version serves its next start.
       await page.close()
       const next = await context.newPage()
       await next.goto(app.url)
