@@ -309,3 +309,39 @@ test.describe('where the browser has a share sheet', () => {
     assert.equal(backend.state.community.posts.find((p) => p.id === id)!.shares, 1)
   })
 })
+
+test.describe('with the keyboard up', () => {
+  // The browser's keyboard shows only as a smaller visual viewport; this stands in for it.
+  test.beforeEach(async ({ context }) => {
+    await context.addInitScript(() => {
+      const vv = Object.assign(new EventTarget(), { height: window.innerHeight, width: window.innerWidth, offsetTop: 0, offsetLeft: 0, scale: 1 })
+      Object.defineProperty(window, 'visualViewport', { configurable: true, value: vv })
+      ;(window as unknown as { __keyboard: (px: number) => void }).__keyboard = (px) => {
+        vv.height = window.innerHeight - px
+        vv.dispatchEvent(new Event('resize'))
+      }
+    })
+  })
+
+  test('the composer keeps the cursor 120 px above the keyboard', async ({ page, open, shot }) => {
+    const d = await openDiscover(page, open)
+    await d.locator('[data-test=publish-fab]').click()
+    await d.locator('[data-test=choose-moment]').click()
+    const text = d.locator('[data-test=composer-text]')
+    await text.click()
+    await page.keyboard.type(Array.from({ length: 22 }, (_, i) => `第 ${i + 1} 行：爬坡的时候风很大`).join('\n'))
+    const keyboardPx = 320
+    const keyboardTop = await page.evaluate((px) => window.innerHeight - px, keyboardPx)
+    // The cursor is at the end of the text: where the hidden copy's end mark stands.
+    const caretBottom = () => d.locator('.composer__mirror span').evaluate((el) => el.getBoundingClientRect().bottom)
+    // Before the keyboard comes up the cursor stands where the keyboard will be.
+    expect(await caretBottom()).toBeGreaterThan(keyboardTop - 120)
+    await page.evaluate((px) => (window as unknown as { __keyboard: (px: number) => void }).__keyboard(px), keyboardPx)
+    await expect.poll(caretBottom).toBeLessThanOrEqual(keyboardTop - 120 + 1)
+    expect(await caretBottom()).toBeGreaterThan(keyboardTop - 120 - 40)
+    // 发表 rides on the keyboard.
+    const bar = await d.locator('[data-test=composer-publish]').boundingBox()
+    expect(bar!.y + bar!.height).toBeLessThanOrEqual(keyboardTop)
+    await shot('keyboard-up')
+  })
+})
