@@ -1,7 +1,9 @@
 // Start-up in Debian's chromium as a rider on a mid-range phone meets it: the app built and served
 // as `npm start` does (compressed answers, the fixture backend), a phone screen at 4× CPU slowdown,
 // 1.6 Mbit/s down and 150 ms round trips, a fresh profile each run, median of 5.
-//  - the privacy gate: its script and stylesheet bytes (as sent, compressed) and when it is drawn;
+//  - the privacy gate: its script and stylesheet bytes (as sent, compressed: what was asked for
+//    until it was drawn; the next screen's code that loads while the rider reads is counted apart)
+//    and when it is drawn;
 //  - after "同意并继续": when the record tab's cards and the map's lines appear;
 //  - 200 generated roadbooks of 2 000-10 000 points near the rider (4× CPU, network not throttled,
 //    so the runs stay short): the longest main-thread task while the list arrives, the frame
@@ -42,19 +44,8 @@ const TARGETS = {
 // long tasks and frame times.
 function pageProbe(expectGate: boolean): void {
   const w = window as unknown as { __bench: Record<string, unknown> }
-  const b: { gate?: number; tap?: number; cards?: number; lines?: number; listAsked?: number; listAnswered?: number; tasks: number[]; frames: number[] | null } = {
-    tasks: [],
-    frames: null,
-  }
+  const b: { gate?: number; tap?: number; cards?: number; lines?: number; tasks: number[]; frames: number[] | null } = { tasks: [], frames: null }
   w.__bench = b as unknown as Record<string, unknown>
-  // When the first list of roadbooks was asked for and when its answer was in.
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries() as PerformanceResourceTiming[]) {
-      if (b.listAsked !== undefined || !e.name.includes('/api/v1/roadbooks?')) continue
-      b.listAsked = e.startTime
-      b.listAnswered = e.responseEnd
-    }
-  }).observe({ type: 'resource', buffered: true })
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) b.tasks.push(e.duration)
@@ -108,8 +99,6 @@ function pageProbe(expectGate: boolean): void {
 interface Probe {
   gate?: number
   tap?: number
-  listAsked?: number
-  listAnswered?: number
   cards?: number
   lines?: number
   tasks: number[]
@@ -140,7 +129,9 @@ async function phone(browser: Browser, options: { consented?: boolean; network?:
 
 /**
  * Bytes as sent (compressed) of the scripts and stylesheets the page loaded, by when they were asked
- * for: `before(ms)` those asked for within ms of the navigation, `after(ms)` the others.
+ * for: `before(ms)` those asked for within ms of the navigation, `after(ms)` the others; and
+ * `firstAsked(part)`, when the first request whose address holds `part` went out (ms after the
+ * navigation). A request worker's own requests are not seen here, but their preflights are.
  */
 function countBytes(cdp: CDPSession) {
   const asked = new Map<string, number>()
@@ -156,11 +147,17 @@ function countBytes(cdp: CDPSession) {
     const at = asked.get(e.requestId)
     if (at !== undefined) done.push({ at, kind: kinds.get(e.requestId) ?? '', bytes: e.encodedDataLength })
   })
+  const urls = new Map<string, string>()
+  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url))
   const sum = (kind: string, keep: (ms: number) => boolean) =>
     done.filter((d) => d.kind === kind && keep((d.at - (navigation ?? d.at)) * 1000)).reduce((n, d) => n + d.bytes, 0) / 1024
   return {
     before: (ms: number) => ({ script: sum('Script', (t) => t <= ms), style: sum('Stylesheet', (t) => t <= ms) }),
     after: (ms: number) => sum('Script', (t) => t > ms) + sum('Stylesheet', (t) => t > ms),
+    firstAsked(part: string): number {
+      const times = [...urls].filter(([, url]) => url.includes(part)).map(([id]) => asked.get(id) ?? Infinity)
+      return times.length && navigation !== undefined ? (Math.min(...times) - navigation) * 1000 : NaN
+    },
   }
 }
 
@@ -200,16 +197,15 @@ async function startupRun(browser: Browser, appUrl: string) {
   const tap = await waitFor(page, 'tap')
   const cards = await waitFor(page, 'cards')
   const lines = await waitFor(page, 'lines')
-  const { listAsked = NaN, listAnswered = NaN } = await probe(page)
+  const listAsked = bytes.firstAsked('/api/v1/roadbooks?')
   await context.close()
   return {
     gateScriptKB: gateBytes.script,
     gateStyleKB: gateBytes.style,
     gateDrawnMs: gate,
     aheadKB,
-    // Where the time after the tap goes: until the list is asked for, until its answer is in.
+    // Where the time after the tap goes: until the list is asked for.
     listAskedMs: listAsked - tap,
-    listAnsweredMs: listAnswered - tap,
     cardsMs: cards - tap,
     linesMs: lines - tap,
   }
