@@ -163,9 +163,12 @@ test('a whole ride: countdown, a minute along the roadbook, pause, lock, the end
   let storedM = 0
   for (let i = 1; i < ride.points.length; i++) storedM += distanceM(ride.points[i - 1], ride.points[i])
   const served = await page.evaluate(() => window.__pedrilo.ride().lastSummary?.distanceM ?? 0)
-  for (const [what, m] of [['shown while riding', shownM], ['along the stored points', storedM], ['of the finished ride', served]] as const) {
+  for (const [what, m] of [['along the stored points', storedM], ['of the finished ride', served]] as const) {
     assert.ok(Math.abs(m - fedM) / fedM <= 0.01, `the distance ${what} (${m.toFixed(1)} m) is within 1 % of the way fed (${fedM.toFixed(1)} m)`)
   }
+  // While riding, the figure follows the filtered position, which may still be a fix behind the rider.
+  const fedBeforeLastM = pathLengthM(feed.fed.slice(0, -1))
+  assert.ok(shownM >= fedBeforeLastM * 0.99 && shownM <= fedM * 1.01, `the distance shown while riding (${shownM.toFixed(1)} m) is within 1 % of the way fed (${fedBeforeLastM.toFixed(1)}-${fedM.toFixed(1)} m)`)
   // The backend's riding time is the page's, the pause left out.
   const servedSec = await page.evaluate(() => window.__pedrilo.ride().lastSummary?.elapsedSec ?? 0)
   assert.ok(Math.abs(servedSec - riddenSec) <= 6, `the finished ride took ${servedSec} s (the page counted ${riddenSec} s before the end)`)
