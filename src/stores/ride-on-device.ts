@@ -3,7 +3,7 @@
 // it the riding page goes on recording the same ride when the backend cannot be asked, in a tunnel
 // or in flight mode; the ride's points keep waiting in the GPS upload queue as before.
 import { platform } from '../platform'
-import { readFinite, readJson, readPositiveId, readRecord, readText, readTrimmed } from '../lib/lenient'
+import { readFinite, readJson, readOptionalNumber, readPositiveId, readRecord, readText, readTrimmed } from '../lib/lenient'
 import { createLogger } from '../lib/logger'
 import { isValidCoordinate, type TrackPoint } from '../lib/geo-point'
 import { clockSeconds, type RideClock } from '../lib/ride-clock'
@@ -54,7 +54,8 @@ function readKept(value: unknown): KeptRide | null {
   const rideId = r ? readPositiveId(r.rideId) : null
   if (!r || rideId === null) return null
   const clock = readRecord(r.clock)
-  const start = clock ? readFinite(clock.stretchStartMs, NaN) : NaN
+  // A standing clock is stored with no start (null), which must not read as 0.
+  const start = clock ? readOptionalNumber(clock.stretchStartMs) : null
   const goal = readFinite(r.goalDistanceM, NaN)
   return {
     rideId,
@@ -66,7 +67,7 @@ function readKept(value: unknown): KeptRide | null {
     roadbookName: readTrimmed(r.roadbookName),
     distanceM: Math.max(0, readFinite(r.distanceM)),
     maxSpeedKmh: Math.max(0, readFinite(r.maxSpeedKmh)),
-    clock: { baseSec: Math.max(0, clock ? readFinite(clock.baseSec) : 0), stretchStartMs: Number.isFinite(start) ? start : null },
+    clock: { baseSec: Math.max(0, clock ? readFinite(clock.baseSec) : 0), stretchStartMs: start },
   }
 }
 
