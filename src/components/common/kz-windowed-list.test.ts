@@ -15,7 +15,7 @@ let scroller: HTMLElement
 beforeEach(() => {
   scroller = document.createElement('div')
   Object.defineProperty(scroller, 'clientHeight', { value: 800 })
-  Object.defineProperty(scroller, 'clientWidth', { value: 390 })
+  Object.defineProperty(scroller, 'clientWidth', { value: 390, configurable: true })
   HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
     const inner = this.firstElementChild as HTMLElement | null
     const height = this.classList.contains('kz-window__row') ? Number(inner?.dataset.h ?? 0) : 0
@@ -94,5 +94,21 @@ describe('kz-windowed-list', () => {
     await flushPromises()
     expect(shown(w).length).toBeGreaterThan(0)
     expect(w.attributes('data-rows')).toBe('5')
+  })
+})
+
+describe('kz-windowed-list in a hidden area', () => {
+  it('keeps the heights it measured while the area has no layout, and the rows where they were', async () => {
+    const rows = Array.from({ length: 40 }, (_, i) => ({ id: i + 1, h: 100 + ((i * 37) % 180) }))
+    const w = mountList(rows)
+    await scrollThrough(3000)
+    const before = { ids: shown(w), pads: pads(w) }
+    // The page goes to the background and its list changes meanwhile.
+    Object.defineProperty(scroller, 'clientWidth', { value: 0, configurable: true })
+    await w.setProps({ items: [...rows] } as never)
+    await flushPromises()
+    Object.defineProperty(scroller, 'clientWidth', { value: 390, configurable: true })
+    await scrollTo(3000)
+    expect({ ids: shown(w), pads: pads(w) }).toEqual(before)
   })
 })
