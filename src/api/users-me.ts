@@ -3,6 +3,7 @@ import type { HttpResponse } from '../platform'
 import { readStoredToken } from '../session/kz-access-token'
 import type { PlainRecord } from '../lib/lenient'
 import { friendlyErrorMessage } from '../lib/kz-error-text'
+import type { UserProfile } from './user-profile'
 import { apiCall, NEED_LOGIN_MESSAGE, readApiAnswer, type ApiAnswer, type ApiFamily, type ApiHeaders } from './request'
 
 /** The users family: the body is read as delivered and a data object is needed; a 401 logs out. */
@@ -15,21 +16,7 @@ export const USERS: ApiFamily = {
   data: 'record',
 }
 
-/** The backend's user object as it came; read its fields leniently. */
-export interface UserProfile extends PlainRecord {
-  id?: unknown
-  nickname?: unknown
-  avatar?: unknown
-  bio?: unknown
-  level?: unknown
-  title?: unknown
-  exp?: unknown
-  exp_for_next_level?: unknown
-  followers?: unknown
-  following?: unknown
-  is_admin?: unknown
-  post_count?: unknown
-}
+export type { UserProfile } from './user-profile'
 
 export interface MyProfileResult {
   ok: boolean
