@@ -344,4 +344,23 @@ test.describe('with the keyboard up', () => {
     expect(bar!.y + bar!.height).toBeLessThanOrEqual(keyboardTop)
     await shot('keyboard-up')
   })
+
+  test('the comment bar rides on the keyboard with its cursor line 24 px above it', async ({ page, open, shot }) => {
+    const d = await openDiscover(page, open)
+    await d.locator('[data-test=pane-recommended] [data-test=feed-card]').first().locator('[data-test=card-comment]').click()
+    const detail = pageOf(page, DETAIL)
+    const input = detail.locator('[data-test=comment-input]')
+    await expect(input).toBeFocused()
+    await input.fill('上坡那段真过瘾\n下次一起')
+    const keyboardPx = 320
+    const keyboardTop = await page.evaluate((px) => window.innerHeight - px, keyboardPx)
+    await page.evaluate((px) => (window as unknown as { __keyboard: (px: number) => void }).__keyboard(px), keyboardPx)
+    // The bar's bottom edge on the keyboard; the text's last line ends 24 px above it.
+    const bar = detail.locator('.kz-comment-bar')
+    await expect.poll(async () => Math.round((await bar.boundingBox())!.y + (await bar.boundingBox())!.height)).toBe(Math.round(keyboardTop))
+    const lastLineBottom = await input.evaluate((el) => el.getBoundingClientRect().bottom - parseFloat(getComputedStyle(el).paddingBottom))
+    expect(keyboardTop - lastLineBottom).toBeGreaterThanOrEqual(24 - 0.5)
+    expect(keyboardTop - lastLineBottom).toBeLessThan(40)
+    await shot('comment-keyboard-up')
+  })
 })
