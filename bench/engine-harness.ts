@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks'
 import { installPlatform, type Platform } from '../src/platform'
 import { createTestingLocation } from '../src/platform/testing/location'
-import { LocationManager } from '../src/utils/location/LocationManager'
+import { LocationManager, type LocationUpdate } from '../src/utils/location/LocationManager'
 
 export const T0 = 1_700_000_000_000
 
@@ -18,16 +18,19 @@ export interface TimedFix {
 
 /**
  * Replays `fixes` and answers the manager and each fix's cost in ms. `after` runs after every
- * fix, outside the timing.
+ * fix, outside the timing; `options.onUpdate` is what the riding page does with each update (timed
+ * with its fix), `options.families` the further platform families it needs, and `yieldEvery` lets
+ * the event loop run after every so many fixes.
  */
 export async function replayEngine(
   fixes: readonly TimedFix[],
   after?: (fix: TimedFix, manager: LocationManager) => void,
+  options: { onUpdate?: (update: LocationUpdate) => void; families?: Partial<Platform>; yieldEvery?: number } = {},
 ): Promise<{ manager: LocationManager; perFixMs: Float64Array; totalMs: number }> {
   // The engine talks to the location family only; the rest of the testing platform (with its Vue
   // components) is not loaded here.
   const loc = createTestingLocation()
-  installPlatform({ location: loc } as Partial<Platform> as Platform)
+  installPlatform({ ...options.families, location: loc } as Partial<Platform> as Platform)
   loc.authorization = 'authorized'
   loc.clock = T0
   const manager = new LocationManager()
@@ -38,7 +41,12 @@ export async function replayEngine(
   try {
     // What the riding page keeps of each update: the latest one.
     let latest: unknown = null
-    await manager.start({ onLocationUpdate: (u) => (latest = u) })
+    await manager.start({
+      onLocationUpdate: (u) => {
+        latest = u
+        options.onUpdate?.(u)
+      },
+    })
     void latest
     for (let i = 0; i < fixes.length; i++) {
       const fix = fixes[i]
@@ -49,6 +57,8 @@ export async function replayEngine(
       perFixMs[i] = ms
       totalMs += ms
       after?.(fix, manager)
+      // Lets timers and answers run between fixes, as they do on the device (the upload queue).
+      if (options.yieldEvery && (i + 1) % options.yieldEvery === 0) await new Promise((resolve) => setImmediate(resolve))
     }
     manager.stop()
   } finally {

@@ -2,7 +2,9 @@
 // platform. Prints the median cost per fix early and late in the ride and in every half hour (it
 // must stay flat: the last thousand fixes at most 1.5 times the first thousand, every half hour at
 // most twice the first) and the measured distance against the true length of the generated route at
-// several noise levels.
+// several noise levels; and how much the JS heap grows over the ride, with the engine alone and with
+// the ride store fed as the riding page feeds it (at most 16 MB).
+// node-flags: --expose-gc
 import { replayEngine } from './engine-harness'
 import { generateRide, type RideFix } from './engine-ride'
 
@@ -13,6 +15,64 @@ const WINDOW = 1800
 const MAX_WINDOW_TO_FIRST = 2
 const TIMED_NOISE_M = 5
 const ACCURACY_NOISE_M = [0, 5, 10]
+const MAX_HEAP_GROWTH_MB = 16
+
+function heapMB(): number {
+  const gc = (globalThis as { gc?: () => void }).gc
+  gc?.()
+  gc?.()
+  return process.memoryUsage().heapUsed / 1048576
+}
+
+/** Heap growth over the ride while the engine (and the store, with `withStore`) still hold it. */
+async function heapGrowthMB(fixes: RideFix[], withStore: boolean): Promise<number> {
+  let feed: ((u: import('../src/utils/location/LocationManager').LocationUpdate) => void) | undefined
+  let families = {}
+  let end: () => Promise<void> = async () => undefined
+  let after: (() => void) | undefined
+  if (withStore) {
+    const { createPinia, setActivePinia } = await import('pinia')
+    const { buildSettings } = await import('../src/config/settings')
+    const { createTestingHttp, envelope } = await import('../src/platform/testing/http')
+    const { createTestingStorage } = await import('../src/platform/testing/storage')
+    const { createTestingOutbox } = await import('../src/platform/testing/outbox')
+    const { createTestingDevice } = await import('../src/platform/testing/device')
+    const { createTestingUi } = await import('../src/platform/testing/ui')
+    const { createTestingSystem } = await import('../src/platform/testing/system')
+    const { installPlatform } = await import('../src/platform')
+    const http = createTestingHttp()
+    const storage = createTestingStorage()
+    families = { http, storage, outbox: createTestingOutbox(), device: createTestingDevice(), ui: createTestingUi(), system: createTestingSystem() }
+    installPlatform(families as import('../src/platform').Platform)
+    buildSettings.backendBaseUrl = 'https://api.bench.test'
+    storage.set('kz_access_token', 'bench')
+    http.on('POST', '/api/v1/rides/start', () => ({ data: envelope({ ride_id: 1 }) }))
+    http.on('POST', /\/gps$/, () => ({ data: envelope(null) }))
+    setActivePinia(createPinia())
+    const { useKzRide } = await import('../src/stores/kz-ride')
+    const store = useKzRide()
+    const log = console.log
+    console.log = () => undefined
+    await store.start({ lat: fixes[0].latitude, lng: fixes[0].longitude, seedInitialLocation: false })
+    console.log = log
+    feed = (u) => store.applyLocationUpdate(u)
+    // The double's log of the requests sent is the bench's, not the app's.
+    after = () => void (http.requests.length = 0)
+    end = async () => {
+      // The ride ends, and the upload queue's device writes with it, before the next replay.
+      console.log = () => undefined
+      await store.discard()
+      await new Promise((resolve) => setTimeout(resolve, 50))
+      console.log = log
+    }
+  }
+  const before = heapMB()
+  const { manager } = await replayEngine(fixes.map((f, t) => ({ ...f, t })), after, { onUpdate: feed, families, yieldEvery: 20 })
+  const grown = heapMB() - before
+  void manager.getFullTrack().length
+  await end()
+  return grown
+}
 
 async function replay(fixes: RideFix[]) {
   const { manager, perFixMs, totalMs } = await replayEngine(fixes.map((f, t) => ({ ...f, t })))
@@ -46,6 +106,11 @@ export default async function engineBench(): Promise<boolean> {
   console.log(`  worst half hour against the first: x${worstWindow.toFixed(2)} (limit x${MAX_WINDOW_TO_FIRST}: ${worstWindow <= MAX_WINDOW_TO_FIRST ? 'flat' : 'NOT FLAT'})`)
   console.log(`  whole replay: ${timed.totalMs.toFixed(0)} ms; full track ${timed.fullTrack} points, drawn ${timed.drawnTrack}`)
 
+  const engineHeap = await heapGrowthMB(timedRide.fixes, false)
+  const storeHeap = await heapGrowthMB(timedRide.fixes, true)
+  const heapOk = storeHeap <= MAX_HEAP_GROWTH_MB
+  console.log(`  heap growth over the ride: engine ${engineHeap.toFixed(1)} MB, engine and ride store ${storeHeap.toFixed(1)} MB (limit ${MAX_HEAP_GROWTH_MB} MB: ${heapOk ? 'ok' : 'OVER'})`)
+
   console.log('  distance against the true route length:')
   for (const noise of ACCURACY_NOISE_M) {
     const ride = generateRide(RIDE_SECONDS, noise)
@@ -55,5 +120,5 @@ export default async function engineBench(): Promise<boolean> {
       `    noise ${String(noise).padStart(2)} m: measured ${(r.distanceM / 1000).toFixed(3)} km, true ${(ride.trueLengthM / 1000).toFixed(3)} km (${error >= 0 ? '+' : ''}${error.toFixed(2)} %)`,
     )
   }
-  return flat
+  return flat && heapOk
 }
