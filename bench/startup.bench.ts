@@ -165,18 +165,20 @@ function countBytes(cdp: CDPSession) {
  * Resolves once no request of the page has been under way for `quietMs` (Playwright's "networkidle"
  * is reached once per load and does not wait for what the page fetches later).
  */
-function networkQuiet(cdp: CDPSession, quietMs: number): () => Promise<void> {
-  const open = new Set<string>()
+// Counted on the browser's own request events, which also see the requests of the page's workers
+// through to their end (the protocol's network events of the page do not).
+function networkQuiet(page: Page, quietMs: number): () => Promise<void> {
+  const open = new Set<unknown>()
   let last = Date.now()
-  cdp.on('Network.requestWillBeSent', (e) => {
-    open.add(e.requestId)
+  page.on('request', (r) => {
+    open.add(r)
     last = Date.now()
   })
-  const end = (e: { requestId: string }) => {
-    if (open.delete(e.requestId)) last = Date.now()
+  const end = (r: unknown) => {
+    if (open.delete(r)) last = Date.now()
   }
-  cdp.on('Network.loadingFinished', end)
-  cdp.on('Network.loadingFailed', end)
+  page.on('requestfinished', end)
+  page.on('requestfailed', end)
   return async () => {
     while (open.size > 0 || Date.now() - last < quietMs) await new Promise((r) => setTimeout(r, 50))
   }
@@ -185,7 +187,7 @@ function networkQuiet(cdp: CDPSession, quietMs: number): () => Promise<void> {
 async function startupRun(browser: Browser, appUrl: string) {
   const { context, page, cdp } = await phone(browser)
   const bytes = countBytes(cdp)
-  const quiet = networkQuiet(cdp, 1000)
+  const quiet = networkQuiet(page, 1000)
   await page.goto(appUrl)
   const gate = await waitFor(page, 'gate')
   // The gate's bytes are what was asked for until it was drawn; what the app fetches after that,
@@ -314,9 +316,17 @@ async function manyRoadbooksRun(browser: Browser, appUrl: string, backend: Fixtu
   if (trace) await browser.stopTracing()
   await cdp.send('HeapProfiler.enable')
   await cdp.send('HeapProfiler.collectGarbage')
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number }
   await context.close()
-  return { longestTaskMs, panP95Ms: percentile(pan, 95), pinchP95Ms: percentile(pinch, 95), longestFrameMs: Math.max(0, ...pan, ...pinch), heapMB: heap.usedSize / 1048576 }
+  return {
+    longestTaskMs,
+    panP95Ms: percentile(pan, 95),
+    pinchP95Ms: percentile(pinch, 95),
+    longestFrameMs: Math.max(0, ...pan, ...pinch),
+    heapMB: heap.usedSize / 1048576,
+    // Typed arrays' bytes (the packed route lines) live beside the JS heap, not in it.
+    arrayBuffersMB: (heap.backingStorageSize ?? NaN) / 1048576,
+  }
 }
 
 function report<T extends Record<string, number>>(title: string, runs: T[]): T {

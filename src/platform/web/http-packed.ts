@@ -3,6 +3,7 @@
 // (or when it cannot start) the same happens here.
 import type { PackOptions } from '../../lib/packed-line'
 import type { HttpResponse } from '../types'
+import { whenIdle } from './idle'
 
 export interface PackJob {
   id: number
@@ -22,6 +23,9 @@ interface Waiting {
   fallback(): void
   fail(message: string): void
 }
+
+/** Beyond the request's own time-out, how long a worker that never answers is waited for. */
+const GUARD_MS = 2000
 
 let worker: Worker | null | undefined
 const waiting = new Map<number, Waiting>()
@@ -61,6 +65,16 @@ function packingWorker(): Worker | null {
 }
 
 /**
+ * Starts the worker ahead of its first job, once the browser is first idle: its script is small,
+ * and a first packed request (the record tab's list, right after the consent) then does not wait
+ * for it.
+ */
+export function warmPackingWorker(): void {
+  if (worker !== undefined || typeof Worker !== 'function') return
+  void whenIdle(() => void packingWorker())
+}
+
+/**
  * Runs the job in the worker; `here` runs it on this thread when there is no worker. A failure
  * rejects with the fetch's message ("timeout" when the time-out passed).
  */
@@ -69,11 +83,23 @@ export function requestPacked(job: Omit<PackJob, 'id'>, here: () => Promise<Http
   if (!w) return here()
   const id = nextId++
   return new Promise<HttpResponse>((resolve, reject) => {
+    // The worker keeps the time-out; this one only catches a worker that never answers.
+    const guard = setTimeout(() => {
+      if (waiting.delete(id)) reject(new Error('timeout'))
+    }, job.timeout + GUARD_MS)
+    const settle = () => clearTimeout(guard)
     waiting.set(id, {
-      resolve,
-      fallback: () => here().then(resolve, reject),
-      fail: (message) => reject(new Error(message)),
+      resolve: (res) => (settle(), resolve(res)),
+      fallback: () => (settle(), here().then(resolve, reject)),
+      fail: (message) => (settle(), reject(new Error(message))),
     })
     w.postMessage({ ...job, id })
   })
+}
+
+/** For tests: forget the worker, as a new app run would. */
+export function resetPackingWorker(): void {
+  worker?.terminate()
+  worker = undefined
+  waiting.clear()
 }

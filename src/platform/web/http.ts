@@ -3,7 +3,7 @@ import { appConfig } from '../../config/app'
 import type { HttpFamily, HttpRequestOptions } from '../types'
 import { PlatformError } from '../types'
 import { headersOf, readBody } from './http-body'
-import { requestPacked } from './http-packed'
+import { requestPacked, warmPackingWorker } from './http-packed'
 
 /** Where uploads find the bytes of a temporary or saved file. */
 export interface UploadSource {
@@ -46,6 +46,7 @@ function extensionOf(type: string, url: string): string {
 }
 
 export function createWebHttp(source?: UploadSource, sink?: DownloadSink): HttpFamily {
+  warmPackingWorker()
   return {
     async request(o) {
       const method = o.method ?? 'GET'
