@@ -47,9 +47,13 @@ function createRideFeeder() {
   }
 }
 
-async function keptPointCount(platform: Platform): Promise<number> {
+/** Points the device keeps in its outbox queues of one kind ("gps/": waiting uploads, "track/": the drawn track). */
+async function keptPointCount(platform: Platform, kind = 'gps/'): Promise<number> {
   let n = 0
-  for (const queue of await platform.outbox.queues()) if (queue.startsWith('gps/')) n += (await platform.outbox.read(queue)).length
+  for (const queue of await platform.outbox.queues()) {
+    if (!queue.startsWith(kind)) continue
+    for (const e of await platform.outbox.read(queue)) n += kind === 'track/' && Array.isArray(e.value) ? e.value.length : 1
+  }
   return n
 }
 
@@ -61,7 +65,7 @@ export function createTestHook(platform: Platform) {
     requireLogin,
     ride: useKzRide,
     rideFeeder: createRideFeeder(),
-    gpsUpload: { pending: pendingGpsPointCount, needsLogin: gpsUploadNeedsLogin, kept: () => keptPointCount(platform) },
+    gpsUpload: { pending: pendingGpsPointCount, needsLogin: gpsUploadNeedsLogin, kept: () => keptPointCount(platform), keptTrack: () => keptPointCount(platform, 'track/') },
     media: {
       pickImages,
       readFileSize,

@@ -42,6 +42,15 @@ const trackQueue = (owner: string, rideId: number) => `track/${owner}/${rideId}`
 
 /** Track writes run one after another, so a clear never overtakes the points written before it. */
 let trackChain: Promise<unknown> = Promise.resolve()
+/**
+ * Points of the drawn track go to the device ten at a time (or 10 s after the first of them): a
+ * crash loses at most that much of the drawn line, never a point of the upload queue or a metre of
+ * the distance, and the device holds one entry per ten fixes.
+ */
+const TRACK_BATCH = 10
+const TRACK_BATCH_MS = 10_000
+let batch: { queue: string; points: [number, number][] } | null = null
+let batchTimer: ReturnType<typeof setTimeout> | null = null
 
 function onTrack<T>(work: () => Promise<T>): Promise<T> {
   const run = trackChain.then(work)
@@ -95,30 +104,51 @@ export function keepRide(ride: KeptRide): void {
   }
 }
 
+function dropBatch(): void {
+  if (batchTimer !== null) clearTimeout(batchTimer)
+  batchTimer = null
+  batch = null
+}
+
+/** Writes the points waiting in the batch. */
+function flushTrack(): void {
+  const waiting = batch
+  dropBatch()
+  if (!waiting || !waiting.points.length) return
+  void onTrack(() => platform.outbox.append(waiting.queue, [waiting.points])).catch((e: unknown) => log.warn('track points not kept on the device', e))
+}
+
 /** The drawn track of the ride becomes these points. */
 export function keepRideTrack(owner: string, rideId: number, track: readonly TrackPoint[]): void {
+  flushTrack()
   const queue = trackQueue(owner, rideId)
-  const points = track.map((p) => [p.latitude, p.longitude])
+  const points = track.map((p): [number, number] => [p.latitude, p.longitude])
   void onTrack(async () => {
     await platform.outbox.clear(queue)
-    if (points.length) await platform.outbox.append(queue, points)
+    for (let i = 0; i < points.length; i += 500) await platform.outbox.append(queue, [points.slice(i, i + 500)])
   }).catch((e: unknown) => log.warn('track not kept on the device', e))
 }
 
 /** One more point of the drawn track. */
 export function keepTrackPoint(owner: string, rideId: number, p: TrackPoint): void {
-  void onTrack(() => platform.outbox.append(trackQueue(owner, rideId), [[p.latitude, p.longitude]])).catch((e: unknown) =>
-    log.warn('track point not kept on the device', e),
-  )
+  const queue = trackQueue(owner, rideId)
+  if (batch && batch.queue !== queue) flushTrack()
+  batch ??= { queue, points: [] }
+  batch.points.push([p.latitude, p.longitude])
+  if (batch.points.length >= TRACK_BATCH) flushTrack()
+  else batchTimer ??= setTimeout(flushTrack, TRACK_BATCH_MS)
+}
+
+const readPair = (pair: unknown): TrackPoint[] => {
+  const [latitude, longitude] = Array.isArray(pair) ? pair : []
+  return typeof latitude === 'number' && typeof longitude === 'number' && isValidCoordinate(latitude, longitude) ? [{ latitude, longitude }] : []
 }
 
 async function readTrack(owner: string, rideId: number): Promise<TrackPoint[]> {
+  flushTrack()
   try {
     const entries = await onTrack(() => platform.outbox.read(trackQueue(owner, rideId)))
-    return entries.flatMap((e) => {
-      const [latitude, longitude] = Array.isArray(e.value) ? e.value : []
-      return typeof latitude === 'number' && typeof longitude === 'number' && isValidCoordinate(latitude, longitude) ? [{ latitude, longitude }] : []
-    })
+    return entries.flatMap((e) => (Array.isArray(e.value) ? e.value.flatMap(readPair) : []))
   } catch (e) {
     log.warn('kept track unreadable', e)
     return []
@@ -133,6 +163,7 @@ export function forgetKeptRide(): void {
   } catch (e) {
     log.warn('kept ride not removed', e)
   }
+  if (kept && batch?.queue === trackQueue(kept.owner, kept.rideId)) dropBatch()
   if (kept) void onTrack(() => platform.outbox.clear(trackQueue(kept.owner, kept.rideId))).catch((e: unknown) => log.warn('kept track not removed', e))
 }
 
@@ -163,5 +194,6 @@ export async function keptRideAsActive(nowMs = Date.now()): Promise<ActiveRide |
 
 /** Back to a fresh start (tests). */
 export function resetRideOnDeviceForTests(): void {
+  dropBatch()
   trackChain = Promise.resolve()
 }

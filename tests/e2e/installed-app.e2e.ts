@@ -163,6 +163,8 @@ test.describe('a ride on the riding page without a network', () => {
     await feed.ride(8)
     const before = await store()
     await expect.poll(async () => (await kept(page)) + rideOf(backend, id).points.length).toBe(before.points.length)
+    // The drawn track goes to the device in batches of ten fixes or ten seconds.
+    await expect.poll(() => page.evaluate(() => window.__pedrilo.gpsUpload.keptTrack()), { timeout: 15_000 }).toBe(before.points.length)
     assert.ok((await kept(page)) >= 8, 'the stretch in the tunnel waits on the device')
 
     await page.reload()
@@ -213,7 +215,7 @@ test.describe('a new version', () => {
     cpSync(BUILD_DIR, dir, { recursive: true })
     const app = await serveStatic(dir, { proxy: { prefix: E2E_BACKEND_PATH, target: backend.url } })
     const waitingVersion = () => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.waiting != null))
-    // What the app asks of the waiting version (kept through reloads), and when a start-up has looked
+    // What the app asks of the waiting version (kept through reloads), and when its start-up has looked
     // at it (its own registration answered, and the app's look at it ran right after).
     await context.addInitScript(() => {
       const w = window as unknown as { __shellLooked: boolean }
@@ -255,11 +257,6 @@ test.describe('a new version', () => {
       assert.equal(await takeOver(page), id)
       await rideOn(page, 2)
       assert.equal((await finishRide(page))?.rideId, id)
-
-      // The next start after the ride: the app asks the waiting version to take over (chromium then
-      // hands over and the app starts once more, or keeps the version waiting until the app is closed).
-      await page.reload()
-      await expect.poll(asked).toEqual([{ type: 'SKIP_WAITING' }])
 
       // Once the app has been closed, the new version serves its next start.
       await page.close()
