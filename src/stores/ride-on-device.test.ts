@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { testing } from '../platform/testing'
-import { keepRide, keepRideTrack, keptRide, keptRideAsActive, RIDE_ON_DEVICE_KEY, type KeptRide } from './ride-on-device'
+import { forgetKeptRide, keepRide, keepRideTrack, keepTrackPoint, keptRide, keptRideAsActive, RIDE_ON_DEVICE_KEY, type KeptRide } from './ride-on-device'
 
 const ride = (extra: Partial<KeptRide> = {}): KeptRide => ({
   rideId: 8,
@@ -58,5 +58,29 @@ describe('the ride kept on the device', () => {
       { latitude: 30, longitude: 120 },
       { latitude: 30.001, longitude: 120 },
     ])
+  })
+
+  it('writes the drawn track ten fixes or ten seconds at a time, and a forgotten ride writes nothing more', async () => {
+    vi.useFakeTimers()
+    try {
+      const written = () => (testing().outbox.data.get('track/5/8') ?? []).flatMap((e) => e.value as unknown[]).length
+      for (let i = 1; i <= 9; i++) keepTrackPoint('5', 8, { latitude: 30 + i / 1000, longitude: 120 })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(written()).toBe(0)
+      keepTrackPoint('5', 8, { latitude: 30.01, longitude: 120 })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(written()).toBe(10)
+      keepTrackPoint('5', 8, { latitude: 30.011, longitude: 120 })
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(written()).toBe(11)
+
+      keepRide(ride())
+      keepTrackPoint('5', 8, { latitude: 30.012, longitude: 120 })
+      forgetKeptRide()
+      await vi.advanceTimersByTimeAsync(10_000)
+      expect(written()).toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
