@@ -1,10 +1,12 @@
 // The discover feed scrolled far, in Debian's chromium at 4× CPU slowdown on a phone screen: the
 // app built as `npm start` serves it against the fixture backend, the recommended feed holding 20
 // posts, then 500 (20 a page, each with one to four of the fixture's images, loaded by scrolling to
-// the end). For each: the frame intervals while the pane scrolls 4 000 px at a steady speed (median
-// and 95th percentile), the DOM nodes, the images loaded and in the pane, and the JS heap after
-// GC. The pane mounts only the cards near the screen; the posts loaded are the list's rows. Target: the 95th-percentile frame at 500 posts at most 1.5 × the one at 20 (the other figures
-// are printed to watch).
+// the end). For each: the frame intervals while the pane, put at the start of the last 4 000 px and
+// left to settle, scrolls them at a steady speed (median and 95th percentile, the longest, how many
+// took over 25 ms: a frame or more the rider sees dropped), the DOM nodes, the images loaded and in the pane, and the JS heap after GC. The pane
+// mounts only the cards near the screen; the posts loaded are the list's rows. Target: the
+// 95th-percentile frame at 500 posts at most 1.5 × the one at 20 (the other figures are printed to
+// watch).
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -50,6 +52,9 @@ interface Figures {
   cardsMounted: number
   frameMedianMs: number
   frameP95Ms: number
+  /** Frames of more than 25 ms (a frame or more dropped) in the scroll. */
+  longFrames: number
+  frameMaxMs: number
   domNodes: number
   imagesInDocument: number
   imagesDecoded: number
@@ -61,7 +66,6 @@ const SCROLL_SCRIPT = `new Promise((resolve) => {
   const el = document.querySelector('[data-test=pane-recommended]')
   const px = ${SCROLL_PX}, ms = ${SCROLL_MS}
   const start = Math.max(0, el.scrollHeight - el.clientHeight - px)
-  el.scrollTop = start
   const times = []
   let t0 = 0
   function step(t) {
@@ -73,6 +77,22 @@ const SCROLL_SCRIPT = `new Promise((resolve) => {
     else resolve(times.slice(1).map((x, i) => x - times[i]))
   }
   requestAnimationFrame(step)
+})`
+
+/** Puts the pane at the start of the scroll, then waits for `frames` frames without a card mounted or let go. */
+const SETTLE_SCRIPT = (frames: number) => `new Promise((resolve) => {
+  const el = document.querySelector('[data-test=pane-recommended]')
+  el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - ${SCROLL_PX})
+  const cards = () => [...el.querySelectorAll('[data-test=feed-card]')].map((c) => c.dataset.postId).join()
+  let last = cards(), still = 0
+  function frame() {
+    const now = cards()
+    still = now === last ? still + 1 : 0
+    last = now
+    if (still >= ${frames}) resolve()
+    else requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
 })`
 
 const pct = (xs: number[], p: number) => {
@@ -110,7 +130,10 @@ async function run(browser: Browser, appUrl: string, backend: FixtureBackend, po
       )
     }
     const posts = await rows()
-    // Scroll from the top of the last stretch at a steady speed, noting each frame.
+    // Scroll from the top of the last stretch at a steady speed, noting each frame. The rider is
+    // put there first and reads until the cards in the pane stay as they are for half a second
+    // (BENCH_SCROLL_AT_ONCE=1: scrolls at once).
+    await page.evaluate(SETTLE_SCRIPT(process.env.BENCH_SCROLL_AT_ONCE ? 0 : 30))
     const frames = (await page.evaluate(SCROLL_SCRIPT)) as number[]
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
@@ -124,6 +147,8 @@ async function run(browser: Browser, appUrl: string, backend: FixtureBackend, po
       cardsMounted: dom.cards,
       frameMedianMs: pct(frames, 0.5),
       frameP95Ms: pct(frames, 0.95),
+      longFrames: frames.filter((f) => f > 25).length,
+      frameMaxMs: Math.max(...frames),
       domNodes: dom.nodes,
       imagesInDocument: dom.images,
       imagesDecoded: dom.decoded,
@@ -162,7 +187,7 @@ export default async function discoverFeedBench(): Promise<boolean> {
     const [small, large] = results
     for (const r of results) {
       console.log(
-        `${r.posts} posts (${r.cardsMounted} cards mounted): frames median ${r.frameMedianMs.toFixed(1)} ms, p95 ${r.frameP95Ms.toFixed(1)} ms; ${r.domNodes} DOM nodes; images ${r.imagesDecoded} loaded of ${r.imagesInDocument} in the pane; heap ${r.heapMB.toFixed(1)} MB`,
+        `${r.posts} posts (${r.cardsMounted} cards mounted): frames median ${r.frameMedianMs.toFixed(1)} ms, p95 ${r.frameP95Ms.toFixed(1)} ms, max ${r.frameMaxMs.toFixed(1)} ms, ${r.longFrames} over 25 ms; ${r.domNodes} DOM nodes; images ${r.imagesDecoded} loaded of ${r.imagesInDocument} in the pane; heap ${r.heapMB.toFixed(1)} MB`,
       )
     }
     const ratio = large.frameP95Ms / Math.max(1, small.frameP95Ms)

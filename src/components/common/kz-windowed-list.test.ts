@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { h, type Component } from 'vue'
 import KzWindowedList from './kz-windowed-list.vue'
 
@@ -25,7 +25,32 @@ beforeEach(() => {
 })
 afterEach(() => {
   HTMLElement.prototype.getBoundingClientRect = realRect
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
 })
+
+// No ResizeObserver here (the rows are measured after they render); idle time, and the time for
+// the scrolling to count as paused, come when the test says so.
+let idle: (() => void)[] = []
+beforeEach(() => {
+  idle = []
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] })
+  vi.stubGlobal('ResizeObserver', undefined)
+  vi.stubGlobal('requestIdleCallback', (cb: (d: { timeRemaining(): number; didTimeout: boolean }) => void) => {
+    idle.push(() => cb({ timeRemaining: () => 50, didTimeout: false }))
+    return idle.length
+  })
+})
+
+/** The rider stops: idle periods run until the list has nothing more to do in them. */
+async function settle() {
+  await flushPromises()
+  for (let i = 0; i < 400 && (idle.length > 0 || vi.getTimerCount() > 0); i++) {
+    if (idle.length > 0) idle.shift()!()
+    else vi.advanceTimersByTime(200)
+    await flushPromises()
+  }
+}
 
 function mountList(items: Row[]) {
   return mount(KzWindowedList as Component, {
@@ -41,6 +66,13 @@ async function scrollThrough(to: number) {
 }
 
 async function scrollTo(top: number) {
+  scroller.scrollTop = top
+  scroller.dispatchEvent(new Event('scroll'))
+  await settle()
+}
+
+/** One scroll step, with no pause after it. */
+async function scrollWithoutPause(top: number) {
   scroller.scrollTop = top
   scroller.dispatchEvent(new Event('scroll'))
   await flushPromises()
@@ -84,6 +116,40 @@ describe('kz-windowed-list', () => {
     expect(after.filter((el) => before.has(el)).length).toBe(Math.min(before.size, after.length))
     // Each element shows its own row, and the rows stand in order.
     expect(shown(w)).toEqual([...shown(w)].sort((a, b) => a - b))
+    expect(pads(w)[0]).toBe(sum(shown(w)[0] - 1))
+  })
+
+  it('mounts nothing in a scroll step within the mounted rows; the rows ahead come once it pauses', async () => {
+    const w = mountList(rows)
+    await scrollThrough(4000)
+    const before = shown(w)
+    await scrollWithoutPause(4300)
+    expect(shown(w)).toEqual(before)
+    await settle()
+    expect(shown(w).at(-1)).toBeGreaterThan(before.at(-1)!)
+  })
+
+  it('mounts the rows in view at once after a jump', async () => {
+    const w = mountList(rows)
+    await settle()
+    await scrollWithoutPause(9000)
+    // The rows above were never seen: they take the mean height, and the mounted ones cover the view.
+    const top = pads(w)[0]
+    expect(top).toBeLessThanOrEqual(9000)
+    expect(top + shown(w).reduce((a, id) => a + rows[id - 1].h, 0)).toBeGreaterThanOrEqual(9800)
+  })
+
+  it('keeps the mounted rows on their elements through a small turn back; a real turn lets the far ones go', async () => {
+    const w = mountList(rows)
+    await scrollThrough(6000)
+    const elementOf = () => new Map(w.findAll('.kz-window__row').map((r) => [Number(r.text()), r.element]))
+    const before = elementOf()
+    await scrollTo(5850)
+    const after = elementOf()
+    for (const [id, el] of before) expect(after.get(id)).toBe(el)
+    await scrollTo(5000)
+    await scrollTo(4000)
+    expect(shown(w).at(-1)).toBeLessThan(Math.max(...before.keys()))
     expect(pads(w)[0]).toBe(sum(shown(w)[0] - 1))
   })
 
