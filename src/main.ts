@@ -19,12 +19,11 @@ installPlatform(platform)
 const app = createApp(App, { stack })
 const pinia = createPinia()
 // The ride store, and with it the upload queue, comes with the first page that rides: the gate and
-// the login pages carry neither. From then on a refused upload asks for a login again, and a new
-// version of the app waits while a ride is being recorded.
-let ride: { readonly isActive: boolean } | null = null
+// the login pages carry neither. From then on a refused upload asks for a login again.
+let rideSeen = false
 pinia.use(({ store }) => {
-  if (store.$id !== 'kzRide' || ride) return
-  ride = store as unknown as { readonly isActive: boolean }
+  if (store.$id !== 'kzRide' || rideSeen) return
+  rideSeen = true
   void import('./utils/ride/ride-upload-login').then((m) => m.askForLoginWhenRideUploadRefused())
 })
 app.use(pinia)
@@ -35,16 +34,9 @@ app.mount('#app')
 // The browser tests' handle; only the e2e build has it (and its imports stay out of the others).
 if (import.meta.env.MODE === 'e2e') (await import('./e2e-hook')).installTestHook(platform)
 
-// The built app keeps itself on the device; a new version waits while a ride is being recorded. The
-// device's own record tells that from the first moment of a start, before any page takes the ride over.
-// The worker (and the code that reads that record) starts once the first screen is drawn, so its
-// downloads never compete with it.
-if (import.meta.env.PROD)
-  void whenIdle(async () => {
-    // Without that record at hand a ride may be kept: no restart in this run.
-    const kept = await import('./stores/ride-on-device').then((m) => m.rideKeptOnDevice, () => () => true)
-    await startAppShell({ scriptUrl: SERVICE_WORKER_PATH, canRestart: () => !ride?.isActive && !kept() })
-  })
+// The built app keeps itself on the device; a new version waits until no page of the app is open.
+// The worker starts once the first screen is drawn, so its downloads never compete with it.
+if (import.meta.env.PROD) void whenIdle(() => startAppShell({ scriptUrl: SERVICE_WORKER_PATH }))
 
 // Every start begins at the entry page, also a reload and a shared link (the gate passes it on).
 void platform.navigation.reLaunch({ url: `/${appConfig.entryPage}` })

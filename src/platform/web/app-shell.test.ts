@@ -6,11 +6,10 @@ interface Setup {
   waiting?: boolean
   /** A worker controls the page already (not the first start). */
   controlled?: boolean
-  riding?: () => boolean
   refuse?: boolean
 }
 
-function setup({ waiting = false, controlled = true, riding = () => false, refuse = false }: Setup = {}) {
+function setup({ waiting = false, controlled = true, refuse = false }: Setup = {}) {
   const listeners: Record<string, (() => void)[]> = {}
   const on = (type: string, fn: () => void) => (listeners[type] ??= []).push(fn)
   const fire = (type: string) => listeners[type]?.forEach((fn) => fn())
@@ -26,10 +25,9 @@ function setup({ waiting = false, controlled = true, riding = () => false, refus
   const env = {
     container: container as unknown as ServiceWorkerContainer,
     document: doc as unknown as AppShellEnvironment['document'],
-    reload: vi.fn(),
     now: () => now,
   }
-  const start = () => startAppShell({ scriptUrl: '/sw.js', canRestart: () => !riding() }, env)
+  const start = () => startAppShell({ scriptUrl: '/sw.js' }, env)
   return { start, env, fire, waitingWorker, registration, container, later: (ms: number) => (now += ms) }
 }
 
@@ -41,32 +39,13 @@ describe('the app shell', () => {
   })
 
   it.each([
-    ['a waiting version, no ride', { waiting: true }, true],
-    ['a waiting version during a ride', { waiting: true, riding: () => true }, false],
-    ['no waiting version', {}, false],
-    ['the first start (nothing controls the page yet)', { waiting: true, controlled: false }, false],
-  ] as [string, Setup, boolean][])('at start with %s: takes over and reloads = %s', async (_, options, restarts) => {
+    ['a waiting version', { waiting: true }],
+    ['the first start (nothing controls the page yet)', { waiting: true, controlled: false }],
+  ] as [string, Setup][])('at start with %s: asks nothing of it, so nothing reloads', async (_, options) => {
     const s = setup(options)
     await s.start()
-    expect(s.waitingWorker.postMessage).toHaveBeenCalledTimes(restarts ? 1 : 0)
     s.fire('controllerchange')
-    expect(s.env.reload).toHaveBeenCalledTimes(restarts ? 1 : 0)
-  })
-
-  it('does not reload when a ride starts between the take-over and the change of worker', async () => {
-    let riding = false
-    const s = setup({ waiting: true, riding: () => riding })
-    await s.start()
-    riding = true
-    s.fire('controllerchange')
-    expect(s.env.reload).not.toHaveBeenCalled()
-  })
-
-  it('never reloads when the first worker takes the page', async () => {
-    const s = setup({ controlled: false })
-    await s.start()
-    s.fire('controllerchange')
-    expect(s.env.reload).not.toHaveBeenCalled()
+    expect(s.waitingWorker.postMessage).not.toHaveBeenCalled()
   })
 
   it('looks for a new version when the rider comes back, at most once an hour', async () => {
@@ -81,9 +60,8 @@ describe('the app shell', () => {
   })
 
   it('starts without a worker where the browser has none or refuses it', async () => {
-    await expect(startAppShell({ scriptUrl: '/sw.js', canRestart: () => true }, { ...setup().env, container: undefined })).resolves.toBeUndefined()
+    await expect(startAppShell({ scriptUrl: '/sw.js' }, { ...setup().env, container: undefined })).resolves.toBeUndefined()
     const s = setup({ refuse: true })
     await expect(s.start()).resolves.toBeUndefined()
-    expect(s.env.reload).not.toHaveBeenCalled()
   })
 })
