@@ -4,6 +4,7 @@ import { deletePost } from '../../api/social'
 import { readPositiveId } from '../../lib/lenient'
 import { platform } from '../../platform'
 import { deleteLocalPublishedPost, forgetMyPost } from '../../utils/community/local-stores'
+import { dangerColor } from '../../lib/palette'
 
 /** Runs a call under the platform's touch-blocking loading overlay. */
 export async function underOverlay<T>(title: string, run: () => Promise<T>): Promise<T> {
@@ -20,13 +21,13 @@ export type DeleteOutcome = { deleted: true; id: number } | { deleted: false; me
 /** The sheet and the modal; answers the id to delete when the rider confirmed, else null. */
 export async function askToDelete(postId: unknown): Promise<number | null> {
   try {
-    const { tapIndex } = await platform.ui.showActionSheet({ itemList: ['删除动态'], itemColor: '#ef4444' })
+    const { tapIndex } = await platform.ui.showActionSheet({ itemList: ['删除动态'], itemColor: dangerColor })
     if (tapIndex !== 0) return null
   } catch {
     return null
   }
   const answer = await platform.ui
-    .showModal({ title: '删除动态', content: '删除后无法恢复，确定要删除这条动态吗？', confirmText: '删除', confirmColor: '#ef4444' })
+    .showModal({ title: '删除动态', content: '删除后无法恢复，确定要删除这条动态吗？', confirmText: '删除', confirmColor: dangerColor })
     .catch(() => null)
   if (!answer?.confirm) return null
   return readPositiveId(postId)

@@ -7,6 +7,7 @@ import { isBackendConfigured } from '../../api/request'
 import { readFinite, readList, readPositiveId, readRecord } from '../../lib/lenient'
 import { platform } from '../../platform'
 import { requireLogin } from '../../utils/login/kz-login-guard'
+import { dangerColor } from '../../lib/palette'
 
 const DELETE_TOAST_DELAY_MS = 80
 const FAIL_TOAST_MS = 2800
@@ -90,7 +91,7 @@ export function useCommentThread(rules: CommentThreadRules) {
     const cid = readPositiveId(comment?.id)
     if (!id || cid === null) return
     const answer = await platform.ui
-      .showModal({ title: '删除评论', content: '确定删除这条评论吗？', confirmText: '删除', confirmColor: '#ef4444' })
+      .showModal({ title: '删除评论', content: '确定删除这条评论吗？', confirmText: '删除', confirmColor: dangerColor })
       .catch(() => null)
     if (!answer?.confirm) return
     platform.ui.showLoading({ title: '删除中', mask: true })

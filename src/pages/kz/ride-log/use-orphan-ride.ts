@@ -9,6 +9,7 @@ import { useKzUser } from '../../../stores/kz-user'
 import { navigateDeduped } from '../../../utils/shell/kz-navigate'
 import { orphanTexts } from './orphan-texts'
 import { routeFromPlan, tabModeOf, type RideLogMode, type RideLogState } from './ride-log-state'
+import { dangerColor } from '../../../lib/palette'
 
 export const CONTINUE_RIDING_URL = pageUrl('riding', { continue: 1 })
 
@@ -106,7 +107,7 @@ export function useOrphanRide(state: RideLogState, parts: OrphanRideParts) {
         title: '放弃本次骑行？',
         content: '轨迹将删除且不可恢复',
         confirmText: '放弃',
-        confirmColor: '#ef4444',
+        confirmColor: dangerColor,
       })
       confirmed = answer.confirm === true
     } catch {
