@@ -7,14 +7,9 @@
 // mounts only the cards near the screen; the posts loaded are the list's rows. Target: the
 // 95th-percentile frame at 500 posts at most 1.5 × the one at 20 (the other figures are printed to
 // watch).
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
-import { CHROMIUM_ARGS, findChromium } from '../build/chromium.ts'
-import { startBackend, type FixtureBackend } from '../tests/fixtures/backend/server.ts'
-import { serveStatic } from '../tests/fixtures/static-server.ts'
+import type { Browser } from 'playwright-core'
+import type { FixtureBackend } from '../tests/fixtures/backend/server.ts'
+import { withBuiltApp } from './built-app.ts'
 import { PHONE } from '../tests/e2e/phone.ts'
 import { SAMPLE_TOKEN } from '../tests/fixtures/backend/state.ts'
 
@@ -165,23 +160,11 @@ function median(rows: Figures[]): Figures {
 }
 
 export default async function discoverFeedBench(): Promise<boolean> {
-  const work = mkdtempSync(join(tmpdir(), 'pedrilo-feed-'))
-  const backend = await startBackend({ port: 0, quiet: true })
-  let browser: Browser | null = null
-  const servers: { close(): Promise<void> }[] = []
-  try {
-    const dist = join(work, 'dist')
-    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--logLevel', 'error'], {
-      stdio: 'inherit',
-      env: { ...process.env, PEDRILO_BACKEND_BASE_URL: backend.url },
-    })
-    const app = await serveStatic(dist, { port: 0 })
-    servers.push(app)
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+  return withBuiltApp('feed', async ({ browser, appUrl, backend }) => {
     // The two sizes take turns, so a busy machine weighs on both alike.
     const bySize: Figures[][] = [[], []]
     for (let i = 0; i < RUNS; i++) {
-      for (const [k, posts] of [20, 500].entries()) bySize[k].push(await run(browser, app.url, backend, posts))
+      for (const [k, posts] of [20, 500].entries()) bySize[k].push(await run(browser, appUrl, backend, posts))
     }
     const results = bySize.map(median)
     const [small, large] = results
@@ -193,10 +176,5 @@ export default async function discoverFeedBench(): Promise<boolean> {
     const ratio = large.frameP95Ms / Math.max(1, small.frameP95Ms)
     console.log(`p95 frame at 500 / at 20: ${ratio.toFixed(2)} (target ≤ 1.5)`)
     return ratio <= 1.5
-  } finally {
-    await browser?.close()
-    for (const s of servers) await s.close()
-    await backend.close()
-    rmSync(work, { recursive: true, force: true })
-  }
+  })
 }

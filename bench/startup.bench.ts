@@ -10,15 +10,10 @@
 //    intervals while panning and pinching (95th percentile) and the JS heap after GC after eight
 //    gestures.
 // The figures are printed beside the targets; a missed target fails the run.
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
-import { CHROMIUM_ARGS, findChromium } from '../build/chromium.ts'
+import type { Browser, CDPSession, Page } from 'playwright-core'
 import type { FixturePoint, FixtureRoadbook } from '../tests/fixtures/backend/roadbook-data.ts'
-import { startBackend, type FixtureBackend } from '../tests/fixtures/backend/server.ts'
-import { serveStatic } from '../tests/fixtures/static-server.ts'
+import type { FixtureBackend } from '../tests/fixtures/backend/server.ts'
+import { withBuiltApp } from './built-app.ts'
 import { PHONE } from '../tests/e2e/phone.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
@@ -346,36 +341,19 @@ function report<T extends Record<string, number>>(title: string, runs: T[]): T {
 }
 
 export default async function startupBench(): Promise<boolean> {
-  const work = mkdtempSync(join(tmpdir(), 'pedrilo-startup-'))
-  const backend = await startBackend({ port: 0, quiet: true })
-  let browser: Browser | null = null
-  const servers: { close(): Promise<void> }[] = []
-  try {
-    const dist = join(work, 'dist')
-    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', dist, '--logLevel', 'error'], {
-      stdio: 'inherit',
-      env: { ...process.env, PEDRILO_BACKEND_BASE_URL: backend.url },
-    })
-    const app = await serveStatic(dist, { port: 0 })
-    servers.push(app)
-    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+  return withBuiltApp('startup', async ({ browser, appUrl, backend }) => {
     let all: Record<string, number> = {}
     if (PART !== 'roadbooks') {
       const startup = []
-      for (let i = 0; i < RUNS; i++) startup.push(await startupRun(browser, app.url))
+      for (let i = 0; i < RUNS; i++) startup.push(await startupRun(browser, appUrl))
       all = { ...all, ...report('start-up', startup) }
     }
     if (PART !== 'startup') {
       const roadbooks = generatedRoadbooks()
       const many = []
-      for (let i = 0; i < RUNS; i++) many.push(await manyRoadbooksRun(browser, app.url, backend, roadbooks, i === 0 ? TRACE : ''))
+      for (let i = 0; i < RUNS; i++) many.push(await manyRoadbooksRun(browser, appUrl, backend, roadbooks, i === 0 ? TRACE : ''))
       all = { ...all, ...report('200 roadbooks', many) }
     }
     return Object.entries(TARGETS).every(([k, t]) => !(k in all) || all[k] <= t)
-  } finally {
-    await browser?.close()
-    for (const s of servers) await s.close()
-    await backend.close()
-    rmSync(work, { recursive: true, force: true })
-  }
+  })
 }
