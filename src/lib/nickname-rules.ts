@@ -39,3 +39,8 @@ export function cutNickname(name: string, max = 64): string {
   const chars = [...name]
   return chars.length <= max ? name : chars.slice(0, max).join('')
 }
+
+/** The letter an avatar shows while it has no picture: the name's first character, else "骑". */
+export function initialOf(name: unknown): string {
+  return [...readTrimmed(name)][0] ?? '骑'
+}

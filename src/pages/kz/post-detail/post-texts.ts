@@ -14,8 +14,3 @@ export function readPostIdQuery(value: unknown): number {
   const n = Number(typeof value === 'string' ? value.trim() : value)
   return Number.isFinite(n) && n > 0 && String(value ?? '').trim() !== '' ? n : 0
 }
-
-export function initialOf(name: unknown): string {
-  const text = typeof name === 'string' ? name.trim() : ''
-  return [...text][0] ?? '骑'
-}

@@ -3,6 +3,7 @@ import { resolveMediaUrl } from '../../../api/media-url'
 import { readFinite, readRecord, readTrimmed } from '../../../lib/lenient'
 import { badgeText } from '../../../utils/mall/mall-records'
 import { groupedCount } from '../../../components/community/post-cards'
+import { initialOf } from '../../../lib/nickname-rules'
 
 export const ORDER_KEYS = ['pending_pay', 'pending_ship', 'shipping', 'done'] as const
 export type OrderKey = (typeof ORDER_KEYS)[number]
@@ -58,7 +59,7 @@ export function avatarAddress(r: RiderLook): string {
 
 export function avatarLetter(r: RiderLook): string {
   if (!r.hasLogin) return '?'
-  return [...readTrimmed(r.nickname)][0] ?? '骑'
+  return initialOf(r.nickname)
 }
 
 export function followNumbers(r: RiderLook): { following: string; followers: string } {
