@@ -7,12 +7,9 @@
 // node-flags: --expose-gc
 import { replayEngine } from './engine-harness'
 import { generateRide, type RideFix } from './engine-ride'
+import { reportPerFix, SAMPLE } from './per-fix'
 
 const RIDE_SECONDS = 8 * 3600
-const SAMPLE = 1000
-const MAX_LATE_TO_EARLY = 1.5
-const WINDOW = 1800
-const MAX_WINDOW_TO_FIRST = 2
 const TIMED_NOISE_M = 5
 const ACCURACY_NOISE_M = [0, 5, 10]
 const MAX_HEAP_GROWTH_MB = 16
@@ -25,7 +22,7 @@ function heapMB(): number {
 }
 
 /** Heap growth over the ride while the engine (and the store, with `withStore`) still hold it. */
-async function heapGrowthMB(fixes: RideFix[], withStore: boolean): Promise<number> {
+async function heapGrowthMB(fixes: RideFix[], withStore: boolean): Promise<{ grown: number; deviceMB: number }> {
   let feed: ((u: import('../src/utils/location/LocationManager').LocationUpdate) => void) | undefined
   let families = {}
   let end: () => Promise<void> = async () => undefined
@@ -70,8 +67,17 @@ async function heapGrowthMB(fixes: RideFix[], withStore: boolean): Promise<numbe
   const { manager } = await replayEngine(fixes.map((f, t) => ({ ...f, t })), after, { onUpdate: feed, families, yieldEvery: 20 })
   const grown = heapMB() - before
   void manager.getFullTrack().length
+  // On the phone the device's queues live in IndexedDB, outside the JS heap; the bench's outbox
+  // holds them in memory, so their share is told apart.
+  let deviceMB = 0
+  const outbox = (families as { outbox?: { data: Map<string, unknown[]> } }).outbox
+  if (outbox) {
+    // Measured last: the ride is thrown away next anyway.
+    outbox.data.clear()
+    deviceMB = before + grown - heapMB()
+  }
   await end()
-  return grown
+  return { grown, deviceMB }
 }
 
 async function replay(fixes: RideFix[]) {
@@ -79,37 +85,22 @@ async function replay(fixes: RideFix[]) {
   return { perFixMs, totalMs, distanceM: manager.getDistance(), fullTrack: manager.getFullTrack().length, drawnTrack: manager.getTrack().length }
 }
 
-function median(values: Float64Array): number {
-  const sorted = Float64Array.from(values).sort()
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
-const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`
-
 export default async function engineBench(): Promise<boolean> {
   const timedRide = generateRide(RIDE_SECONDS, TIMED_NOISE_M)
   // A warm-up replay, so both ends of the timed one run optimised code.
   await replay(timedRide.fixes.slice(0, 3 * SAMPLE))
   const timed = await replay(timedRide.fixes)
-  const early = median(timed.perFixMs.subarray(0, SAMPLE))
-  const late = median(timed.perFixMs.subarray(timed.perFixMs.length - SAMPLE))
-  const ratio = late / early
-  const windows: number[] = []
-  for (let from = 0; from + WINDOW <= timed.perFixMs.length; from += WINDOW) windows.push(median(timed.perFixMs.subarray(from, from + WINDOW)))
-  const worstWindow = Math.max(...windows) / windows[0]
-  const flat = ratio <= MAX_LATE_TO_EARLY && worstWindow <= MAX_WINDOW_TO_FIRST
   console.log(`engine replay: ${timedRide.fixes.length} fixes (${RIDE_SECONDS / 3600} h at 1 Hz, noise ${TIMED_NOISE_M} m)`)
-  console.log(`  median per fix, first ${SAMPLE}: ${us(early)}`)
-  console.log(`  median per fix, last ${SAMPLE}:  ${us(late)}  (x${ratio.toFixed(2)}, limit x${MAX_LATE_TO_EARLY}: ${ratio <= MAX_LATE_TO_EARLY ? 'flat' : 'NOT FLAT'})`)
-  console.log(`  median per fix of each half hour: ${windows.map((w) => (w * 1000).toFixed(0)).join(' ')} µs`)
-  console.log(`  worst half hour against the first: x${worstWindow.toFixed(2)} (limit x${MAX_WINDOW_TO_FIRST}: ${worstWindow <= MAX_WINDOW_TO_FIRST ? 'flat' : 'NOT FLAT'})`)
+  const flat = reportPerFix(timed.perFixMs)
   console.log(`  whole replay: ${timed.totalMs.toFixed(0)} ms; full track ${timed.fullTrack} points, drawn ${timed.drawnTrack}`)
 
-  const engineHeap = await heapGrowthMB(timedRide.fixes, false)
-  const storeHeap = await heapGrowthMB(timedRide.fixes, true)
+  const engineHeap = (await heapGrowthMB(timedRide.fixes, false)).grown
+  const withStore = await heapGrowthMB(timedRide.fixes, true)
+  const storeHeap = withStore.grown
   const heapOk = storeHeap <= MAX_HEAP_GROWTH_MB
-  console.log(`  heap growth over the ride: engine ${engineHeap.toFixed(1)} MB, engine and ride store ${storeHeap.toFixed(1)} MB (limit ${MAX_HEAP_GROWTH_MB} MB: ${heapOk ? 'ok' : 'OVER'})`)
+  console.log(
+    `  heap growth over the ride: engine ${engineHeap.toFixed(1)} MB, engine and ride store ${storeHeap.toFixed(1)} MB (limit ${MAX_HEAP_GROWTH_MB} MB: ${heapOk ? 'ok' : 'OVER'}; ${withStore.deviceMB.toFixed(1)} MB of it the device's queues, in memory here)`,
+  )
 
   console.log('  distance against the true route length:')
   for (const noise of ACCURACY_NOISE_M) {

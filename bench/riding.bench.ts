@@ -2,24 +2,15 @@
 // applyLocationUpdate as the location engine hands it over, with everything that runs per fix as
 // the page runs it: the rider dot, the ride store (track, upload queue, guidance along a roadbook),
 // the drawn line, the map lines and circles rendered into the map family's testing double. Prints
-// the median cost per fix of the first and the last 1 000 fixes; the last may cost at most 1.5
-// times the first (nothing per fix may grow with the ride, such as a copy of the whole track).
+// the median cost per fix of the first and the last 1 000 fixes and of every half hour, which must
+// stay flat (nothing per fix may grow with the ride, such as a copy of the whole track).
 import { performance } from 'node:perf_hooks'
 import { Window } from 'happy-dom'
 import { generateRide } from './engine-ride'
+import { reportPerFix, SAMPLE } from './per-fix'
 import type { RidingUpdate } from '../src/pages/kz/riding/use-recording'
 
 const RIDE_SECONDS = 8 * 3600
-const SAMPLE = 1000
-const MAX_LATE_TO_EARLY = 1.5
-
-function median(values: Float64Array): number {
-  const sorted = Float64Array.from(values).sort()
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
-const us = (ms: number) => `${(ms * 1000).toFixed(1)} µs`
 
 export default async function ridingBench(): Promise<boolean> {
   // The map double is a Vue component: it renders into a document of happy-dom's.
@@ -127,14 +118,10 @@ export default async function ridingBench(): Promise<boolean> {
     console.log = log
     console.warn = warn
   }
-  const early = median(perFixMs.subarray(0, SAMPLE))
-  const late = median(perFixMs.subarray(perFixMs.length - SAMPLE))
-  const ratio = late / early
   const drawn = testing.map.views.find((v) => v.id === 'kzRidingMap')?.polyline ?? []
   console.log(`riding page per fix: ${fixes.length} fixes (${RIDE_SECONDS / 3600} h at 1 Hz), store track ${store.polyline.length} points`)
-  console.log(`  median per fix, first ${SAMPLE}: ${us(early)}`)
-  console.log(`  median per fix, last ${SAMPLE}:  ${us(late)}  (x${ratio.toFixed(2)}, limit x${MAX_LATE_TO_EARLY}: ${ratio <= MAX_LATE_TO_EARLY ? 'flat' : 'NOT FLAT'})`)
+  const flat = reportPerFix(perFixMs)
   console.log(`  map lines at the end: ${drawn.map((l) => l.points.length).join(' + ')} points`)
   app.unmount()
-  return ratio <= MAX_LATE_TO_EARLY
+  return flat
 }

@@ -17,6 +17,8 @@ for (const name of readdirSync(here).filter(wanted).sort()) {
   const script = [
     `const bench = await import(${JSON.stringify(file.href)})`,
     "if (typeof bench.default === 'function' && (await bench.default()) === false) process.exitCode = 1",
+    // A bench's app may leave a timer behind (a ride's one-second clock); its figures are out by now.
+    'process.exit()',
   ].join('\n')
   const run = spawnSync(process.execPath, [...flags, '--import', 'tsx', '--input-type=module', '-e', script], {
     stdio: 'inherit',

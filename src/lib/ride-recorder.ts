@@ -56,6 +56,15 @@ export function readFixAltitude(value: unknown): number | null {
 }
 
 /**
+ * A track point made whole in one literal per shape: a point that gains its fields one by one after
+ * it is made takes a second block of memory, and a long ride keeps tens of thousands of them.
+ */
+function trackPoint(latitude: number, longitude: number, t: number, ele: number | null, speed: number | null): TrackPoint {
+  if (ele !== null) return speed !== null ? { latitude, longitude, t, ele, speed_kmh: speed } : { latitude, longitude, t, ele }
+  return speed !== null ? { latitude, longitude, t, speed_kmh: speed } : { latitude, longitude, t }
+}
+
+/**
  * One fix against the recorder state (updated in place) and the track's last point. Null when the fix
  * is dropped: coordinates that fail the rule, or a jump of more than 50 km from this session's
  * previous fix. Two jumps in a row that agree with each other mean the reference was wrong (a stale
@@ -79,9 +88,8 @@ export function recordFix(
   state.lastFix = here
 
   const altitude = readFixAltitude(update.filteredLocation.altitude)
-  const point: TrackPoint = { latitude, longitude, t: nowMs / 1000 }
-  if (altitude !== null) point.ele = altitude
-  if (Number.isFinite(update.speed) && update.speed >= 0) point.speed_kmh = update.speed
+  const speed = Number.isFinite(update.speed) && update.speed >= 0 ? update.speed : null
+  const point = trackPoint(latitude, longitude, nowMs / 1000, altitude, speed)
 
   let rise = 0
   if (altitude !== null) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { isProxy, nextTick, watch } from 'vue'
 import { buildSettings } from '../config/settings'
 import { PlatformError } from '../platform'
 import { testing } from '../platform/testing'
@@ -116,6 +117,18 @@ describe('its state', () => {
     ;(ride.polyline as unknown as unknown[]).push({ latitude: 1, longitude: 2 })
     expect([ride.distanceM, ride.status, ride.polyline]).toEqual([0, 'recording', [HOME]])
     warn.mockRestore()
+  })
+
+  it('shows each new track point and hands out the points themselves, without a proxy per point', async () => {
+    const ride = await started()
+    const lengths: number[] = []
+    const stop = watch(() => ride.polyline.length, (n) => lengths.push(n))
+    const next = move(HOME, 10)
+    fixAt(ride, next.latitude, next.longitude)
+    await nextTick()
+    stop()
+    expect(lengths).toEqual([2])
+    expect(ride.polyline.map((p) => isProxy(p))).toEqual([false, false])
   })
 })
 

@@ -5,7 +5,7 @@
 // the same ride; a ride is finished on the backend only once its points all arrived.
 // Only the store's actions change its state: what it shows is read-only outside.
 import { defineStore } from 'pinia'
-import { computed, markRaw, reactive } from 'vue'
+import { computed, markRaw, reactive, shallowReactive } from 'vue'
 import { bindGpsUpload, flushGpsUpload, forgetGpsRide, gpsUploadRideId, queueGpsPoint, sendKeptGpsPoints, unbindGpsUpload } from '../api/gps-upload'
 import {
   finishRide,
@@ -86,10 +86,10 @@ function keptPlan(plan: PlannedRoute | null): PlannedRoute | null {
 
 /**
  * A track whose points are never made reactive: the list itself is (so a new point shows), its
- * points are plain, which spares a proxy per point over a long ride. The points are the store's own
- * and shared with the held track, never copied.
+ * points stay plain objects, which spares a proxy or a marker per point over a long ride. The
+ * points are the store's own and shared with the held track, never copied.
  */
-const rawPoints = (track: readonly TrackPoint[]): TrackPoint[] => track.map((p) => markRaw(p))
+const trackList = (track: readonly TrackPoint[]): TrackPoint[] => shallowReactive(track.slice())
 
 export const useKzRide = defineStore('kzRide', () => {
   // What the pages read, in the order of the ride's life.
@@ -113,7 +113,7 @@ export const useKzRide = defineStore('kzRide', () => {
     altM: 0,
     caloriesKcal: 0,
     elevationGainM: 0,
-    polyline: [] as TrackPoint[],
+    polyline: trackList([]),
   })
 
   // The store's own workings, never shown.
@@ -248,7 +248,7 @@ export const useKzRide = defineStore('kzRide', () => {
   function beginRide(id: number, track: TrackPoint[], held: boolean, counters: RideCounters, seed: TrackPoint | null): void {
     shown.rideId = id
     shown.status = 'recording'
-    shown.polyline = rawPoints(track)
+    shown.polyline = trackList(track)
     heldTrack = held ? markRaw(track.slice()) : []
     recorder = freshRecorder(seed)
     recorder.calorieBaseKm = counters.distanceM / 1000
@@ -280,7 +280,7 @@ export const useKzRide = defineStore('kzRide', () => {
     clock = standingClock()
     shown.elapsedSec = 0
     shown.distanceM = 0
-    shown.polyline = []
+    shown.polyline = trackList([])
     shown.navHint = null
     shown.maneuvers = noManeuvers()
     recorder = freshRecorder()
@@ -359,7 +359,7 @@ export const useKzRide = defineStore('kzRide', () => {
     // The upload follows the track: a rider standing still (the engine still reports those fixes,
     // so the speed falls to 0) sends no point per second of the stop.
     if (outcome.append) {
-      track.push(markRaw(point))
+      track.push(point)
       if (shown.rideId !== null) keepTrackPoint(owner, shown.rideId, point)
       // The batch takes the speed the rider saw before this fix.
       queueGpsPoint(point.latitude, point.longitude, {
@@ -468,7 +468,7 @@ export const useKzRide = defineStore('kzRide', () => {
     // The engine's full track replaces the store's; a taken-over ride keeps the points the backend
     // held, and this session's track follows them.
     const track = engineTrack && engineTrack.length >= 2 ? fromEngineTrack(engineTrack) : shown.polyline
-    shown.polyline = rawPoints(finishedRideTrack(heldTrack, track))
+    shown.polyline = trackList(finishedRideTrack(heldTrack, track))
     let backendOk = false
     let message = ''
     if (rideId !== null) {

@@ -89,7 +89,10 @@ export abstract class TrackManager {
   }
 
   addPoint(point: TrackPoint, isValid = true): void {
-    this.rawTrack.push({ ...point, isValid })
+    // A copy written out field by field: a spread copy of a point that gains a field costs V8 more
+    // than twice the memory, and this list holds every fix of the ride.
+    const { latitude, longitude, accuracy, altitude, timestamp } = point
+    this.rawTrack.push({ latitude, longitude, accuracy, altitude, timestamp, isValid })
     if (!isValid || this.isDuplicatePoint(point)) return
     this.filteredTrack.push(point)
     this.lastAddedPoint = { latitude: point.latitude, longitude: point.longitude }
