@@ -54,6 +54,12 @@ const DEFAULT_BORDER_WIDTH = 2
 const DEFAULT_MARKER_SIZE = 28
 /** Finger-sized slack around lines for line taps. */
 const LINE_TAP_TOLERANCE_PX = 6
+/**
+ * How far the line canvas reaches beyond the view, as a share of its size. A pinch hands the
+ * compositor the whole canvas again on every frame, so a wider canvas costs frames on a slow phone;
+ * what a gesture uncovers beyond it is drawn when the gesture ends.
+ */
+const CANVAS_PADDING = 0.1
 const INCLUDE_POINTS_PADDING = 24
 
 const DEFAULT_PIN = `data:image/svg+xml;charset=utf-8,${encodeQueryValue(
@@ -172,7 +178,7 @@ export class LeafletMapView {
   constructor(container: HTMLElement, center: MapPoint, scale: unknown, opts: LeafletMapViewOptions) {
     this.opts = opts
     this.animate = opts.animate !== false
-    this.renderer = L.canvas({ padding: 0.5, tolerance: LINE_TAP_TOLERANCE_PX })
+    this.renderer = L.canvas({ padding: CANVAS_PADDING, tolerance: LINE_TAP_TOLERANCE_PX })
     // A redraw that Leaflet still runs after the map was removed finds no canvas: it draws nothing.
     const canvas = this.renderer as unknown as { _redraw(): void; _ctx?: unknown }
     const redraw = canvas._redraw
