@@ -6,9 +6,9 @@
 //    and when it is drawn;
 //  - after "同意并继续": when the record tab's cards and the map's lines appear;
 //  - 200 generated roadbooks of 2 000-10 000 points near the rider (4× CPU, network not throttled,
-//    so the runs stay short): the longest main-thread task while the list arrives, the frame
-//    intervals while panning and pinching (95th percentile) and the JS heap after GC after eight
-//    gestures.
+//    so the runs stay short): the longest main-thread task while the list arrives (from its request
+//    on; the longest task of the app's start before it is printed beside it), the frame intervals
+//    while panning and pinching (95th percentile) and the JS heap after GC after eight gestures.
 // The figures are printed beside the targets; a missed target fails the run.
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import type { FixturePoint, FixtureRoadbook } from '../tests/fixtures/backend/roadbook-data.ts'
@@ -19,7 +19,7 @@ import { PHONE } from '../tests/e2e/phone.ts'
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 // BENCH_PART=startup or roadbooks runs one half; BENCH_TRACE=<file> saves a chromium performance
 // trace of the first 200-roadbook run (open it in the browser's performance panel); BENCH_TASKS=1 prints
-// the longest tasks of each load.
+// the long tasks of each load.
 const PART = process.env.BENCH_PART ?? ''
 const TRACE = process.env.BENCH_TRACE ?? ''
 const WEST_LAKE = { latitude: 30.2445, longitude: 120.1425 }
@@ -39,11 +39,11 @@ const TARGETS = {
 // long tasks and frame times.
 function pageProbe(expectGate: boolean): void {
   const w = window as unknown as { __bench: Record<string, unknown> }
-  const b: { gate?: number; tap?: number; cards?: number; lines?: number; tasks: number[]; frames: number[] | null } = { tasks: [], frames: null }
+  const b: { gate?: number; tap?: number; cards?: number; lines?: number; tasks: [number, number][]; frames: number[] | null } = { tasks: [], frames: null }
   w.__bench = b as unknown as Record<string, unknown>
   try {
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) b.tasks.push(e.duration)
+      for (const e of list.getEntries()) b.tasks.push([e.startTime, e.duration])
     }).observe({ type: 'longtask', buffered: true })
   } catch {
     // no long-task timing
@@ -96,7 +96,8 @@ interface Probe {
   tap?: number
   cards?: number
   lines?: number
-  tasks: number[]
+  /** Long tasks: start (ms after the navigation) and duration. */
+  tasks: [number, number][]
   frames: number[] | null
 }
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __bench: Probe }).__bench)
@@ -274,14 +275,23 @@ async function manyRoadbooksRun(browser: Browser, appUrl: string, backend: Fixtu
   backend.reset()
   backend.state.roadbooks = roadbooks
   const { context, page, cdp } = await phone(browser, { consented: true, network: false })
+  let listAsked = NaN
+  page.on('request', (r) => {
+    if (Number.isNaN(listAsked) && r.url().includes('/api/v1/roadbooks?')) listAsked = Date.now()
+  })
   if (trace) await browser.startTracing(page, { path: trace, screenshots: true, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'disabled-by-default-v8.cpu_profiler'] })
   await page.goto(appUrl)
   await waitFor(page, 'cards')
   await waitFor(page, 'lines')
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(500)
-  const longestTaskMs = Math.max(0, ...(await probe(page)).tasks)
-  if (process.env.BENCH_TASKS) console.log('  tasks', JSON.stringify((await probe(page)).tasks.map(Math.round).sort((a, b) => b - a).slice(0, 10)))
+  // The list's arrival runs from its request on; what ran before it is the app's start.
+  const { tasks } = await probe(page)
+  const listFrom = listAsked - (await page.evaluate(() => performance.timeOrigin))
+  const longest = (some: [number, number][]) => Math.max(0, ...some.map(([, d]) => d))
+  const longestTaskMs = longest(tasks.filter(([start, d]) => start + d > listFrom))
+  const startTaskMs = longest(tasks.filter(([start, d]) => start + d <= listFrom))
+  if (process.env.BENCH_TASKS) console.log('  tasks (start, ms)', JSON.stringify(tasks.map((t) => t.map(Math.round))), 'list asked', Math.round(listFrom))
   const box = (await page.locator('.kz-map').boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + Math.min(box.height / 2, 220)
@@ -315,6 +325,7 @@ async function manyRoadbooksRun(browser: Browser, appUrl: string, backend: Fixtu
   await context.close()
   return {
     longestTaskMs,
+    startTaskMs,
     panP95Ms: percentile(pan, 95),
     pinchP95Ms: percentile(pinch, 95),
     longestFrameMs: Math.max(0, ...pan, ...pinch),
