@@ -28,6 +28,8 @@ function rendered(el: HTMLElement): boolean {
 export function findCanvas(canvasId: string, scope?: unknown): HTMLCanvasElement | null {
   const inst = internalInstanceOf(scope)
   const candidates = mounted.filter((c) => c.id === canvasId && (!inst || within(c.instance, inst)))
+  // A lone candidate is the answer either way: asking whether it is rendered would force a layout.
+  if (candidates.length === 1) return candidates[0].el
   for (let i = candidates.length - 1; i >= 0; i--) if (rendered(candidates[i].el)) return candidates[i].el
   return candidates.length ? candidates[candidates.length - 1].el : null
 }
