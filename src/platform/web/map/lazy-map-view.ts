@@ -27,7 +27,8 @@ export const LazyMapView = defineComponent({
     const show = (c: Component) => {
       view.value = c
     }
-    if (!loaded) loadMapView().then(show, () => undefined)
+    // The view mounts in a task of its own, not in the one that ran the map's code.
+    if (!loaded) loadMapView().then((c) => setTimeout(() => show(c)), () => undefined)
     return () => {
       if (view.value) return h(view.value, attrs, slots)
       return h('div', { class: ['kz-map', 'kz-map--loading', attrs.class], style: attrs.style, 'data-map-id': attrs.id }, [
