@@ -5,7 +5,7 @@ const MAX_LATE_TO_EARLY = 1.5
 const WINDOW = 1800
 const MAX_WINDOW_TO_FIRST = 2
 
-export function median(values: Float64Array): number {
+function median(values: Float64Array): number {
   const sorted = Float64Array.from(values).sort()
   const mid = sorted.length >> 1
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
