@@ -44,7 +44,7 @@ export default defineConfig(({ mode, command }) => {
     build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
     test: {
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'tests/fixtures/**/*.test.ts', 'build/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'tests/fixtures/**/*.test.ts', 'tests/contract/**/*.test.ts', 'build/**/*.test.ts'],
       restoreMocks: true,
       setupFiles: ['src/test-setup.ts'],
     },
