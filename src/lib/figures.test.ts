@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fixedFigure, readMeasure } from './figures'
+import { fixedFigure, readCount, readMeasure } from './figures'
 
 describe('figures', () => {
   it.each([
@@ -25,4 +25,16 @@ describe('figures', () => {
   ])('write %d with %d decimals as %j', (n, decimals, text) => {
     expect(fixedFigure(n, decimals)).toBe(text)
   })
+
+  it.each<[unknown, number]>([
+    [5, 5],
+    ['12', 12],
+    [2.5, 2],
+    [-5, 0],
+    [1e21, 0],
+    [1e296, 0],
+    ['abc', 0],
+    [{}, 0],
+    [undefined, 0],
+  ])('count %j reads as %d', (value, count) => expect(readCount(value)).toBe(count))
 })

@@ -13,6 +13,11 @@ export function readMeasure(value: unknown): number | null {
   return Number.isFinite(n) && n >= 0 && n <= LARGEST_FIGURE ? n : null
 }
 
+/** A count (likes, sign-ups, kilometres on a board): a whole figure from 0; unknown reads as 0. */
+export function readCount(value: unknown): number {
+  return Math.floor(readMeasure(value) ?? 0)
+}
+
 /** A usable figure, or the fallback when it is unknown. */
 export function measureOr(value: unknown, fallback: number): number {
   return readMeasure(value) ?? fallback

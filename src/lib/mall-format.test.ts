@@ -10,6 +10,10 @@ describe('formatMallPrice', () => {
     [undefined, '0'],
     ['abc', '0'],
     [Infinity, '0'],
+    [true, '0'],
+    [null, '0'],
+    [-5, '0'],
+    [1e21, '0'],
   ])('%s prints as %s', (value, text) => expect(formatMallPrice(value)).toBe(text))
 })
 

@@ -1,11 +1,10 @@
 // Mall display rules that need nothing but the value: prices and category glyphs.
-import { readNumber, readRecord, readText } from './lenient'
+import { readRecord, readText } from './lenient'
+import { formatFen, readFen } from './money'
 
-/** A price without the currency sign: whole numbers as they are (299), others with two decimals (19.90); a non-number is 0. */
+/** A price in yuan without the currency sign: whole numbers as they are (299), others with two decimals (19.90); a non-number is 0. */
 export function formatMallPrice(value: unknown): string {
-  const n = readNumber(value)
-  if (!Number.isFinite(n)) return '0'
-  return Number.isInteger(n) ? String(n) : n.toFixed(2)
+  return formatFen(readFen(value))
 }
 
 const CATEGORY_GLYPHS: Readonly<Record<string, string>> = {
