@@ -1,5 +1,5 @@
 // Riders as other riders see them: one rider's card and the rider's own follower and following lists.
-import { readFinite, readList, readRecord, readText, type PlainRecord } from '../lib/lenient'
+import { readFinite, readList, readPositiveId, readRecord, readText, type PlainRecord } from '../lib/lenient'
 import { apiCall } from './request'
 import { USERS_FOLLOW, usersAnswerResult } from './users-follow'
 
@@ -24,8 +24,8 @@ const CARD_FAMILY = { ...USERS_FOLLOW, token: 'optional' as const }
 
 /** GET /api/v1/users/{id}; never rejects. */
 export async function fetchUserCard(userId: unknown): Promise<UserCardResult> {
-  const n = readFinite(userId, NaN)
-  if (!(n > 0) || !Number.isInteger(n)) return { ok: false, profile: null, message: '未配置后端地址' }
+  const n = readPositiveId(userId)
+  if (n === null) return { ok: false, profile: null, message: '无效用户' }
   const res = usersAnswerResult(await apiCall(CARD_FAMILY, { path: `/${n}` }))
   if (!res.ok) return { ok: false, profile: null, message: res.message }
   return { ok: true, profile: readRecord(res.data) ?? {}, message: '' }

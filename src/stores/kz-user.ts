@@ -83,8 +83,7 @@ export const useKzUser = defineStore('kzUser', () => {
   function hydrate(): void {
     try {
       state.token = readTrimmed(platform.storage.get(ACCESS_TOKEN_KEY))
-      const rawId = platform.storage.get(USER_ID_KEY)
-      state.userId = rawId === undefined || rawId === '' ? 0 : readFinite(rawId, 0)
+      state.userId = readPositiveId(platform.storage.get(USER_ID_KEY)) ?? 0
     } catch (e) {
       log.warn('session read failed; treated as logged out', e)
       state.token = ''

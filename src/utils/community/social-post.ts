@@ -1,7 +1,7 @@
 // SocialPost, the record every feed, post list and detail page shows, built from backend or device data.
 import { resolveMediaUrl } from '../../api/media-url'
 import { isBackendConfigured } from '../../api/request'
-import { readFinite, readList, readRecord, readText, readTrimmed, type PlainRecord } from '../../lib/lenient'
+import { readFinite, readList, readPositiveId, readRecord, readText, readTrimmed, type PlainRecord } from '../../lib/lenient'
 import type { ActivityInfo } from '../activity/activity-records'
 import { guestIdFromText, readMyPostIds } from './local-stores'
 import type { MyProfileIdentity } from './my-identity'
@@ -94,8 +94,8 @@ export function normalizeSocialPost(input: unknown, myUserId: unknown = 0, ident
  */
 export function authorLinkId(post: Pick<SocialPost, 'authorUserId' | 'authorIdDerived'> & { _authorUserId?: unknown } | null | undefined): number {
   if (!post) return 0
-  const id = readFinite(post.authorUserId ?? post._authorUserId, 0)
-  if (!(id > 0)) return 0
+  const id = readPositiveId(post.authorUserId ?? post._authorUserId)
+  if (id === null) return 0
   if (post.authorIdDerived === true && isBackendConfigured()) return 0
-  return Math.floor(id)
+  return id
 }

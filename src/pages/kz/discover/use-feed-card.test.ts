@@ -49,6 +49,16 @@ describe('report', () => {
     expect(testing().http.requests).toHaveLength(0)
     expect(testing().ui.toasts).toHaveLength(0)
   })
+
+  it('a rider who is not logged in is sent to the login first, with no sheet and no report', async () => {
+    testing().storage.remove('kz_access_token')
+    testing().ui.actionSheetAnswers.push(0)
+    await useFeedCard().openReportSheet(post({ id: 5 }))
+    expect(await pushes()).toEqual(['/pages/kz/splash/splash?from=discover'])
+    expect(testing().ui.actionSheets).toHaveLength(0)
+    expect(testing().http.requests).toHaveLength(0)
+    expect(testing().ui.toasts).toHaveLength(0)
+  })
 })
 
 describe('author links', () => {

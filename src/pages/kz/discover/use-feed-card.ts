@@ -114,6 +114,7 @@ export function useFeedCard() {
   }
 
   async function openReportSheet(post: FeedPost): Promise<void> {
+    if (!requireLogin('discover')) return
     try {
       // The sheet brings its own "取消".
       const { tapIndex } = await platform.ui.showActionSheet({ itemList: ['举报'] })

@@ -21,6 +21,8 @@ describe('post page texts', () => {
     ['', 0],
     [undefined, 0],
     ['Infinity', 0],
+    ['0x67', 0],
+    ['1.5', 0],
   ])('post id of the query %j is %s', (q, id) => {
     expect(readPostIdQuery(q)).toBe(id)
   })

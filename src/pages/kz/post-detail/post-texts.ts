@@ -1,5 +1,5 @@
 // Texts of the post page that need no Vue.
-import { readFinite } from '../../../lib/lenient'
+import { readFinite, readPositiveId } from '../../../lib/lenient'
 
 /** The like count: "0" for none, from 10000 up one decimal and "w". */
 export function formatLikeCount(value: unknown): string {
@@ -9,8 +9,7 @@ export function formatLikeCount(value: unknown): string {
   return String(n)
 }
 
-/** The post id of the query: a positive finite number, else 0. */
+/** The post id of the query, else 0. */
 export function readPostIdQuery(value: unknown): number {
-  const n = Number(typeof value === 'string' ? value.trim() : value)
-  return Number.isFinite(n) && n > 0 && String(value ?? '').trim() !== '' ? n : 0
+  return readPositiveId(value) ?? 0
 }

@@ -4,7 +4,7 @@ import { computed, ref } from 'vue'
 import { fetchPost, togglePostLike } from '../../../api/social'
 import { isBackendConfigured } from '../../../api/request'
 import { pageUrl } from '../../../config/page-url'
-import { readFinite, readRecord, readTrimmed, type PlainRecord } from '../../../lib/lenient'
+import { readFinite, readPositiveId, readRecord, readTrimmed, type PlainRecord } from '../../../lib/lenient'
 import { fixedBottomBarStyle } from '../../../lib/fixed-bottom-bar'
 import { platform } from '../../../platform'
 import { onLoad, onShareAppMessage, onShow } from '../../../platform/host/lifecycle'
@@ -13,7 +13,7 @@ import { requireLogin } from '../../../utils/login/kz-login-guard'
 import { decorateFeedMedia, feedImages } from '../../../utils/community/feed-media'
 import { POST_VIEW_CACHE_KEY } from '../../../utils/community/local-stores'
 import { postShareMessage, shareSocialPost } from '../../../utils/community/post-share'
-import { normalizeSocialPost, type SocialPost } from '../../../utils/community/social-post'
+import { authorLinkId, normalizeSocialPost, type SocialPost } from '../../../utils/community/social-post'
 import { useKeyboardHeight } from '../../../utils/shell/keyboard-height'
 import { goToTab } from '../../../utils/shell/kz-switch-tab'
 import { rpxToPx } from '../../../utils/shell/rpx'
@@ -84,7 +84,7 @@ export function usePostDetail() {
       return
     }
     const cached = takeViewCache()
-    if (cached && readFinite(cached.id, NaN) === detailPostId.value) show(cached)
+    if (cached && readPositiveId(cached.id) === detailPostId.value) show(cached)
   })
 
   onShow(() => {
@@ -116,10 +116,10 @@ export function usePostDetail() {
   function openPostAuthorHome(): void {
     const post = detailPost.value
     if (!post) return
-    const id = readFinite(post.authorUserId || post._authorUserId, 0)
-    if (!(id > 0) || (post.authorIdDerived === true && isBackendConfigured())) return
+    const id = authorLinkId(post)
+    if (id === 0) return
     platform.navigation
-      .navigateTo({ url: pageUrl('user-home', { userId: Math.floor(id), nickname: readTrimmed(post.name) || '骑友', avatar: readTrimmed(post.avatar) }) })
+      .navigateTo({ url: pageUrl('user-home', { userId: id, nickname: readTrimmed(post.name) || '骑友', avatar: readTrimmed(post.avatar) }) })
       .catch(() => undefined)
   }
 

@@ -1,7 +1,7 @@
 // The rider home's query and title, computed without Vue.
 import { resolveMediaUrl } from '../../../api/media-url'
 import type { PageQuery } from '../../../platform/types'
-import { readFinite, readTrimmed } from '../../../lib/lenient'
+import { readPositiveId, readTrimmed } from '../../../lib/lenient'
 import { decodeQueryValue } from '../../../lib/query'
 
 export interface UserHomeQuery {
@@ -14,8 +14,7 @@ export interface UserHomeQuery {
 
 export function readUserHomeQuery(query: PageQuery): UserHomeQuery {
   const raw = query.userId ?? query.uid ?? query.id
-  const n = readFinite(raw === undefined || raw === null || raw === '' ? NaN : raw, NaN)
-  const id = n > 0 && Number.isInteger(n) ? n : 0
+  const id = readPositiveId(raw) ?? 0
   const nickname = readTrimmed(decodeQueryValue(query.nickname)) || '骑友'
   const out: UserHomeQuery = { id, nickname }
   if (query.avatar !== undefined) out.avatar = resolveMediaUrl(decodeQueryValue(query.avatar))

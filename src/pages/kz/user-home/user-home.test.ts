@@ -60,7 +60,7 @@ describe('rider home', () => {
     expect(ctx.title.value).toBe('一二三四五六七八九十…')
   })
 
-  it.each(['abc', '-3'])('a userId of %s shows 无效用户 and loads nothing', async (id) => {
+  it.each(['abc', '-3', '0x10', '1.5'])('a userId of %s shows 无效用户 and loads nothing', async (id) => {
     serve()
     const { w } = open({ userId: id })
     await flushPromises()
