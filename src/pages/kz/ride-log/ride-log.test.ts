@@ -438,9 +438,23 @@ describe('the unfinished ride', () => {
     page.selectMode('goal')
     b.active = { ...activeRoadbookRide }
     await page.go.onGoTap()
+    // The order of the push request and the plan's saves.
+    const order: string[] = []
+    const nav = testing().navigation
+    const navigateTo = nav.navigateTo
+    vi.spyOn(nav, 'navigateTo').mockImplementation((options) => {
+      order.push(`push ${options.url}`)
+      return navigateTo(options)
+    })
+    const setRidePlan = useKzRide().setRidePlan
+    vi.spyOn(useKzRide(), 'setRidePlan').mockImplementation((plan) => {
+      order.push(`plan ${plan.mode}`)
+      return setRidePlan(plan)
+    })
     await page.orphan.continueOrphanRide()
     await settle()
     expect(pushes().at(-1)).toBe('/pages/kz/riding/riding?continue=1')
+    expect(order).toEqual(['push /pages/kz/riding/riding?continue=1', 'plan roadbook'])
     expect(page.state.selectedMode).toBe('roadbook')
     expect(useKzRide().plannedRoute).toMatchObject({ id: 7, name: '路书 7' })
     expect(useKzRide().plannedRoute?.polyline).toHaveLength(5)

@@ -77,10 +77,11 @@ export function useOrphanRide(state: RideLogState, parts: OrphanRideParts) {
       const mode = tabModeOf(readTrimmed(active.ride_mode))
       const withRoadbook = readPositiveId(active.roadbook_id) !== null || readTrimmed(active.roadbook_name) !== ''
       if (withRoadbook && ride.plannedRoute) state.selectedRoute = routeFromPlan(ride.plannedRoute)
-      if (mode) parts.changeMode(mode, { keepPlanRoute: withRoadbook })
       state.orphanSheetVisible = false
       platform.device.vibrate('medium')
       navigateDeduped(CONTINUE_RIDING_URL)
+      // The mode (and with it the plan) follows once the riding page has been asked for.
+      if (mode) parts.changeMode(mode, { keepPlanRoute: withRoadbook })
     })
   }
 

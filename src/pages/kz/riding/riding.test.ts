@@ -370,6 +370,21 @@ describe('lock', () => {
       expect(page.state.sliderProgress).toBe(0)
     }
   })
+  it('a locked screen keeps the map where it stood while the dot, the ride and the timer go on', async () => {
+    const { page } = await ridingNow()
+    const ride = useKzRide()
+    for (let s = 1; s <= 10; s++) fix(5 * s, s)
+    page.lock()
+    await vi.advanceTimersByTimeAsync(400)
+    const centre = { ...page.state.centre }
+    const elapsed = ride.elapsedSec
+    for (let s = 11; s <= 40; s++) fix(5 * s, s)
+    expect(page.state.centre).toEqual(centre)
+    expect(page.state.riderDot!.latitude).toBeGreaterThan(offset(100, 0).latitude)
+    expect(ride.distanceM).toBeGreaterThan(120)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(ride.elapsedSec).toBeGreaterThan(elapsed)
+  })
 })
 
 describe('end hold and finish', () => {

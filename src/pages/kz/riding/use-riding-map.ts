@@ -36,7 +36,8 @@ export function useRidingMap(state: RidingState) {
     if (!taken) return false
     state.riderDot = taken.point
     state.dotTimeMs = taken.timeMs
-    if (state.follow) centreOn(taken.point)
+    // A locked screen keeps the map where it stands; the dot still moves.
+    if (state.follow && !state.locked && !state.locking) centreOn(taken.point)
     return true
   }
 
