@@ -6,7 +6,7 @@ import assert from 'node:assert/strict'
 import type { Page } from '@playwright/test'
 import { ADMIN_TOKEN, SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
 import { addRaceProgress, addUnfinishedRide } from '../fixtures/backend/ride-start-data.ts'
-import { expect, pageOf, pageRoute, pageUrl, stored, test } from './harness.ts'
+import { expect, pageOf, pageRoute, pageUrl, stackRoutes, stored, test } from './harness.ts'
 
 const RIDE_LOG = pageRoute('ride-log')
 const RIDING = pageRoute('riding')
@@ -217,6 +217,34 @@ test.describe('a rider at the start of the West Lake roadbook', () => {
     await rideLog(page).locator('[data-test="race-pick"]').getByText('活动开放全部路书 · 点此选路线').waitFor()
     await rideLog(page).locator('[data-test="go-hint"]').getByText('请先选择任意路书').waitFor()
     await shot('race-open-routes')
+  })
+
+  test('an open-routes race with a picked roadbook: GO 1.6 km away says "未到骑点", GO at the start rides for the race', async ({ page, open, context, backend, shot }) => {
+    const start = westLakeStart(backend)
+    await context.setGeolocation(north(start, 1600))
+    await openRideLog(page, open)
+    await chooseMode(page, 'race')
+    await rideLog(page).locator('[data-test="race-chip"]').filter({ hasText: '全城路书月' }).click()
+    await rideLog(page).locator('[data-test="race-pick"]').getByText('活动开放全部路书 · 点此选路线').click()
+    await pageOf(page, SEARCH).locator('[data-test="search-row"]', { hasText: '西湖环湖骑行' }).click()
+    const gate = rideLog(page).locator('[data-test="start-gate"]')
+    await gate.getByText('请前往骑点').waitFor()
+    await gate.getByText('距骑点 1.6 km · 300m 内可出发').waitFor()
+    await rideLog(page).locator('[data-test="go-hint"]').getByText('到达骑点后开始').waitFor()
+    await rideLog(page).locator('[data-test="go"]').click()
+    const modal = page.locator('.kz-ui__modal').filter({ hasText: '未到骑点' })
+    await modal.getByText('当前距骑点约 1.6 km').waitFor()
+    await shot('open-routes-not-at-start')
+    await answerModal(page, '未到骑点', false)
+    assert.deepEqual(await stackRoutes(page), [RIDE_LOG])
+
+    await context.setGeolocation(start)
+    await rideLog(page).locator('[data-test="go"]').click()
+    await pageOf(page, RIDING).waitFor()
+    const top = await page.evaluate(() => window.__pedrilo.navigation.getCurrentPages().at(-1)?.fullPath)
+    assert.equal(top, pageUrl('riding', { countdown: 1, race_id: 3 }))
+    const plan = await page.evaluate(() => ({ mode: window.__pedrilo.ride().rideMode, id: window.__pedrilo.ride().plannedRoute?.id }))
+    assert.deepEqual(plan, { mode: 'race', id: 101 })
   })
 
   test('a rider sees no administrator tools', async ({ page, open }) => {

@@ -396,6 +396,29 @@ describe('GO', () => {
       expect(pushes()).toHaveLength(1)
     })
 
+    it('race mode: an open-routes race with a picked roadbook checks the gate as roadbook mode does', async () => {
+      b.races = [{ id: 3, title: '全城路书月', completion_type: 'open_routes' }]
+      const { page, w } = await mountRideLog()
+      page.selectMode('race')
+      await settle()
+      await page.routes.onRoutePicked({ id: 7 })
+      await settle()
+      const start = page.state.selectedRoute!.polyline[0]
+      standAt(north(start, 1600))
+      await page.gate.checkStartGate()
+      await settle()
+      expect(w.find('[data-test="start-gate"]').text()).toContain('距骑点 1.6 km · 300m 内可出发')
+      expect(w.find('[data-test="go-hint"]').text()).toBe('到达骑点后开始')
+      testing().ui.modalAnswers.push(false)
+      await page.go.onGoTap()
+      expect(testing().ui.modals.at(-1)).toMatchObject({ title: '未到骑点', content: expect.stringContaining('当前距骑点约 1.6 km') })
+      expect(pushes().filter((u) => u.includes('riding'))).toEqual([])
+      standAt(start)
+      await page.go.onGoTap()
+      expect(pushes().at(-1)).toBe('/pages/kz/riding/riding?countdown=1&race_id=3')
+      expect(useKzRide()).toMatchObject({ rideMode: 'race', plannedRoute: { id: 7 } })
+    })
+
     it('an administrator with the test track on gets "&test=1"; a stored flag alone shows no tools', async () => {
       testing().storage.set('kz_user_profile', JSON.stringify({ nickname: '管理员', is_admin: true }))
       testing().storage.set(TEST_TRACK_KEY, '1')

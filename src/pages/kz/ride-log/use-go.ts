@@ -3,7 +3,7 @@
 import type { ActiveRide } from '../../../api/rides'
 import { pageUrl } from '../../../config/page-url'
 import { platform } from '../../../platform'
-import { isOpenRoutesRace, isRouteRace, hasRaceRoadbook } from '../../../lib/race-kind'
+import { isOpenRoutesRace, isRouteRace } from '../../../lib/race-kind'
 import { useKzRide } from '../../../stores/kz-ride'
 import { requireLogin } from '../../../utils/login/kz-login-guard'
 import { navigateDeduped } from '../../../utils/shell/kz-navigate'
@@ -30,9 +30,9 @@ export function useGo(state: RideLogState, parts: GoParts) {
   async function launchRiding(): Promise<void> {
     const test = state.isAdmin && state.testTrackOn
     const race = state.selectedMode === 'race' ? state.selectedRace : null
-    // A race with its own roadbook starts at that roadbook's start; an open-routes race without one does not.
-    const gated = race ? isRouteRace(race) && hasRaceRoadbook(race) : true
-    if (gated && !(await parts.confirmAtStartPoint())) return
+    // Every ride on a route starts at its start: the race's own roadbook or the one picked for an
+    // open-routes race (that race counts the roadbook ridden). The check passes at once without a route.
+    if (!(await parts.confirmAtStartPoint())) return
     parts.saveRidePlan()
     platform.device.vibrate('medium')
     navigateDeduped(ridingUrl(race ? raceIdText(race) : '', test))
