@@ -122,20 +122,29 @@ export function mergeRideHistory(backend: readonly unknown[], local: readonly un
   for (const entry of normalizeAll(local)) byId.set(entry.rideId, entry)
   for (const entry of normalizeAll(backend)) {
     const mine = byId.get(entry.rideId)
-    if (!mine) {
-      byId.set(entry.rideId, entry)
-      continue
-    }
-    byId.set(entry.rideId, {
-      ...mine,
-      ...entry,
-      ...fullerTrack(entry, mine),
-      plannedPolyline: entry.plannedPolyline.length >= 2 ? entry.plannedPolyline : mine.plannedPolyline.length >= 2 ? mine.plannedPolyline : [],
-      mapSnapshotUrl: entry.mapSnapshotUrl ?? mine.mapSnapshotUrl ?? null,
-      userId: entry.userId ?? mine.userId,
-    })
+    byId.set(entry.rideId, mine ? overlaid(entry, mine) : entry)
   }
   return [...byId.values()].sort((a, b) => timeOf(b) - timeOf(a))
+}
+
+function overlaid(entry: RideHistoryEntry, mine: RideHistoryEntry): RideHistoryEntry {
+  return {
+    ...mine,
+    ...entry,
+    ...fullerTrack(entry, mine),
+    plannedPolyline: entry.plannedPolyline.length >= 2 ? entry.plannedPolyline : mine.plannedPolyline.length >= 2 ? mine.plannedPolyline : [],
+    mapSnapshotUrl: entry.mapSnapshotUrl ?? mine.mapSnapshotUrl ?? null,
+    userId: entry.userId ?? mine.userId,
+  }
+}
+
+/**
+ * A ride added again over its stored entry (a finish of a ride the device had already kept): as the
+ * merge, the fuller track wins, and the title the device gave it stays over the backend's default one.
+ */
+export function replaceHistoryEntry(stored: RideHistoryEntry, incoming: RideHistoryEntry): RideHistoryEntry {
+  const title = incoming.title === DEFAULT_RIDE_TITLE ? stored.title : incoming.title
+  return { ...overlaid(incoming, stored), title }
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0')

@@ -44,6 +44,20 @@ describe('stored history', () => {
     ])
   })
 
+  // The device kept a ride of 29 points; finishing it later from the unfinished-ride sheet adds the backend's summary.
+  it.each([
+    [17, 29],
+    [0, 29],
+    [40, 40],
+  ])('over a stored entry of 29 points, one of %i keeps the track of %i points and the device\'s title', (incoming, kept) => {
+    saveRideHistory([entry(2), entry(1, { title: '晨间骑行', distanceM: 149.9, polyline: track(29) })])
+    addRideToHistory({ ...entry(1), title: '骑行记录', distanceM: 48.8, polyline: track(incoming) } as never)
+    const [first] = readRideHistory()
+    expect([first.rideId, first.trackPoints, first.title, first.distanceM]).toEqual([1, kept, '晨间骑行', 48.8])
+    expect(first.polyline).toHaveLength(28)
+    expect(first.polyline.at(-1)!.latitude).toBeCloseTo(30 + (kept - 1) * 1e-4, 5)
+  })
+
   it('drops the last entry when a ride is added to a full list', () => {
     saveRideHistory(Array.from({ length: 200 }, (_, i) => entry(i + 1)))
     addRideToHistory(entry(999) as never)

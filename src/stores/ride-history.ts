@@ -6,7 +6,15 @@ import { platform } from '../platform'
 import { readJson, readList, readPositiveId, readRecord } from '../lib/lenient'
 import { createLogger } from '../lib/logger'
 import { toRideSummary, type RideSummary } from '../lib/ride-summary'
-import { entriesOfRider, HISTORY_TRACK_POINTS, mergeRideHistory, normalizeAll, normalizeRideSummary, type RideHistoryEntry } from '../lib/ride-history'
+import {
+  entriesOfRider,
+  HISTORY_TRACK_POINTS,
+  mergeRideHistory,
+  normalizeAll,
+  normalizeRideSummary,
+  replaceHistoryEntry,
+  type RideHistoryEntry,
+} from '../lib/ride-history'
 import { USER_ID_KEY } from './kz-user'
 
 export {
@@ -70,12 +78,14 @@ export function readRideHistory(): RideHistoryEntry[] {
   return entriesOfRider(readAllEntries(), currentRiderId())
 }
 
-/** Puts a ride of the signed-in rider first in the history, replacing a stored entry of the same ride. */
+/** Puts a ride of the signed-in rider first in the history, over a stored entry of the same ride. */
 export function addRideToHistory(summary: RideSummary | RideHistoryEntry): void {
   const entry = normalizeRideSummary({ ...summary, userId: currentRiderId() })
   if (!entry) return
-  const rest = readAllEntries().filter((e) => e.rideId !== entry.rideId)
-  saveRideHistory([entry, ...rest])
+  const all = readAllEntries()
+  const stored = all.find((e) => e.rideId === entry.rideId)
+  const rest = all.filter((e) => e.rideId !== entry.rideId)
+  saveRideHistory([stored ? replaceHistoryEntry(stored, entry) : entry, ...rest])
 }
 
 /** The backend's first 50 rides merged with the local history (and stored); the local history alone when the backend fails. */
