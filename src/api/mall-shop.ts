@@ -1,5 +1,6 @@
 // The mall calls of single pages: catalogue, cart writes, addresses, orders and payment.
-import { mallRequest, mallRefused, mallActionErrorText, MALL_ORDER_MISSING, type MallList } from './mall'
+import { mallListResult, mallRequest, mallRefused, mallActionErrorText, MALL_ORDER_MISSING, readMallResult, readRecordWith, type MallList } from './mall'
+import { readMallAddress, readMallHome, readMallOrder, readMallProduct, readPrepayAction, type MallAddress, type MallHome, type MallOrder, type MallProduct } from './mall-records'
 import { apiBaseUrl, type ApiResult } from './request'
 import { readPositiveId, type PlainRecord } from '../lib/lenient'
 
@@ -12,17 +13,17 @@ function withId<T>(raw: unknown, missing: string, call: (id: number) => Promise<
   return id === null ? Promise.resolve(mallRefused<T>(missing)) : call(id)
 }
 
-export const fetchMallHome = () => mallRequest<PlainRecord>('GET', '/api/v1/mall/home')
+export const fetchMallHome = (): Promise<ApiResult<MallHome>> => readMallResult(mallRequest('GET', '/api/v1/mall/home'), readMallHome)
 
-export function fetchMallProducts(query: { category?: string; keyword?: string }): Promise<ApiResult<MallList<PlainRecord>>> {
+export function fetchMallProducts(query: { category?: string; keyword?: string }): Promise<ApiResult<MallList<MallProduct>>> {
   const data: PlainRecord = { page: 1, page_size: 50 }
   if (query.category) data.category = query.category
   if (query.keyword) data.keyword = query.keyword
-  return mallRequest('GET', '/api/v1/mall/products', { data })
+  return mallListResult(mallRequest('GET', '/api/v1/mall/products', { data }), readMallProduct)
 }
 
 export const fetchMallProduct = (productId: unknown) =>
-  withId<PlainRecord>(productId, MALL_PRODUCT_MISSING, (id) => mallRequest('GET', `/api/v1/mall/products/${id}`))
+  withId<MallProduct>(productId, MALL_PRODUCT_MISSING, (id) => readMallResult(mallRequest('GET', `/api/v1/mall/products/${id}`), readRecordWith(readMallProduct)))
 
 export const addMallCartItem = (body: { productId: number; spec: string; qty: number }) =>
   mallRequest('POST', '/api/v1/mall/cart', { data: body, requireToken: true })
@@ -38,10 +39,11 @@ export interface MallAddressBody {
   isDefault: boolean
 }
 
-/** A new address (no id) or an edit of the address with that id. */
-export function saveMallAddress(editId: number, body: MallAddressBody): Promise<ApiResult<PlainRecord>> {
-  if (!editId) return mallRequest('POST', '/api/v1/mall/addresses', { data: { ...body }, requireToken: true })
-  return withId(editId, mallActionErrorText, (id) => mallRequest('PUT', `/api/v1/mall/addresses/${id}`, { data: { ...body }, requireToken: true }))
+/** A new address (no id) or an edit of the address with that id; the answer is the saved address. */
+export function saveMallAddress(editId: number, body: MallAddressBody): Promise<ApiResult<MallAddress>> {
+  const send = (method: 'POST' | 'PUT', path: string) => readMallResult(mallRequest(method, path, { data: { ...body }, requireToken: true }), readRecordWith(readMallAddress))
+  if (!editId) return send('POST', '/api/v1/mall/addresses')
+  return withId(editId, mallActionErrorText, (id) => send('PUT', `/api/v1/mall/addresses/${id}`))
 }
 
 export const deleteMallAddress = (addressId: unknown) =>
@@ -57,26 +59,27 @@ export interface MallOrderRequest {
   remark: string
 }
 
-export const createMallOrder = (body: MallOrderRequest) =>
-  mallRequest<PlainRecord>('POST', '/api/v1/mall/orders', { data: { ...body }, requireToken: true })
+/** Creates an order; the answer is the new order (its `id` is 0 when the backend sent none usable). */
+export const createMallOrder = (body: MallOrderRequest): Promise<ApiResult<MallOrder>> =>
+  readMallResult(mallRequest('POST', '/api/v1/mall/orders', { data: { ...body }, requireToken: true }), readRecordWith(readMallOrder))
 
-export function fetchMallOrders(tab: string): Promise<ApiResult<MallList<PlainRecord>>> {
+export function fetchMallOrders(tab: string): Promise<ApiResult<MallList<MallOrder>>> {
   const data: PlainRecord = { page: 1, page_size: 50 }
   if (tab !== 'all') data.status = tab
-  return mallRequest('GET', '/api/v1/mall/orders', { data, requireToken: true })
+  return mallListResult(mallRequest('GET', '/api/v1/mall/orders', { data, requireToken: true }), readMallOrder)
 }
 
 export const cancelMallOrder = (orderId: unknown) =>
   withId(orderId, MALL_ORDER_MISSING, (id) => mallRequest('POST', `/api/v1/mall/orders/${id}/cancel`, { requireToken: true }))
 
-/** Asks the backend to prepare the payment; the app has no mini-program login code and sends "demo". */
-export function prepayMallOrder(orderId: unknown, loginCode = ''): Promise<ApiResult<PlainRecord>> {
+/** Asks the backend to prepare the payment (its data: the `action`); the app has no mini-program login code and sends "demo". */
+export function prepayMallOrder(orderId: unknown, loginCode = ''): Promise<ApiResult<string>> {
   const wxCode = loginCode.trim() || 'demo'
   if (!apiBaseUrl()) return Promise.resolve(mallRefused(PAY_INVALID))
   return withId(orderId, PAY_INVALID, (id) =>
-    mallRequest('POST', `/api/v1/payments/mall/orders/${id}/prepay`, { data: { wx_code: wxCode }, requireToken: true }),
+    readMallResult(mallRequest('POST', `/api/v1/payments/mall/orders/${id}/prepay`, { data: { wx_code: wxCode }, requireToken: true }), readPrepayAction),
   )
 }
 
 export const payMallOrderDemo = (orderId: unknown) =>
-  withId<PlainRecord>(orderId, PAY_INVALID, (id) => mallRequest('POST', `/api/v1/mall/orders/${id}/pay-demo`, { requireToken: true }))
+  withId(orderId, PAY_INVALID, (id) => mallRequest('POST', `/api/v1/mall/orders/${id}/pay-demo`, { requireToken: true }))

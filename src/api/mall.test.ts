@@ -91,18 +91,18 @@ describe('fetchMallConfig', () => {
     let answer: unknown = envelope({ enabled: true })
     let status = 200
     http().on('GET', '/api/v1/mall/config', () => ({ statusCode: status, data: answer }))
-    expect((await fetchMallConfig()).data).toEqual({ enabled: true })
+    expect((await fetchMallConfig()).data).toEqual({ enabled: true, adminEnabled: false })
     vi.setSystemTime(1_044_000)
-    expect((await fetchMallConfig()).data).toEqual({ enabled: true })
+    expect((await fetchMallConfig()).data).toEqual({ enabled: true, adminEnabled: false })
     expect(http().requests).toHaveLength(1)
     vi.setSystemTime(1_045_000)
     answer = envelope({ enabled: false })
-    expect((await fetchMallConfig()).data).toEqual({ enabled: false })
+    expect((await fetchMallConfig()).data).toEqual({ enabled: false, adminEnabled: false })
     expect(http().requests).toHaveLength(2)
     status = 503
     answer = { message: '维护中' }
     expect(await fetchMallConfig(true)).toEqual({ ok: false, data: null, message: '维护中' })
-    expect((await fetchMallConfig()).data).toEqual({ enabled: false })
+    expect((await fetchMallConfig()).data).toEqual({ enabled: false, adminEnabled: false })
     expect(http().requests).toHaveLength(3)
   })
 })

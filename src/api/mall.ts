@@ -1,9 +1,13 @@
 // The mall family: one request function for every mall call, the configuration gate with its
 // 45 s reuse, the calls several pages share and the mall's image addresses.
-import { apiBaseUrl, apiCall, buildApiHeaders, NEED_LOGIN_MESSAGE, readApiAnswer, type ApiAnswer, type ApiFamily, type ApiHeaders, type ApiQuery, type ApiResult } from './request'
+import { apiCall, buildApiHeaders, NEED_LOGIN_MESSAGE, readApiAnswer, type ApiAnswer, type ApiFamily, type ApiHeaders, type ApiQuery, type ApiResult } from './request'
 import type { HttpResponse } from '../platform'
 import { friendlyErrorMessage } from '../lib/kz-error-text'
-import { readPositiveId, readRecord, readTrimmed, type PlainRecord } from '../lib/lenient'
+import { readCount } from '../lib/figures'
+import { readPositiveId, readRecord, type PlainRecord } from '../lib/lenient'
+import { readCartLine, readMallAddress, readMallConfig, readMallList, readMallOrder, type CartLine, type MallAddress, type MallConfig, type MallOrder } from './mall-records'
+
+export { mallImageUrl } from './mall-records'
 
 export const mallNetworkErrorText = '网络异常，请稍后重试'
 export const mallActionErrorText = '操作失败，请稍后重试'
@@ -26,10 +30,10 @@ export function mallHeaders(requireToken = false): ApiHeaders {
   return buildApiHeaders({}, { requireToken })
 }
 
-function mallResult<T>(answer: ApiAnswer): ApiResult<T> {
+function mallResult(answer: ApiAnswer): ApiResult {
   switch (answer.kind) {
     case 'ok':
-      return { ok: true, data: (answer.data ?? null) as T | null, message: '' }
+      return { ok: true, data: answer.data ?? null, message: '' }
     case 'need-login':
       return { ok: false, data: null, message: NEED_LOGIN_MESSAGE }
     case 'refused':
@@ -41,8 +45,8 @@ function mallResult<T>(answer: ApiAnswer): ApiResult<T> {
 }
 
 /** Reads a mall answer: success only for HTTP 200 with code 0; a 401 logs out; else the backend's short text or the action default. */
-export function parseMallResponse<T = unknown>(response: Pick<HttpResponse, 'statusCode' | 'data'>, sentHeaders: Readonly<ApiHeaders> = {}): ApiResult<T> {
-  return mallResult<T>(readApiAnswer(mallFamily(false), response, sentHeaders))
+export function parseMallResponse(response: Pick<HttpResponse, 'statusCode' | 'data'>, sentHeaders: Readonly<ApiHeaders> = {}): ApiResult {
+  return mallResult(readApiAnswer(mallFamily(false), response, sentHeaders))
 }
 
 function queryOf(data: PlainRecord | undefined): ApiQuery {
@@ -54,7 +58,7 @@ function queryOf(data: PlainRecord | undefined): ApiQuery {
 }
 
 /** One mall call (path from "/api/v1/"); GET data goes as the query, other data as the JSON body. Never rejects. */
-export async function mallRequest<T = unknown>(method: MallMethod, path: string, options: MallRequestOptions = {}): Promise<ApiResult<T>> {
+export async function mallRequest(method: MallMethod, path: string, options: MallRequestOptions = {}): Promise<ApiResult> {
   const { data, requireToken = false } = options
   const isGet = method === 'GET'
   const answer = await apiCall(mallFamily(requireToken), {
@@ -63,18 +67,21 @@ export async function mallRequest<T = unknown>(method: MallMethod, path: string,
     query: isGet ? queryOf(data) : undefined,
     body: isGet ? undefined : data,
   })
-  return mallResult<T>(answer)
+  return mallResult(answer)
+}
+
+/** A result with its data read once; a success whose data cannot be read carries null. */
+export async function readMallResult<T>(call: Promise<ApiResult>, read: (data: unknown) => T | null): Promise<ApiResult<T>> {
+  const res = await call
+  return res.ok ? { ok: true, data: read(res.data), message: '' } : { ok: false, data: null, message: res.message }
 }
 
 /** A failed result for an id that cannot go into a path; nothing is sent. */
-export function mallRefused<T = unknown>(message: string): ApiResult<T> {
+export function mallRefused<T = never>(message: string): ApiResult<T> {
   return { ok: false, data: null, message }
 }
 
-export interface MallConfig extends PlainRecord {
-  enabled?: unknown
-  adminEnabled?: unknown
-}
+export type { MallConfig }
 
 let cachedConfig: { config: MallConfig; at: number } | null = null
 
@@ -83,9 +90,8 @@ export async function fetchMallConfig(force = false): Promise<ApiResult<MallConf
   if (!force && cachedConfig && Date.now() - cachedConfig.at < MALL_CONFIG_REUSE_MS) {
     return { ok: true, data: cachedConfig.config, message: '' }
   }
-  const res = await mallRequest<MallConfig>('GET', '/api/v1/mall/config')
-  const config = readRecord(res.data)
-  if (res.ok && config) cachedConfig = { config, at: Date.now() }
+  const res = await readMallResult(mallRequest('GET', '/api/v1/mall/config'), readMallConfig)
+  if (res.ok && res.data) cachedConfig = { config: res.data, at: Date.now() }
   return res
 }
 
@@ -95,11 +101,26 @@ export function resetMallConfigCache(): void {
 }
 
 export interface MallList<T> {
-  list?: T[]
+  list: T[]
 }
 
-export function fetchMallCart<T = PlainRecord>(): Promise<ApiResult<MallList<T>>> {
-  return mallRequest('GET', '/api/v1/mall/cart', { requireToken: true })
+/** A list answer read record by record (an answer without a list reads as an empty one). */
+export function mallListResult<T>(call: Promise<ApiResult>, read: (record: PlainRecord) => T): Promise<ApiResult<MallList<T>>> {
+  return readMallResult(call, (data) => ({ list: readMallList(data, read) }))
+}
+
+/** The cart: its lines, and the badge's quantity (every line's `qty`, a missing one counting 0). */
+export interface MallCart extends MallList<CartLine> {
+  quantity: number
+}
+
+export function readMallCart(data: unknown): MallCart {
+  const records = readMallList(data, (r) => r)
+  return { list: records.map(readCartLine), quantity: records.reduce((sum, r) => sum + readCount(r.qty), 0) }
+}
+
+export function fetchMallCart(): Promise<ApiResult<MallCart>> {
+  return readMallResult(mallRequest('GET', '/api/v1/mall/cart', { requireToken: true }), readMallCart)
 }
 
 export function patchMallCartItem(lineId: unknown, body: { qty: number } | { checked: boolean }): Promise<ApiResult> {
@@ -108,16 +129,24 @@ export function patchMallCartItem(lineId: unknown, body: { qty: number } | { che
   return mallRequest('PATCH', `/api/v1/mall/cart/${id}`, { data: body, requireToken: true })
 }
 
-export function fetchMallAddresses<T = PlainRecord>(): Promise<ApiResult<MallList<T>>> {
-  return mallRequest('GET', '/api/v1/mall/addresses', { requireToken: true })
+export function fetchMallAddresses(): Promise<ApiResult<MallList<MallAddress>>> {
+  return mallListResult(mallRequest('GET', '/api/v1/mall/addresses', { requireToken: true }), readMallAddress)
 }
 
 export const MALL_ORDER_MISSING = '订单不存在'
 
-export function fetchMallOrder<T = PlainRecord>(orderId: unknown): Promise<ApiResult<T>> {
+export function fetchMallOrder(orderId: unknown): Promise<ApiResult<MallOrder>> {
   const id = readPositiveId(orderId)
   if (id === null) return Promise.resolve(mallRefused(MALL_ORDER_MISSING))
-  return mallRequest('GET', `/api/v1/mall/orders/${id}`, { requireToken: true })
+  return readMallResult(mallRequest('GET', `/api/v1/mall/orders/${id}`, { requireToken: true }), readRecordWith(readMallOrder))
+}
+
+/** A reader of one record: anything that is no object reads as none. */
+export function readRecordWith<T>(read: (record: PlainRecord) => T): (data: unknown) => T | null {
+  return (data) => {
+    const r = readRecord(data)
+    return r ? read(r) : null
+  }
 }
 
 export function confirmMallOrderReceipt(orderId: unknown): Promise<ApiResult> {
@@ -129,16 +158,13 @@ export function confirmMallOrderReceipt(orderId: unknown): Promise<ApiResult> {
 /** The numbers of the rider's orders per state. */
 export type MallOrderCounts = Record<string, number>
 
-export function loadMallOrderCounts(): Promise<ApiResult<MallOrderCounts>> {
-  return mallRequest('GET', '/api/v1/mall/orders-count', { requireToken: true })
+/** Every count of the answer, whole from 0; an answer that is no object reads as none. */
+function readOrderCounts(data: unknown): MallOrderCounts | null {
+  const d = readRecord(data)
+  if (!d) return null
+  return Object.fromEntries(Object.entries(d).map(([k, v]) => [k, readCount(v)]))
 }
 
-/** A displayable image address: http(s) as it is, a path under the backend's base address. */
-export function mallImageUrl(path: unknown): string {
-  const text = readTrimmed(path)
-  if (!text) return ''
-  if (/^https?:\/\//i.test(text)) return text
-  const base = apiBaseUrl()
-  if (!base) return text
-  return `${base}${text.startsWith('/') ? '' : '/'}${text}`
+export function loadMallOrderCounts(): Promise<ApiResult<MallOrderCounts>> {
+  return readMallResult(mallRequest('GET', '/api/v1/mall/orders-count', { requireToken: true }), readOrderCounts)
 }

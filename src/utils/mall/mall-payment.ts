@@ -4,7 +4,6 @@
 import { fetchMallOrder } from '../../api/mall'
 import { payMallOrderDemo, prepayMallOrder } from '../../api/mall-shop'
 import { platform } from '../../platform'
-import { readRecord, readText } from '../../lib/lenient'
 
 export const PAY_INCOMPLETE_TEXT = '支付未完成，请在待付款中重试'
 export const MINI_PROGRAM_ONLY_TEXT = '请在微信小程序中支付'
@@ -22,18 +21,16 @@ const notPaid = (data: unknown, message: string): PaymentResult => ({ ok: false,
 /** The order is past payment on the backend (read again after a payment that did not report success). */
 async function settledMeanwhile(orderId: unknown): Promise<boolean> {
   const res = await fetchMallOrder(orderId)
-  const order = readRecord(res.data)
-  return res.ok && order !== null && readText(order.status) !== '' && readText(order.status) !== 'pending_pay'
+  return res.ok && res.data !== null && res.data.status !== '' && res.data.status !== 'pending_pay'
 }
 
 /** Pays an order; never rejects. */
 export async function payMallOrder(orderId: unknown): Promise<PaymentResult> {
   const prepay = await prepayMallOrder(orderId, 'demo')
   if (!prepay.ok) return notPaid(prepay.data, prepay.message || '下单失败')
-  const prepared = readRecord(prepay.data)
   // The order exists; only its payment is not under way.
-  if (!prepared) return notPaid(null, PAY_INCOMPLETE_TEXT)
-  if (readText(prepared.action) !== 'pay_demo') return notPaid(null, MINI_PROGRAM_ONLY_TEXT)
+  if (prepay.data === null) return notPaid(null, PAY_INCOMPLETE_TEXT)
+  if (prepay.data !== 'pay_demo') return notPaid(null, MINI_PROGRAM_ONLY_TEXT)
   platform.ui.showLoading({ title: '联调支付中', mask: true })
   let res
   try {

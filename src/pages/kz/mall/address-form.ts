@@ -1,6 +1,6 @@
 // The address form's checks and body.
 import type { MallAddressBody } from '../../../api/mall-shop'
-import { readText, type PlainRecord } from '../../../lib/lenient'
+import type { MallAddress } from '../../../api/mall-records'
 
 export interface AddressForm {
   name: string
@@ -10,9 +10,10 @@ export interface AddressForm {
   isDefault: boolean
 }
 
-export function formOf(address: PlainRecord | null, listEmpty: boolean): AddressForm {
+export function formOf(address: MallAddress | null, listEmpty: boolean): AddressForm {
   if (!address) return { name: '', phone: '', region: '', detail: '', isDefault: listEmpty }
-  return { name: readText(address.name), phone: readText(address.phone), region: readText(address.region), detail: readText(address.detail), isDefault: address.isDefault === true }
+  const { name, phone, region, detail, isDefault } = address
+  return { name, phone, region, detail, isDefault }
 }
 
 /** The first refusal of the form, or the trimmed body to send. */

@@ -1,27 +1,14 @@
 // The cart's figures over the lines as the backend keeps them.
-import { formatMallPrice } from '../../../lib/mall-format'
-import { readFinite, type PlainRecord } from '../../../lib/lenient'
-
-export interface CartLine extends PlainRecord {
-  id: unknown
-  qty: number
-  checked: boolean
-}
-
-export function readCartLines(list: unknown): CartLine[] {
-  return (Array.isArray(list) ? list : [])
-    .filter((l): l is PlainRecord => l !== null && typeof l === 'object' && !Array.isArray(l))
-    .map((l) => ({ ...l, id: l.id, qty: Math.max(1, readFinite(l.qty, 1)), checked: l.checked === true }))
-}
+import type { CartLine } from '../../../api/mall-records'
+import { formatFen, sumFen } from '../../../lib/money'
 
 export function checkedQuantity(lines: readonly CartLine[]): number {
   return lines.filter((l) => l.checked).reduce((sum, l) => sum + l.qty, 0)
 }
 
-/** The checked lines' total as shown ("39.80"), summed in fen so that 19.9 × 2 stays exact. */
+/** The checked lines' total as shown ("39.80"). */
 export function checkedTotal(lines: readonly CartLine[]): string {
-  const fen = lines.filter((l) => l.checked).reduce((sum, l) => sum + Math.round(readFinite(l.price, 0) * 100) * l.qty, 0)
-  return formatMallPrice(fen / 100)
+  return formatFen(sumFen(lines.filter((l) => l.checked)))
 }
 
 /** Select-all checks every line unless every line is already checked. */

@@ -1,50 +1,37 @@
 // The lines of order confirmation: from a "buy" checkout, or the checked lines of the cart.
-import { formatMallPrice } from '../../../lib/mall-format'
-import { readFinite, readList, readRecord, readText, type PlainRecord } from '../../../lib/lenient'
+import type { CartLine, MallAddress } from '../../../api/mall-records'
+import { formatFen, sumFen } from '../../../lib/money'
+import type { CheckoutLine } from '../../../utils/mall/mall-handoffs'
 
-export interface ConfirmLine extends PlainRecord {
+export interface ConfirmLine {
   id: string | number
   productId: number
   name: string
   spec: string
   qty: number
-  price: number
+  /** Fen. */
+  price: number | null
+  /** The glyph's category; empty for a bought piece. */
+  categoryCode: string
 }
 
-function quantity(v: unknown): number {
-  const n = readFinite(v, 1)
-  return Math.max(1, Number.isInteger(n) ? n : Math.floor(n))
+/** The lines of a "buy" checkout, whose items are read already. */
+export function buyLines(items: readonly CheckoutLine[]): ConfirmLine[] {
+  return items.map((i, at) => ({ id: `buy-${i.productId}-${at}`, productId: i.productId, name: i.name, spec: i.spec, qty: i.qty, price: i.price, categoryCode: '' }))
 }
 
-export function buyLines(items: unknown): ConfirmLine[] {
-  const taken = readList(items)
-    .map(readRecord)
-    .filter((i): i is PlainRecord => i !== null && typeof i.productId === 'number' && Number.isFinite(i.productId) && i.productId > 0)
-  return taken.map((i, at) => ({
-    id: `buy-${i.productId}-${at}`,
-    productId: i.productId as number,
-    name: readText(i.name),
-    spec: readText(i.spec),
-    qty: typeof i.qty === 'number' && i.qty >= 1 ? quantity(i.qty) : 1,
-    price: readFinite(i.price, 0),
-  }))
+export function cartConfirmLines(list: readonly CartLine[]): ConfirmLine[] {
+  return list.filter((l) => l.checked).map((l) => ({ id: l.id, productId: l.productId, name: l.name, spec: l.spec, qty: l.qty, price: l.price, categoryCode: l.categoryCode }))
 }
 
-export function cartConfirmLines(list: unknown): ConfirmLine[] {
-  return readList(list)
-    .map(readRecord)
-    .filter((l): l is PlainRecord => l !== null && l.checked === true)
-    .map((l) => ({ ...l, id: readText(l.id), productId: readFinite(l.productId, 0), name: readText(l.name), spec: readText(l.spec), qty: quantity(l.qty), price: readFinite(l.price, 0) }))
-}
-
-/** Summed in fen, so 19.9 + 10 shows 29.90. */
+/** So 19.9 + 10 shows 29.90. */
 export function linesTotal(lines: readonly ConfirmLine[]): string {
-  return formatMallPrice(lines.reduce((sum, l) => sum + Math.round(l.price * 100) * l.qty, 0) / 100)
+  return formatFen(sumFen(lines))
 }
 
 /** The address to choose after a reload: the chosen one as listed now, else the default, else the first. */
-export function chooseAddress(list: readonly PlainRecord[], chosen: PlainRecord | null): PlainRecord | null {
+export function chooseAddress(list: readonly MallAddress[], chosen: MallAddress | null): MallAddress | null {
   if (!list.length) return null
   const same = chosen ? list.find((a) => a.id === chosen.id) : undefined
-  return same ?? list.find((a) => a.isDefault === true) ?? list[0]
+  return same ?? list.find((a) => a.isDefault) ?? list[0]
 }

@@ -7,7 +7,9 @@ import { testing } from '../../../platform/testing'
 import { envelope, type HttpHandler } from '../../../platform/testing/http'
 import { useKzUser } from '../../../stores/kz-user'
 import { resetNavLock } from '../../../utils/mall/mall-nav'
+import { resetMallConfigCache } from '../../../api/mall'
 import Cart from './cart.vue'
+import MallHome from './mall.vue'
 import ProductList from './product-list.vue'
 import ProductDetail from './product-detail.vue'
 import OrderConfirm from './order-confirm.vue'
@@ -65,6 +67,41 @@ describe('product list search', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(w.findAll('.mall-card__name').map((n) => n.text())).toEqual(['水壶'])
     expect(http().requests.map((r) => r.query.keyword ?? '')).toEqual(['', '水', '水壶'])
+  })
+})
+
+describe('mall home', () => {
+  const slides = (w: ReturnType<typeof open>) => w.findAll('.mall__slide-title').map((t) => t.text())
+
+  it('starts with empty lists, keeps them through a failed load and shows its own banner only for an answer without one', async () => {
+    resetMallConfigCache()
+    http().on('GET', '/api/v1/mall/config', () => ({ data: envelope({ enabled: true }) }))
+    http().on('GET', '/api/v1/mall/cart', () => ({ data: envelope({ list: [] }) }))
+    const home = held()
+    const answers = [
+      () => ({ data: envelope(null, 50000, '') }),
+      () => ({ data: envelope({ banners: [], newProducts: [{ id: 1, name: '头盔', price: 0.30000000000000004 }] }) }),
+      () => ({ data: envelope(null, 50000, '') }),
+    ]
+    http().on('GET', '/api/v1/mall/home', async () => {
+      await home.gate
+      return answers.shift()!()
+    })
+    const w = open(MallHome)
+    await flushPromises()
+    expect(slides(w)).toEqual([])
+    home.release()
+    await flushPromises()
+    expect(slides(w)).toEqual([])
+    expect(w.text()).toContain('暂无上架商品')
+    await w.findComponent({ name: 'KzScrollView' }).props('refresh')()
+    await flushPromises()
+    expect(slides(w)).toEqual(['骑行让生活更远'])
+    expect(w.find('.mall-card__now').text()).toBe('¥0.30')
+    await w.findComponent({ name: 'KzScrollView' }).props('refresh')()
+    await flushPromises()
+    expect(slides(w)).toEqual(['骑行让生活更远'])
+    expect(w.findAll('.mall-card')).toHaveLength(1)
   })
 })
 

@@ -1,13 +1,18 @@
 // The product list's sorts, on the device over a copy of the answer (equal keys keep its order).
-import { readFinite, type PlainRecord } from '../../../lib/lenient'
+import type { MallProduct } from '../../../api/mall-records'
 
 export type ProductSort = 'default' | 'sales' | 'price'
 
-export function sortProducts<T extends PlainRecord>(list: readonly T[], sort: ProductSort, ascending: boolean): T[] {
+export function sortProducts<T extends Pick<MallProduct, 'sales' | 'price'>>(list: readonly T[], sort: ProductSort, ascending: boolean): T[] {
   const copy = [...list]
-  if (sort === 'sales') return copy.sort((a, b) => readFinite(b.sales, 0) - readFinite(a.sales, 0))
-  if (sort === 'price') return copy.sort((a, b) => (readFinite(a.price, 0) - readFinite(b.price, 0)) * (ascending ? 1 : -1))
+  if (sort === 'sales') return copy.sort((a, b) => b.sales - a.sales)
+  if (sort === 'price') return copy.sort((a, b) => ((a.price ?? 0) - (b.price ?? 0)) * (ascending ? 1 : -1))
   return copy
+}
+
+/** The list card's line: reviews default to half the sales. */
+export function listedNote(p: MallProduct): string {
+  return `★ ${p.rating} · ${p.reviews ?? Math.floor(p.sales / 2)}评价`
 }
 
 /** A tap on a sort: the price sort starts rising and turns when tapped again. */

@@ -1,53 +1,6 @@
 // A product as the detail page shows it, and the choice of colour and model.
-import { mallImageUrl } from '../../../api/mall'
-import { readFinite, readList, readRecord, readText, type PlainRecord } from '../../../lib/lenient'
-
-export interface MallColor { id: string; name: string; hex: string }
-export interface MallSku { id: string; name: string; stock: number; imageUrl: string; key: string }
-
-export interface MallProduct {
-  id: number
-  name: string
-  price: unknown
-  originPrice: unknown
-  rating: unknown
-  reviews: unknown
-  sales: unknown
-  tags: string[]
-  colors: MallColor[]
-  skus: MallSku[]
-  coverUrl: string
-  desc: string
-  categoryCode: string
-}
-
-export const EMPTY_PRODUCT: MallProduct = { id: 0, name: '', price: 0, originPrice: null, rating: 4.9, reviews: 0, sales: 0, tags: [], colors: [], skus: [], coverUrl: '', desc: '', categoryCode: '' }
-
-const recordsOf = (v: unknown) => readList(v).map(readRecord).filter((r): r is PlainRecord => r !== null)
-
-export function readProduct(data: PlainRecord): MallProduct {
-  const skus = recordsOf(data.skus).map((s) => {
-    const id = readText(s.id)
-    const name = readText(s.name)
-    return { id, name, stock: readFinite(s.stock, 0), imageUrl: readText(s.imageUrl), key: id || name }
-  })
-  const rating = readFinite(data.rating, 0)
-  return {
-    id: readFinite(data.id, 0),
-    name: readText(data.name),
-    price: data.price ?? 0,
-    originPrice: data.originPrice ?? null,
-    rating: rating === 0 ? 4.9 : data.rating,
-    reviews: data.reviews ?? 0,
-    sales: data.sales ?? 0,
-    tags: readList(data.tags).map((t) => readText(t)).filter(Boolean),
-    colors: recordsOf(data.colors).map((c) => ({ id: readText(c.id), name: readText(c.name), hex: readText(c.hex) })),
-    skus,
-    coverUrl: readText(data.coverUrl),
-    desc: readText(data.desc),
-    categoryCode: readText(data.categoryCode) || readText(data.category),
-  }
-}
+import type { MallColor, MallProduct, MallSku } from '../../../api/mall-records'
+import { formatReceivedFen } from '../../../lib/money'
 
 /** The first model in stock, else the first model (its key), or empty. */
 export function firstSkuKey(p: MallProduct): string {
@@ -59,7 +12,7 @@ export function selectedSku(p: MallProduct, key: string): MallSku | null {
 }
 
 export function productPicture(p: MallProduct, sku: MallSku | null): string {
-  return mallImageUrl(sku?.imageUrl) || mallImageUrl(p.coverUrl)
+  return sku?.imageUrl || p.coverUrl
 }
 
 export function specText(color: MallColor | undefined, sku: MallSku | null): string {
@@ -71,3 +24,15 @@ export function skuRefusal(sku: MallSku | null): string {
   if (!sku) return '请选择型号'
   return sku.stock <= 0 ? '库存不足' : ''
 }
+
+/** The price line as received: the price and, when set, the former one; the rating line. */
+export function productFigures(p: MallProduct): { price: string; origin: string; rating: string } {
+  return {
+    price: formatReceivedFen(p.price),
+    origin: p.originPrice === null ? '' : formatReceivedFen(p.originPrice),
+    rating: `★ ${p.rating} · ${p.reviews ?? 0} 评价 · 已售 ${p.sales}`,
+  }
+}
+
+/** The checkout price of one piece, in yuan as the hand-off keeps it. */
+export const checkoutPrice = (p: MallProduct) => (p.price ?? 0) / 100

@@ -5,7 +5,8 @@ import { fetchMallAddresses } from '../../../api/mall'
 import { deleteMallAddress, saveMallAddress, setDefaultMallAddress } from '../../../api/mall-shop'
 import { platform } from '../../../platform'
 import { onLoad, onShow } from '../../../platform/host/lifecycle'
-import { readList, readPositiveId, readRecord, readText, type PlainRecord } from '../../../lib/lenient'
+import type { MallAddress } from '../../../api/mall-records'
+import { readPositiveId, type PlainRecord } from '../../../lib/lenient'
 import { requestLocationFix } from '../../../utils/shell/kz-location'
 import { saveMallAddressPick } from '../../../utils/mall/mall-handoffs'
 import { backToMall } from '../../../utils/mall/mall-nav'
@@ -13,10 +14,9 @@ import { checkAddressForm, formOf, type AddressForm } from './address-form'
 import { regionFromLocation } from './address-region'
 
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
-const idOf = (a: PlainRecord | null | undefined) => readPositiveId(a?.id) ?? 0
 
 export function useAddressBook() {
-  const list = shallowRef<PlainRecord[]>([])
+  const list = shallowRef<MallAddress[]>([])
   const loading = ref(false)
   const selectMode = ref(false)
   const selectedId = ref(0)
@@ -34,10 +34,10 @@ export function useAddressBook() {
       toast(res.message || '加载失败')
       return
     }
-    const next = readList(res.data?.list).map(readRecord).filter((a): a is PlainRecord => a !== null)
+    const next = res.data?.list ?? []
     list.value = next
-    if (selectMode.value && next.length && !next.some((a) => idOf(a) === selectedId.value)) {
-      selectedId.value = idOf(next.find((a) => a.isDefault === true) ?? next[0])
+    if (selectMode.value && next.length && !next.some((a) => a.id === selectedId.value)) {
+      selectedId.value = (next.find((a) => a.isDefault) ?? next[0]).id
     }
   }
 
@@ -49,19 +49,19 @@ export function useAddressBook() {
     if (!formOpen.value) void loadAddressList()
   })
 
-  function pickAddress(address: PlainRecord): void {
+  function pickAddress(address: MallAddress): void {
     saveMallAddressPick(address)
     platform.navigation.navigateBack({ delta: 1 }).catch(() => backToMall())
   }
 
-  function tapCard(address: PlainRecord): void {
+  function tapCard(address: MallAddress): void {
     if (!selectMode.value) return
-    selectedId.value = idOf(address)
+    selectedId.value = address.id
     pickAddress(address)
   }
 
-  function fillAddressForm(address: PlainRecord | null): void {
-    editId.value = idOf(address)
+  function fillAddressForm(address: MallAddress | null): void {
+    editId.value = address?.id ?? 0
     Object.assign(form, formOf(address, list.value.length === 0))
     formOpen.value = true
   }
@@ -89,16 +89,16 @@ export function useAddressBook() {
     platform.ui.showToast({ title: '已保存', icon: 'success' })
     closeForm()
     await loadAddressList()
-    const saved = readRecord(res.data)
-    if (selectMode.value && saved && idOf(saved)) {
-      selectedId.value = idOf(saved)
+    const saved = res.data
+    if (selectMode.value && saved && saved.id) {
+      selectedId.value = saved.id
       pickAddress(saved)
     }
   }
 
-  async function confirmDeleteAddress(address: PlainRecord): Promise<void> {
+  async function confirmDeleteAddress(address: MallAddress): Promise<void> {
     if (busy.value) return
-    const answer = await platform.ui.showModal({ title: '删除地址', content: `确定删除「${readText(address.name)} ${readText(address.phone)}」吗？` })
+    const answer = await platform.ui.showModal({ title: '删除地址', content: `确定删除「${address.name} ${address.phone}」吗？` })
     if (!answer.confirm || busy.value) return
     busy.value = true
     const res = await deleteMallAddress(address.id)
@@ -107,12 +107,12 @@ export function useAddressBook() {
       toast(res.message || '删除失败')
       return
     }
-    if (idOf(address) === selectedId.value) selectedId.value = 0
+    if (address.id === selectedId.value) selectedId.value = 0
     toast('已删除')
     await loadAddressList()
   }
 
-  async function setDefaultAddress(address: PlainRecord): Promise<void> {
+  async function setDefaultAddress(address: MallAddress): Promise<void> {
     if (busy.value) return
     busy.value = true
     const res = await setDefaultMallAddress(address.id)
@@ -175,6 +175,5 @@ export function useAddressBook() {
     setDefaultAddress,
     fillRegionFromLocation,
     back,
-    idOf,
   }
 }

@@ -2,13 +2,14 @@
 // every action waits for the one before it.
 import { computed, ref } from 'vue'
 import { fetchMallCart, patchMallCartItem } from '../../../api/mall'
+import type { CartLine } from '../../../api/mall-records'
 import { deleteMallCartItem } from '../../../api/mall-shop'
 import { platform } from '../../../platform'
 import { onShow } from '../../../platform/host/lifecycle'
 import { pageUrl } from '../../../config/page-url'
 import { saveMallCheckout } from '../../../utils/mall/mall-handoffs'
 import { backOrMall, backToMall, navigateOnce } from '../../../utils/mall/mall-nav'
-import { allChecked, checkedQuantity, checkedTotal, readCartLines, selectAllTarget, type CartLine } from './cart-math'
+import { allChecked, checkedQuantity, checkedTotal, selectAllTarget } from './cart-math'
 
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 
@@ -23,7 +24,7 @@ export function useCart() {
       lines.value = []
       return
     }
-    lines.value = readCartLines(res.data?.list)
+    lines.value = res.data?.list ?? []
   }
   onShow(() => void loadCart())
 

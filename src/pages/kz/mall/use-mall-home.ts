@@ -5,32 +5,19 @@ import { fetchMallHome } from '../../../api/mall-shop'
 import { platform } from '../../../platform'
 import { onLoad, onShow } from '../../../platform/host/lifecycle'
 import { useKzUser } from '../../../stores/kz-user'
-import { readRecord } from '../../../lib/lenient'
+import type { MallBanner, MallCategory, MallPick, MallProduct } from '../../../api/mall-records'
 import { checkMallGate } from '../../../utils/mall/mall-gate'
 import { backOrProfileTab } from '../../../utils/mall/mall-nav'
 import { openMallPage, openProduct, openProductList } from '../../../utils/mall/mall-links'
-import {
-  badgeText,
-  bannerTarget,
-  cartQuantity,
-  FALLBACK_BANNER,
-  readBanners,
-  readCategories,
-  readPicks,
-  readProductCards,
-  type MallBanner,
-  type MallCategory,
-  type MallPick,
-  type MallProductCard,
-} from '../../../utils/mall/mall-records'
+import { badgeText, bannerTarget } from '../../../utils/mall/mall-records'
 
 const CLOSED_LEAVE_MS = 400
 
 export function useMallHome() {
-  const banners = shallowRef<MallBanner[]>([FALLBACK_BANNER])
+  const banners = shallowRef<MallBanner[]>([])
   const categories = shallowRef<MallCategory[]>([])
   const picks = shallowRef<MallPick[]>([])
-  const newProducts = shallowRef<MallProductCard[]>([])
+  const newProducts = shallowRef<MallProduct[]>([])
   const loading = ref(false)
   const refreshing = ref(false)
   const cartCount = ref(0)
@@ -47,15 +34,15 @@ export function useMallHome() {
     loading.value = true
     const res = await fetchMallHome()
     loading.value = false
-    const data = readRecord(res.data)
-    if (!res.ok || !data) {
+    const home = res.data
+    if (!res.ok || !home) {
       platform.ui.showToast({ title: res.message || '加载失败', icon: 'none' })
       return
     }
-    banners.value = readBanners(data.banners)
-    categories.value = readCategories(data.categories)
-    picks.value = readPicks(data.picks)
-    newProducts.value = readProductCards(data.newProducts)
+    banners.value = home.banners
+    categories.value = home.categories
+    picks.value = home.picks
+    newProducts.value = home.newProducts
   }
 
   async function loadCartBadge(): Promise<void> {
@@ -64,7 +51,7 @@ export function useMallHome() {
       return
     }
     const res = await fetchMallCart()
-    cartCount.value = res.ok && Array.isArray(res.data?.list) ? cartQuantity(res.data.list) : 0
+    cartCount.value = res.ok ? (res.data?.quantity ?? 0) : 0
   }
 
   onLoad(async () => {
@@ -95,7 +82,7 @@ export function useMallHome() {
   }
 
   function tapPick(p: MallPick): void {
-    if (p.productId !== undefined && p.productId !== null && p.productId !== '') openProduct(p.productId)
+    if (p.productId) openProduct(p.productId)
   }
 
   return {

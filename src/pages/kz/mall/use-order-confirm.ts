@@ -4,10 +4,10 @@
 import { computed, ref, shallowRef } from 'vue'
 import { fetchMallAddresses, fetchMallCart } from '../../../api/mall'
 import { createMallOrder, type MallOrderRequest } from '../../../api/mall-shop'
+import type { MallAddress } from '../../../api/mall-records'
 import { platform } from '../../../platform'
 import { onLoad, onShow, onUnload } from '../../../platform/host/lifecycle'
 import { pageRoute, pageUrl } from '../../../config/page-url'
-import { readList, readRecord, readText, type PlainRecord } from '../../../lib/lenient'
 import { takeMallAddressPick, takeMallCheckout } from '../../../utils/mall/mall-handoffs'
 import { navigateOnce, pageRouteOf, redirectOnce } from '../../../utils/mall/mall-nav'
 import { payMallOrder } from '../../../utils/mall/mall-payment'
@@ -19,7 +19,7 @@ const EMPTY_BUY_BACK_MS = 400
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 
 export function useOrderConfirm() {
-  const address = shallowRef<PlainRecord | null>(null)
+  const address = shallowRef<MallAddress | null>(null)
   const lines = shallowRef<ConfirmLine[]>([])
   const submitting = ref(false)
   const mode = ref<'cart' | 'buy'>('cart')
@@ -27,10 +27,9 @@ export function useOrderConfirm() {
 
   onLoad((query) => {
     const checkout = takeMallCheckout()
-    const items = buyLines(checkout?.items)
-    if (checkout?.mode === 'buy' && readList(checkout.items).length) {
+    if (checkout?.mode === 'buy' && checkout.listed) {
       mode.value = 'buy'
-      lines.value = items
+      lines.value = buyLines(checkout.items)
       return
     }
     if (query.from === 'buy') mode.value = 'buy'
@@ -48,14 +47,13 @@ export function useOrderConfirm() {
     }
     const res = await fetchMallAddresses()
     if (!res.ok) return
-    const list = readList(res.data?.list).map(readRecord).filter((a): a is PlainRecord => a !== null)
-    address.value = chooseAddress(list, address.value)
+    address.value = chooseAddress(res.data?.list ?? [], address.value)
   }
 
   async function refreshLines(): Promise<void> {
     if (mode.value === 'cart') {
       const res = await fetchMallCart()
-      if (res.ok) lines.value = cartConfirmLines(res.data?.list)
+      if (res.ok) lines.value = cartConfirmLines(res.data?.list ?? [])
       return
     }
     if (!lines.value.length) {
@@ -71,7 +69,7 @@ export function useOrderConfirm() {
 
   function openAddressBook(): void {
     if (submitting.value) return
-    const id = readText(address.value?.id)
+    const id = address.value?.id
     navigateOnce(pageUrl('mall/address', id ? { select: 1, selectedId: id } : { select: 1 }))
   }
 
@@ -100,10 +98,10 @@ export function useOrderConfirm() {
       return
     }
     submitting.value = true
-    const body: MallOrderRequest = { addressId: Number(address.value.id), fromCart: mode.value === 'cart', remark: '' }
-    if (mode.value === 'buy') body.items = lines.value.map((l) => ({ productId: l.productId, spec: l.spec || '', qty: l.qty || 1 }))
+    const body: MallOrderRequest = { addressId: address.value.id, fromCart: mode.value === 'cart', remark: '' }
+    if (mode.value === 'buy') body.items = lines.value.map((l) => ({ productId: l.productId, spec: l.spec, qty: l.qty }))
     const res = await createMallOrder(body)
-    const order = readRecord(res.data)
+    const order = res.data
     if (!res.ok || !order) {
       submitting.value = false
       toast(res.message || '下单失败')

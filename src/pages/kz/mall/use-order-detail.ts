@@ -5,9 +5,9 @@ import { confirmMallOrderReceipt, fetchMallOrder, MALL_ORDER_MISSING } from '../
 import { platform } from '../../../platform'
 import { onLoad } from '../../../platform/host/lifecycle'
 import { pageUrl } from '../../../config/page-url'
-import { readPositiveId, readRecord } from '../../../lib/lenient'
+import { readPositiveId } from '../../../lib/lenient'
+import { EMPTY_ORDER } from '../../../api/mall-records'
 import { payMallOrder } from '../../../utils/mall/mall-payment'
-import { EMPTY_ORDER, readOrder } from './order-view'
 
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 
@@ -18,12 +18,11 @@ export function useOrderDetail() {
 
   async function load(): Promise<void> {
     const res = await fetchMallOrder(orderId.value)
-    const data = readRecord(res.data)
-    if (!res.ok || !data) {
+    if (!res.ok || !res.data) {
       toast(res.message || MALL_ORDER_MISSING)
       return
     }
-    order.value = readOrder(data)
+    order.value = res.data
   }
 
   onLoad((query) => {

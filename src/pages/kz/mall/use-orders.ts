@@ -5,11 +5,10 @@ import { confirmMallOrderReceipt } from '../../../api/mall'
 import { cancelMallOrder, fetchMallOrders } from '../../../api/mall-shop'
 import { platform } from '../../../platform'
 import { onLoad, onShow } from '../../../platform/host/lifecycle'
-import { readList, readRecord, type PlainRecord } from '../../../lib/lenient'
 import { openOrderDetail } from '../../../utils/mall/mall-links'
 import { backOrProfileTab } from '../../../utils/mall/mall-nav'
 import { payMallOrder } from '../../../utils/mall/mall-payment'
-import { orderTabOf, readOrder, type MallOrder, type OrderAction, type OrderTab } from './order-view'
+import { orderTabOf, type MallOrder, type OrderAction, type OrderTab } from './order-view'
 
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 
@@ -28,7 +27,7 @@ export function useOrders() {
       orders.value = []
       return
     }
-    orders.value = readList(res.data?.list).map(readRecord).filter((o): o is PlainRecord => o !== null).map(readOrder)
+    orders.value = res.data?.list ?? []
   }
 
   onLoad((query) => {

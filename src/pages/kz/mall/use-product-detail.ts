@@ -4,10 +4,10 @@ import { addMallCartItem, fetchMallProduct, MALL_PRODUCT_MISSING } from '../../.
 import { platform } from '../../../platform'
 import { onLoad } from '../../../platform/host/lifecycle'
 import { pageUrl } from '../../../config/page-url'
-import { readRecord } from '../../../lib/lenient'
+import { EMPTY_PRODUCT, type MallSku } from '../../../api/mall-records'
 import { saveMallCheckout } from '../../../utils/mall/mall-handoffs'
 import { backOrMall, navigateOnce } from '../../../utils/mall/mall-nav'
-import { EMPTY_PRODUCT, firstSkuKey, productPicture, readProduct, selectedSku, skuRefusal, specText, type MallSku } from './product-view'
+import { checkoutPrice, firstSkuKey, productFigures, productPicture, selectedSku, skuRefusal, specText } from './product-view'
 
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 
@@ -26,12 +26,11 @@ export function useProductDetail() {
     if (query.id === undefined || query.id === null || query.id === '') return
     // An id that is no positive whole number is refused before any request.
     const res = await fetchMallProduct(query.id)
-    const data = readRecord(res.data)
-    if (!res.ok || !data) {
+    const p = res.data
+    if (!res.ok || !p) {
       toast(res.message || MALL_PRODUCT_MISSING)
       return
     }
-    const p = readProduct(data)
     product.value = p
     colorId.value = p.colors[0]?.id ?? ''
     skuKey.value = firstSkuKey(p)
@@ -70,7 +69,7 @@ export function useProductDetail() {
     const p = product.value
     saveMallCheckout({
       mode: 'buy',
-      items: [{ productId: p.id, name: p.name, spec: spec.value, qty: 1, price: Number(p.price) || 0, coverUrl: p.coverUrl || sku.value?.imageUrl || '' }],
+      items: [{ productId: p.id, name: p.name, spec: spec.value, qty: 1, price: checkoutPrice(p), coverUrl: p.coverUrl || sku.value?.imageUrl || '' }],
     })
     navigateOnce(pageUrl('mall/order-confirm', { from: 'buy' }))
   }
@@ -82,6 +81,7 @@ export function useProductDetail() {
     sku,
     busy,
     picture,
+    figures: computed(() => productFigures(product.value)),
     chooseSku,
     addToCart,
     buyNow,

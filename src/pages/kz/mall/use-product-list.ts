@@ -5,10 +5,10 @@ import { fetchMallProducts } from '../../../api/mall-shop'
 import { platform } from '../../../platform'
 import { onLoad, onUnload } from '../../../platform/host/lifecycle'
 import { readText } from '../../../lib/lenient'
-import { readListedProducts, type MallProductCard } from '../../../utils/mall/mall-records'
+import type { MallProduct } from '../../../api/mall-records'
 import { openProduct } from '../../../utils/mall/mall-links'
 import { backOrMall } from '../../../utils/mall/mall-nav'
-import { sortProducts, tapSort, type ProductSort } from './product-sort'
+import { listedNote, sortProducts, tapSort, type ProductSort } from './product-sort'
 
 export const SEARCH_DELAY_MS = 300
 
@@ -17,7 +17,7 @@ export function useProductList() {
   const category = ref('')
   const sort = ref<ProductSort>('default')
   const ascending = ref(true)
-  const loaded = shallowRef<MallProductCard[]>([])
+  const loaded = shallowRef<MallProduct[]>([])
   let timer: ReturnType<typeof setTimeout> | null = null
   let counter = 0
 
@@ -30,7 +30,7 @@ export function useProductList() {
       loaded.value = []
       return
     }
-    loaded.value = readListedProducts(res.data?.list).slice(0, 50)
+    loaded.value = (res.data?.list ?? []).slice(0, 50)
   }
 
   onLoad((query) => {
@@ -61,7 +61,8 @@ export function useProductList() {
     shown: computed(() => sortProducts(loaded.value, sort.value, ascending.value)),
     chooseSort,
     filter: () => platform.ui.showToast({ title: '筛选（演示）', icon: 'none' }),
-    open: (p: MallProductCard) => openProduct(p.id),
+    note: listedNote,
+    open: (p: MallProduct) => openProduct(p.id),
     back: backOrMall,
   }
 }
