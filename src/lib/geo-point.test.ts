@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LINE_FIELDS, normalizePolyline, RIDE_TRACK_FIELDS, ROADBOOK_FIELDS, type PointFields } from './geo-point'
+import { LINE_FIELDS, normalizePolyline, readValidLatLng, RIDE_TRACK_FIELDS, ROADBOOK_FIELDS, type PointFields } from './geo-point'
 
 // The one coordinate rule, whatever the source of the points.
 describe.each<[string, PointFields]>([
@@ -40,5 +40,25 @@ describe('the fields of each source', () => {
 
   it('ride tracks count altitudes below 0.5 m as none', () => {
     expect(normalizePolyline([{ lat: 30, lng: 120, altitude: -0.4 }], RIDE_TRACK_FIELDS)).toEqual([{ latitude: 30, longitude: 120 }])
+  })
+})
+
+describe('readValidLatLng: a meeting place by the coordinate rule', () => {
+  it.each<[string, unknown, unknown, { lat: number; lng: number } | null]>([
+    ['a place in Hangzhou', 30.25, 120.16, { lat: 30.25, lng: 120.16 }],
+    ['texts that spell numbers', ' 30.25', '120.16 ', { lat: 30.25, lng: 120.16 }],
+    ['the ends of the ranges', -90, 180, { lat: -90, lng: 180 }],
+    ['0,0', 0, 0, null],
+    ['next to 0,0', 0.0005, -0.0009, null],
+    ['0 latitude on a real meridian', 0, 100, { lat: 0, lng: 100 }],
+    ['a latitude past the pole', 95, 120, null],
+    ['a longitude past the antimeridian', 30, 500, null],
+    ['one missing', null, 120, null],
+    ['blanks', '', ' ', null],
+    ['a text that is no number', '30,1', 120, null],
+    ['true and false', true, false, null],
+    ['Infinity', Infinity, 120, null],
+  ])('%s', (_name, lat, lng, expected) => {
+    expect(readValidLatLng(lat, lng)).toEqual(expected)
   })
 })

@@ -67,6 +67,13 @@ function readStrictNumber(value: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
+/** A place given as two loose values (a meeting place, a stored form): both read strictly and passing the coordinate rule, else null. */
+export function readValidLatLng(latitude: unknown, longitude: unknown): { lat: number; lng: number } | null {
+  const lat = readStrictNumber(latitude)
+  const lng = readStrictNumber(longitude)
+  return lat !== null && lng !== null && isValidCoordinate(lat, lng) ? { lat, lng } : null
+}
+
 /** How the points of one source are read beyond their coordinates. */
 export interface PointFields {
   eleKeys: readonly string[]

@@ -59,6 +59,13 @@ describe('activity text form', () => {
     })
   })
 
+  it.each([
+    [0, 0],
+    [95, 500],
+  ])('writes no 坐标 line for the place %s,%s', (locationLat, locationLng) => {
+    expect(buildActivityText({ title: '夜骑', location: '某处', locationLat, locationLng })).not.toContain('坐标')
+  })
+
   it('reads the marker alone as an untitled activity with the defaults, always in sign-up', () => {
     const info = parseActivityText('【骑行活动】')
     expect(info).toMatchObject({ title: '', description: '', priceLabel: '免费', maxSlots: 50, locationLat: null, roadbookId: null })
@@ -83,6 +90,8 @@ describe('activity text form', () => {
     ['a latitude out of range', '坐标：91,116'],
     ['a longitude out of range', '坐标：40,181'],
     ['an empty part', '坐标：,116'],
+    ['0,0', '坐标：0,0'],
+    ['a place past both ranges', '坐标：95,500'],
   ])('sets no position for %s', (_label, line) => {
     expect(parseActivityText(`【骑行活动】\n${line}`)).toMatchObject({ locationLat: null, locationLng: null })
   })

@@ -1,6 +1,7 @@
 // The activity a post carries (ActivityInfo): where it is found (the post's own record, the activity
 // text form, the device's activity store), the text form itself, and the phase rules with their labels.
-import { readFinite, readOptionalNumber, readRecord, readText, readTrimmed, type PlainRecord } from '../../lib/lenient'
+import { readValidLatLng } from '../../lib/geo-point'
+import { readFinite, readRecord, readText, readTrimmed, type PlainRecord } from '../../lib/lenient'
 import type { ActivityInfo } from './activity-info'
 import { getActivityMeta } from './activity-stores'
 
@@ -66,9 +67,8 @@ export function buildActivityText(input: ActivityTextInput): string {
     lines.push(`路书：${roadbookName || readText(input.roadbookId)}${bracket ? `（${bracket}）` : ''}`)
   }
   if (input.placeType === 1) lines.push('地点类型：城市')
-  const lat = input.locationLat
-  const lng = input.locationLng
-  if (typeof lat === 'number' && Number.isFinite(lat) && typeof lng === 'number' && Number.isFinite(lng)) lines.push(`坐标：${lat},${lng}`)
+  const place = typeof input.locationLat === 'number' && typeof input.locationLng === 'number' ? readValidLatLng(input.locationLat, input.locationLng) : null
+  if (place) lines.push(`坐标：${place.lat},${place.lng}`)
   lines.push('联系方式：仅报名后可见')
   const description = readTrimmed(input.description)
   if (description) lines.push(description)
@@ -88,10 +88,6 @@ const LABELS: [string, keyof ActivityInfo][] = [
 ]
 const DROPPED_LINE = /^(可见|退款|联系方式|地点类型)：/
 
-function inRange(value: number | null, limit: number): value is number {
-  return value !== null && Math.abs(value) <= limit
-}
-
 /** The activity record of a post text in the text form. It carries no times, so its phase is always sign-up. */
 export function parseActivityText(text: unknown): ActivityInfo {
   const info: ActivityInfo = {
@@ -109,14 +105,11 @@ export function parseActivityText(text: unknown): ActivityInfo {
     }
     if (line.startsWith('坐标：')) {
       const parts = line.slice(3).split(',')
-      if (parts.length >= 2) {
-        const lat = readOptionalNumber(parts[0])
-        const lng = readOptionalNumber(parts[1])
-        // A half-read or out-of-range position would put the meeting place in the wrong spot: none then.
-        if (inRange(lat, 90) && inRange(lng, 180)) {
-          info.locationLat = lat
-          info.locationLng = lng
-        }
+      // A half-read or invalid position would put the meeting place in the wrong spot: none then.
+      const place = parts.length >= 2 ? readValidLatLng(parts[0], parts[1]) : null
+      if (place) {
+        info.locationLat = place.lat
+        info.locationLng = place.lng
       }
       continue
     }

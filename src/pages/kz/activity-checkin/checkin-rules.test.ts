@@ -49,6 +49,7 @@ describe('check-in rules', () => {
     [{ checkedIn: true }, '你已完成打卡，头像将高亮显示', '已打卡'],
     [{ signedUp: false }, '请先报名本次活动', '未报名'],
     [{ locationLat: null, locationLng: null }, '活动未设置集合坐标，请联系发起人', '前往集合点打卡'],
+    [{ locationLat: 0, locationLng: 0 }, '活动未设置集合坐标，请联系发起人', '前往集合点打卡'],
     [{ position: null }, '正在获取你的位置…', '定位中…'],
     [{ position: at(900) }, '请前往集合地点 500 米范围内', '前往集合点打卡'],
     [{ submitting: true }, '你已在打卡范围内，点击下方按钮完成打卡', '提交中…'],

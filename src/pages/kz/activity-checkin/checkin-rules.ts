@@ -1,6 +1,6 @@
 // When a rider may check in at a group ride: signed up, at the meeting point within the radius,
 // and inside the window from an hour before the start to the end. No Vue here.
-import { haversineM } from '../../../lib/geo-point'
+import { haversineM, readValidLatLng } from '../../../lib/geo-point'
 import { formatDistanceShort } from '../../../utils/ride/ride-start-checks'
 
 export const DEFAULT_CHECKIN_RADIUS_M = 500
@@ -19,11 +19,6 @@ export interface CheckinInput {
   now: number
 }
 
-const coordinate = (v: unknown): number | null => {
-  if (v === null || v === undefined || (typeof v === 'string' && v.trim() === '')) return null
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN
-  return Number.isFinite(n) ? n : null
-}
 const positive = (v: unknown) => typeof v === 'number' && Number.isFinite(v) && v > 0
 
 export function checkinRadius(radiusM: unknown): number {
@@ -52,9 +47,7 @@ export interface CheckinView {
 
 export function checkinView(i: CheckinInput): CheckinView {
   const radius = checkinRadius(i.radiusM)
-  const lat = coordinate(i.locationLat)
-  const lng = coordinate(i.locationLng)
-  const point = lat !== null && lng !== null ? { lat, lng } : null
+  const point = readValidLatLng(i.locationLat, i.locationLng)
   const distanceM = point && i.position ? haversineM({ latitude: i.position.lat, longitude: i.position.lng }, { latitude: point.lat, longitude: point.lng }) : Infinity
   const inRange = distanceM <= radius
   const windowMessage = checkinWindowMessage(i.startAtMs, i.endAtMs, i.now)

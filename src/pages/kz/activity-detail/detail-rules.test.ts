@@ -65,6 +65,8 @@ describe('blocks', () => {
     expect(meetingPoint({ locationLat: 30, locationLng: 120 })).toEqual({ lat: 30, lng: 120 })
     expect(meetingPoint({ locationLat: null, locationLng: 120 })).toBeNull()
     expect(meetingPoint({ locationLat: '', locationLng: '' } as never)).toBeNull()
+    expect(meetingPoint({ locationLat: 0, locationLng: 0 })).toBeNull()
+    expect(meetingPoint({ locationLat: 95, locationLng: 500 })).toBeNull()
   })
 
   it('roadbook facts prefer the route and join what is there', () => {

@@ -1,5 +1,6 @@
 // Rules of the activity page: how records merge, the main button, the sign-up count and the contact.
-import { readFinite, readOptionalNumber, readRecord, readTrimmed, type PlainRecord } from '../../../lib/lenient'
+import { readValidLatLng } from '../../../lib/geo-point'
+import { readFinite, readRecord, readTrimmed, type PlainRecord } from '../../../lib/lenient'
 import { DEFAULT_ACTIVITY_TITLE, activityTextMarker, joinTimeRange, signupClosedText, type ActivityInfo } from '../../../utils/activity/activity-records'
 
 export const MAX_SHOWN_AVATARS = 8
@@ -148,9 +149,7 @@ export function hiddenContactToast(activity: ActivityInfo, signedUp: boolean): s
 }
 
 export function meetingPoint(activity: ActivityInfo): { lat: number; lng: number } | null {
-  const lat = readOptionalNumber(activity.locationLat)
-  const lng = readOptionalNumber(activity.locationLng)
-  return lat === null || lng === null ? null : { lat, lng }
+  return readValidLatLng(activity.locationLat, activity.locationLng)
 }
 
 export function roadbookFacts(route: PlainRecord | null, activity: ActivityInfo): string {
