@@ -55,8 +55,9 @@ export function storageEntries(values: Record<string, unknown>): Record<string, 
 /** Puts entries into the app's storage of a context before the app starts (values as the app stores them). */
 export async function seedStorage(context: BrowserContext, values: Record<string, unknown>): Promise<void> {
   await context.addInitScript((entries: Record<string, string>) => {
-    // Only on the first document of the test, so a reload sees what the app stored since.
-    if (sessionStorage.getItem('__seeded')) return
+    // Only on the first document of the test, so a reload sees what the app stored since; never
+    // in a frame (an app link's frame has no storage of its own).
+    if (window !== window.top || sessionStorage.getItem('__seeded')) return
     sessionStorage.setItem('__seeded', '1')
     for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v)
   }, storageEntries(values))

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createWebDevice } from './device'
 
 describe('web window metrics', () => {
@@ -57,5 +57,19 @@ describe('web keep screen on', () => {
     expect(wl.locks.map((l) => l.released)).toEqual([true, false])
     await device.setKeepScreenOn(false)
     expect(wl.locks.map((l) => l.released)).toEqual([true, true])
+  })
+})
+
+describe('web phone call', () => {
+  it('hands the number to the dialler through a hidden frame, leaving the page where it is', async () => {
+    vi.useFakeTimers()
+    const before = window.location.href
+    await createWebDevice(() => ({ platformBar: false, tabBar: false })).makePhoneCall('138-0000 0000')
+    const frame = document.querySelector('iframe')
+    expect([frame?.getAttribute('src'), frame?.style.display]).toEqual(['tel:13800000000', 'none'])
+    expect(window.location.href).toBe(before)
+    vi.runAllTimers()
+    expect(document.querySelector('iframe')).toBeNull()
+    vi.useRealTimers()
   })
 })

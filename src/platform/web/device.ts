@@ -2,6 +2,7 @@
 import type { DeviceFamily, VibrationKind, WindowMetrics } from '../types'
 import { PlatformError } from '../types'
 import { hideKeyboard, watchKeyboardHeight } from './keyboard'
+import { APP_LINK_WAIT_MS, openInHiddenFrame } from './system'
 
 /** The phone column: the app stands in a centred column of at most this width. */
 export const COLUMN_MAX_PX = 480
@@ -99,7 +100,8 @@ export function createWebDevice(chrome: () => PageChrome = () => ({ platformBar:
     async makePhoneCall(phoneNumber) {
       const digits = String(phoneNumber).replace(/[^\d+]/g, '')
       if (!digits) throw new PlatformError('makePhoneCall:fail invalid number')
-      window.location.href = `tel:${digits}`
+      const frame = openInHiddenFrame(document, `tel:${digits}`)
+      setTimeout(() => frame.remove(), APP_LINK_WAIT_MS)
     },
     vibrate(kind) {
       try {

@@ -4,9 +4,23 @@ import { APP_LINK_WAIT_MS, createWebSystem, type BrowserWindow } from './system'
 function fakeWindow(popups = true) {
   const doc = new EventTarget() as EventTarget & BrowserWindow['document']
   const win = new EventTarget() as EventTarget &
-    BrowserWindow & { document: typeof doc; launched: string[]; opened: string[]; assigned: string[]; tabs: { opener: unknown }[] }
-  doc.visibilityState = 'visible'
+    BrowserWindow & { document: typeof doc; launched: string[]; frames: string[]; opened: string[]; assigned: string[]; tabs: { opener: unknown }[] }
+  ;(doc as { visibilityState: string }).visibilityState = 'visible'
   win.launched = []
+  win.frames = []
+  // Frames in the page: their address while attached.
+  const attached = new Set<{ src: string }>()
+  doc.createElement = (() => {
+    const frame = { src: '', style: { display: '' }, remove: () => void attached.delete(frame) }
+    return frame
+  }) as never
+  doc.body = {
+    appendChild: (frame: { src: string; style: { display: string } }) => {
+      attached.add(frame)
+      win.frames.push(frame.style.display === 'none' ? frame.src : `shown:${frame.src}`)
+    },
+  } as never
+  Object.defineProperty(win, 'attachedFrames', { get: () => attached.size })
   win.tabs = []
   win.opened = []
   win.assigned = []
@@ -36,10 +50,13 @@ describe('web openUrl', () => {
   it.each(['tel:13800000000', 'androidamap://viewMap?lat=1&lon=2', 'GEO:1,2?q=1,2(x)'])('hands %j to the system', async (url) => {
     const win = fakeWindow()
     const outcome = createWebSystem(win).openUrl(url)
-    win.document.visibilityState = 'hidden'
+    ;(win.document as { visibilityState: string }).visibilityState = 'hidden'
     win.document.dispatchEvent(new Event('visibilitychange'))
     await expect(outcome).resolves.toBeUndefined()
-    expect(win.launched).toEqual([url])
+    // Through a hidden frame, gone once settled; the page's own address is never touched.
+    expect(win.frames).toEqual([url])
+    expect(win.launched).toEqual([])
+    expect((win as unknown as { attachedFrames: number }).attachedFrames).toBe(0)
   })
 
   it('opens web addresses in a new tab, in place when pop-ups are blocked', async () => {
@@ -56,15 +73,17 @@ describe('web openUrl', () => {
   it('fails an app link that no app takes before the 400 ms rule runs out', async () => {
     const win = fakeWindow()
     const outcome = createWebSystem(win).openUrl('iosamap://viewMap?poiname=x').catch((e: unknown) => e)
-    expect(win.launched).toEqual(['iosamap://viewMap?poiname=x'])
+    expect(win.frames).toEqual(['iosamap://viewMap?poiname=x'])
     await vi.advanceTimersByTimeAsync(APP_LINK_WAIT_MS)
     expect(APP_LINK_WAIT_MS).toBeLessThan(400)
     expect(await outcome).toMatchObject({ errMsg: 'openURL:fail no app takes the link' })
+    expect(win.launched).toEqual([])
+    expect((win as unknown as { attachedFrames: number }).attachedFrames).toBe(0)
   })
 
   it.each([
     ['the page going to the background', (w: ReturnType<typeof fakeWindow>) => {
-      w.document.visibilityState = 'hidden'
+      ;(w.document as { visibilityState: string }).visibilityState = 'hidden'
       w.document.dispatchEvent(new Event('visibilitychange'))
     }],
     ['the page losing focus to a chooser', (w: ReturnType<typeof fakeWindow>) => w.dispatchEvent(new Event('blur'))],
@@ -91,7 +110,7 @@ describe('web openUrl', () => {
     async (url) => {
       const win = fakeWindow()
       await expect(createWebSystem(win).openUrl(url)).rejects.toMatchObject({ errMsg: 'openURL:fail invalid address' })
-      expect([...win.launched, ...win.opened, ...win.assigned]).toEqual([])
+      expect([...win.launched, ...win.frames, ...win.opened, ...win.assigned]).toEqual([])
     },
   )
 })

@@ -12,7 +12,7 @@ export const APP_LINK_WAIT_MS = 300
 export interface BrowserWindow {
   open(url: string, target: string, features: string): unknown
   location: { assign(url: string): void; href: string }
-  document: { visibilityState: string; addEventListener: Document['addEventListener']; removeEventListener: Document['removeEventListener'] }
+  document: Pick<Document, 'visibilityState' | 'addEventListener' | 'removeEventListener' | 'createElement' | 'body'>
   addEventListener: Window['addEventListener']
   removeEventListener: Window['removeEventListener']
 }
@@ -36,14 +36,25 @@ function openWebAddress(win: BrowserWindow, url: string): void {
   tab.location.href = url
 }
 
+/** Starts an app link in a hidden frame; the caller removes the frame. */
+export function openInHiddenFrame(doc: Pick<Document, 'createElement' | 'body'>, url: string): HTMLIFrameElement {
+  const frame = doc.createElement('iframe')
+  frame.style.display = 'none'
+  frame.src = url
+  doc.body.appendChild(frame)
+  return frame
+}
+
 /**
- * Hands an app link to the system. The browser does not say whether an app took it: the page
+ * Hands an app link to the system through a hidden frame: set on the top document, a link no app
+ * takes leaves chromium's page deaf to every later tap. The browser does not say whether an app took it: the page
  * going to the background (or losing focus to the system's app chooser) counts as taken, staying
  * in front for APP_LINK_WAIT_MS counts as refused.
  */
 function openAppLink(win: BrowserWindow, url: string): Promise<void> {
   return new Promise((resolve, reject) => {
     let settled = false
+    let frame: HTMLIFrameElement | null = null
     const onVisibility = () => {
       if (win.document.visibilityState === 'hidden') finish(true)
     }
@@ -56,6 +67,7 @@ function openAppLink(win: BrowserWindow, url: string): Promise<void> {
       win.document.removeEventListener('visibilitychange', onVisibility)
       win.removeEventListener('pagehide', onLeave)
       win.removeEventListener('blur', onLeave)
+      frame?.remove()
       if (taken) resolve()
       else reject(new PlatformError(`openURL:fail ${why}`))
     }
@@ -63,7 +75,7 @@ function openAppLink(win: BrowserWindow, url: string): Promise<void> {
     win.addEventListener('pagehide', onLeave)
     win.addEventListener('blur', onLeave)
     try {
-      win.location.href = url
+      frame = openInHiddenFrame(win.document, url)
     } catch (e) {
       finish(false, e instanceof Error ? e.message : String(e))
     }
