@@ -118,7 +118,15 @@ test('a card: like, follow, share, report and the image preview', async ({ page,
 })
 
 test('the composer publishes a text with two images first in the feed; a refused text shows the notice', async ({ page, open, backend, shot }) => {
+  const base = Date.now() - 5 * 24 * 3600_000
+  for (let i = 0; i < 24; i++) {
+    backend.state.community.posts.push({ id: 500 + i, authorId: 102, text: `第 ${i + 1} 条旧动态`, imageUrls: [], videoUrl: '', tab: 'recommended', createdAt: base - i * 60_000, likedBy: new Set(), shares: 0, comments: [], activity: null })
+  }
   const d = await openDiscover(page, open)
+  // The rider has scrolled far down the feed before writing.
+  const pane = d.locator('[data-test=pane-recommended]')
+  await pane.evaluate((el) => el.scrollTo(0, 1500))
+  await expect.poll(() => pane.evaluate((el) => el.scrollTop)).toBe(1500)
   await d.locator('[data-test=publish-fab]').click()
   await d.locator('[data-test=publish-chooser]').waitFor()
   await expect(d.locator('[data-test=choose-race]')).toHaveCount(0)
@@ -149,6 +157,9 @@ test('the composer publishes a text with two images first in the feed; a refused
   const first = d.locator('[data-test=pane-recommended] [data-test=feed-card]').first()
   await expect(first).toContainText('环湖一圈，晚霞正好')
   await expect(first.locator('[data-test=card-image]')).toHaveCount(2)
+  // The feed is back at its top, with the new moment on screen.
+  await expect.poll(() => pane.evaluate((el) => el.scrollTop)).toBe(0)
+  await expect(first).toBeInViewport()
   const created = backend.state.community.posts.find((p) => p.text === '环湖一圈，晚霞正好')!
   assert.equal(created.imageUrls.length, 2)
   await shot('published')

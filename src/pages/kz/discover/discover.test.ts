@@ -113,3 +113,29 @@ describe('the discover tab', () => {
     expect(w.find('[data-test=choose-moment]').exists()).toBe(true)
   })
 })
+
+describe('the moment composer', () => {
+  it('counts emoji as the counter shows them: 250 of them read 250/500, and the field stops at 500', async () => {
+    login()
+    backend(false)
+    testing().storage.set(DISCOVER_PUBLISH_INTENT_KEY, 'moment')
+    const { w } = open()
+    await flushPromises()
+    const field = w.find('[data-test=composer-text]')
+    const el = field.element as HTMLTextAreaElement
+    const count = () => w.find('[data-test=composer-count]').text()
+    for (const [typed, shown, counter] of [
+      ['🚴'.repeat(250), '🚴'.repeat(250), '250/500'],
+      ['🚴'.repeat(501), '🚴'.repeat(500), '500/500'],
+      // A letter typed into the middle of a full field is refused, as the limit of a field does.
+      ['🚴'.repeat(10) + 'x' + '🚴'.repeat(490), '🚴'.repeat(500), '500/500'],
+      ['', '', '0/500'],
+      // A paste is cut whole, never through an emoji.
+      ['字'.repeat(499) + '🚴🚴', '字'.repeat(499) + '🚴', '500/500'],
+    ] as const) {
+      await field.setValue(typed)
+      expect([el.value === shown, count()]).toEqual([true, counter])
+    }
+  })
+})
+

@@ -61,9 +61,12 @@ export function useDiscover() {
     return races.loadTeamRaceTab(options.refresh === true || options.pull === true)
   }
 
+  /** Counts the requests to bring a tab to its top; the page scrolls that tab's pane. */
+  const feedTop = ref<{ tab: DiscoverFeedTab; n: number }>({ tab: 'recommended', n: 0 })
   const composer = useMomentComposer({
     currentTab: () => currentTab.value,
     reload: (tab) => loadFeedTab(tab, { refresh: true }),
+    published: (tab) => (feedTop.value = { tab, n: feedTop.value.n + 1 }),
     overlaysChanged,
     hideKeyboard: keyboard.hideKeyboard,
   })
@@ -149,6 +152,7 @@ export function useDiscover() {
     races,
     card,
     composer,
+    feedTop,
     loadFeedTab,
     tapPublish,
     closePublishChooser,

@@ -21,9 +21,16 @@ function login(): void {
 
 function composer(tab: DiscoverFeedTab = 'recommended') {
   const reloads: DiscoverFeedTab[] = []
-  const c = useMomentComposer({ currentTab: () => tab, reload: async (t) => void reloads.push(t), overlaysChanged: () => {}, hideKeyboard: () => {} })
+  const tops: DiscoverFeedTab[] = []
+  const c = useMomentComposer({
+    currentTab: () => tab,
+    reload: async (t) => void reloads.push(t),
+    published: (t) => void tops.push(t),
+    overlaysChanged: () => {},
+    hideKeyboard: () => {},
+  })
   c.openMomentComposer()
-  return { c, reloads }
+  return { c, reloads, tops }
 }
 
 const lastToast = () => testing().ui.toasts.at(-1)?.title
@@ -67,7 +74,7 @@ describe('publishing with a backend', () => {
       bodies.push(req.data)
       return { data: envelope({ post: { id: 88 } }) }
     })
-    const { c, reloads } = composer('team-race')
+    const { c, reloads, tops } = composer('team-race')
     c.setText(' 雨后的山路 ')
     testing().media.queueImagePick(10, 10)
     await c.addMomentImages()
@@ -76,6 +83,7 @@ describe('publishing with a backend', () => {
     expect((bodies[0] as { image_url: string }).image_url).toBe((bodies[0] as { image_urls: string[] }).image_urls[0])
     expect(JSON.parse(testing().storage.get(MY_POST_IDS_KEY) as string)).toEqual([88])
     expect(reloads).toEqual(['team-race'])
+    expect(tops).toEqual(['team-race'])
     expect(c.composerOpen.value).toBe(false)
     expect(lastToast()).toBe('发布成功')
   })
@@ -97,10 +105,11 @@ describe('publishing with a backend', () => {
 
   it('a refused text stops before any upload and keeps the composer', async () => {
     testing().http.on('POST', '/api/v1/moderation/text', () => ({ statusCode: 400, data: envelope(null, 40010, '内容含有敏感词') }))
-    const { c } = composer()
+    const { c, tops } = composer()
     c.setText('违禁词')
     await c.publishMoment()
     expect(lastToast()).toBe('内容含有敏感词')
+    expect(tops).toEqual([])
     expect(testing().http.uploads).toHaveLength(0)
     expect(c.composerOpen.value).toBe(true)
   })
@@ -146,14 +155,14 @@ describe('publishing on the device', () => {
 
   it('keeps both images as files and puts the post first with 分享图片', async () => {
     testing().storage.set(LOCAL_PUBLISHED_KEY, [{ id: 1, text: '旧的' }])
-    const { c, reloads } = composer('activities')
+    const { c, reloads, tops } = composer('activities')
     testing().media.queueImagePick(10, 10)
     await c.addMomentImages()
     await c.publishMoment()
     const [post] = testing().storage.get(LOCAL_PUBLISHED_KEY) as Record<string, unknown>[]
     expect(post).toMatchObject({ text: '分享图片', tab: 'recommended', isMine: true, authorUserId: 7, name: '山风', time: '刚刚' })
     expect(post.imageUrls).toEqual(testing().media.saved.map((s) => s.to))
-    expect(reloads).toEqual(['activities'])
+    expect([reloads, tops]).toEqual([['activities'], ['activities']])
   })
 
   it('a file that cannot be kept fails the publish and loses nothing', async () => {

@@ -5,6 +5,7 @@ import { isLocalTempPath, resolveMediaUrl } from '../../../api/media-url'
 import { moderateText, uploadPostImages, uploadSocialVideo } from '../../../api/media-upload'
 import { isBackendConfigured } from '../../../api/request'
 import { readRecord, readTrimmed } from '../../../lib/lenient'
+import { cutChars, limitEdit } from '../../../lib/text-chars'
 import { platform } from '../../../platform'
 import { useKzUser } from '../../../stores/kz-user'
 import { requireLogin } from '../../../utils/login/kz-login-guard'
@@ -36,6 +37,8 @@ export interface ComposerHost {
   currentTab: () => DiscoverFeedTab
   /** Reloads the tab after a publish (page 1, over what is shown). */
   reload: (tab: DiscoverFeedTab) => Promise<void>
+  /** A moment was published: the tab goes to its top, where the new moment shows. */
+  published: (tab: DiscoverFeedTab) => void
   /** The overlays changed: the tab bar follows. */
   overlaysChanged: () => void
   hideKeyboard: () => void
@@ -71,7 +74,14 @@ export function useMomentComposer(host: ComposerHost) {
   }
 
   function setText(text: string): void {
-    momentText.value = [...text].slice(0, MOMENT_MAX_CHARS).join('')
+    momentText.value = cutChars(text, MOMENT_MAX_CHARS)
+  }
+
+  /** What the field now holds, kept within the limit as its own length limit would: answers what to show. */
+  function editText(fieldText: string): { text: string; caret: number } {
+    const kept = limitEdit(momentText.value, fieldText, MOMENT_MAX_CHARS)
+    momentText.value = kept.text
+    return kept
   }
 
   async function addMomentImages(): Promise<void> {
@@ -159,6 +169,7 @@ export function useMomentComposer(host: ComposerHost) {
     if (post?.id !== undefined) rememberMyPost(post.id)
     finish()
     await host.reload(current)
+    host.published(current)
     platform.ui.showToast({ title: '发布成功', icon: 'success' })
   }
 
@@ -188,6 +199,7 @@ export function useMomentComposer(host: ComposerHost) {
     }
     finish()
     void host.reload(current)
+    host.published(current)
     platform.ui.showToast({ title: '发布成功', icon: 'success' })
   }
 
@@ -224,6 +236,7 @@ export function useMomentComposer(host: ComposerHost) {
     openMomentComposer,
     closeMomentComposer,
     setText,
+    editText,
     addMomentImages,
     pickMomentVideo,
     removeImage,
