@@ -6,6 +6,7 @@ import { envelope } from '../platform/testing/http'
 import { ApiNeedLoginError } from './request'
 import {
   adminAddRaceReward,
+  confirmRaceSignup,
   cleanIdText,
   fetchMyActiveRaces,
   fetchMyRaces,
@@ -107,6 +108,16 @@ describe('resolving calls', () => {
       throw new PlatformError('request:fail timeout')
     })
     expect(await fetchTeamRace(3)).toEqual({ ok: false, message: 'request:fail timeout' })
+  })
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['adding a reward', () => adminAddRaceReward(3, reward), '添加奖品失败'],
+    ['signing up', () => confirmRaceSignup(3), '报名失败'],
+  ])('report a transport failure of %s with the call\'s own text', async (_, call, message) => {
+    testing().http.on('POST', /.*/, () => {
+      throw new PlatformError('request:fail offline')
+    })
+    expect(await call()).toEqual({ ok: false, message })
   })
 
   it('answer the fallback without a backend', async () => {

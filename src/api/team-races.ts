@@ -160,7 +160,7 @@ export function submitRaceRide<T = unknown>(raceId: unknown, submission: RaceSub
 export function adminAddRaceReward<T = unknown>(raceId: unknown, reward: RaceRewardInput): Promise<RaceApiResult<T>> {
   const id = raceIdForPath(raceId)
   if (id === null) return raceNotFound<T>('添加奖品失败')
-  return raceRequest<T>({ method: 'POST', path: `/admin/team/races/${id}/rewards`, body: reward }, '添加奖品失败')
+  return raceRequest<T>({ method: 'POST', path: `/admin/team/races/${id}/rewards`, body: reward }, '添加奖品失败', { networkText: '添加奖品失败' })
 }
 
 /**
