@@ -27,6 +27,9 @@ describe('row texts', () => {
     [{ rank: 2, dataNum: '2136', data: '2136 人' }, 0, { rank: 2, top: true, number: '2,136', unit: '人' }],
     [{ dataNum: '1,234.56789', dataUnit: '公里' }, 0, { number: '1,234.568', unit: '公里' }],
     [{ dataNum: '约两千' }, 0, { number: '约两千' }],
+    [{ dataNum: '-5' }, 0, { number: '--' }],
+    [{ dataNum: '1e+296' }, 0, { number: '--' }],
+    [{ dataNum: 'Infinity' }, 0, { number: '--' }],
     [{ time: '2024-05-01 08:00', location: ' 杭州 ' }, 0, { subtitle: '2024-05-01 杭州' }],
     [{ time: '5月初' }, 0, { subtitle: '5月初' }],
   ])('%o at %i', (over, index, view) => {

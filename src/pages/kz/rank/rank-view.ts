@@ -1,26 +1,10 @@
 // The rank tab's rules without Vue: board and row records, the 90-second board cache, the built-in
 // event list as rows, the local tabs' order and the row texts.
 import { embeddedEventRanks } from '../../../lib/embedded-event-ranks'
-import { readList, readRecord, readText, readTrimmed, type PlainRecord } from '../../../lib/lenient'
+import type { RankBoard, RankBoardAnswer, RankEntry, RankHomeAnswer } from '../../../api/ranks'
+import { isPlainFigure } from '../../../lib/figures'
 
-export interface RankBoard {
-  id?: number | string
-  key: string
-  title: string
-}
-
-export interface RankEntry {
-  id?: number | string
-  rank?: number
-  name: string
-  time: string
-  location: string
-  data: string
-  dataNum: string
-  dataUnit?: string
-  organizer: string
-  route: string
-}
+export type { RankBoard, RankEntry }
 
 export const LOCAL_TABS: readonly RankBoard[] = [
   { key: 'scale', title: '规模榜' },
@@ -32,8 +16,8 @@ export const RANK_CACHE_MS = 90000
 
 export interface RankCache {
   at: number
-  home: PlainRecord | null
-  entriesByKey: Map<string, { at: number; data: PlainRecord }>
+  home: RankHomeAnswer | null
+  entriesByKey: Map<string, { at: number; data: RankBoardAnswer }>
 }
 
 /** Lives for the app's run, outside any page; logout leaves it. */
@@ -47,31 +31,6 @@ export function resetRankCache(): void {
   rankBoardCache.at = 0
   rankBoardCache.home = null
   rankBoardCache.entriesByKey.clear()
-}
-
-export function toRankBoards(list: unknown): RankBoard[] {
-  return readList(list)
-    .map(readRecord)
-    .filter((r): r is PlainRecord => r !== null)
-    .map((r) => ({ id: typeof r.id === 'number' || typeof r.id === 'string' ? r.id : undefined, key: readTrimmed(r.key), title: readText(r.title) }))
-}
-
-export function toRankEntries(list: unknown): RankEntry[] {
-  return readList(list)
-    .map(readRecord)
-    .filter((r): r is PlainRecord => r !== null)
-    .map((r) => ({
-      id: typeof r.id === 'number' || typeof r.id === 'string' ? r.id : undefined,
-      rank: typeof r.rank === 'number' && Number.isFinite(r.rank) ? r.rank : Number(readTrimmed(r.rank)) || undefined,
-      name: readText(r.name),
-      time: readText(r.time),
-      location: readText(r.location),
-      data: readText(r.data),
-      dataNum: readText(r.dataNum),
-      dataUnit: readText(r.dataUnit) || undefined,
-      organizer: readText(r.organizer),
-      route: readText(r.route),
-    }))
 }
 
 /** The built-in list as rows, ranked by their stored order. */
@@ -131,19 +90,25 @@ export interface RankRowView {
 
 const zhNumber = new Intl.NumberFormat('zh-CN', { maximumFractionDigits: 3 })
 
+/** A board's figure in zh-CN digits; a negative or absurd one is unknown ("--"), a text that is no number stays. */
+function boardNumber(n: number, text: string): string {
+  if (Number.isNaN(n)) return text
+  return isPlainFigure(n) && n >= 0 ? zhNumber.format(n) : '--'
+}
+
 export function rankRowView(e: RankEntry, index: number): RankRowView {
   const rank = e.rank && e.rank > 0 ? e.rank : index + 1
   const time = e.time.trim()
   const date = time.length > 10 ? time.slice(0, 10) : time
   const place = e.location.trim()
-  const raw = String(e.dataNum ?? '').replace(/,/g, '').trim()
+  const raw = e.dataNum.replace(/,/g, '').trim()
   const n = raw === '' ? 0 : Number(raw)
   return {
     rank,
     top: rank >= 1 && rank <= 3,
     name: e.name,
     subtitle: [date, place].filter(Boolean).join(' '),
-    number: Number.isFinite(n) ? zhNumber.format(n) : String(e.dataNum),
+    number: boardNumber(n, e.dataNum),
     unit: e.dataUnit || (e.data.includes('人') ? '人' : ''),
   }
 }

@@ -19,8 +19,7 @@ afterEach(() => {
 const row = (name: string, rank?: number) => ({ name, rank, dataNum: '1200', dataUnit: '人', data: '1200 人', time: '2026-05-01 08:00', location: '杭州' })
 const boards = [{ id: 1, key: 'hot', title: '热度榜' }, { id: 2, key: 'distance', title: '里程榜' }]
 
-function open() {
-  const ctx = createStandaloneContext({}, 'pages/kz/rank/rank')
+function open(ctx = createStandaloneContext({}, 'pages/kz/rank/rank')) {
   return mount(Rank, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
 }
 const tabTitles = (w: ReturnType<typeof open>) => w.findAll('[data-test="rank-board-tab"]').map((t) => t.text())
@@ -72,6 +71,28 @@ describe('rank tab', () => {
     release!()
     await flushPromises()
     expect(names(w)).toEqual(['热度第一'])
+  })
+
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['without rows', {}, []],
+    ['with empty entries', { entries: [] }, []],
+    ['with rows under listEntries', { entries: null, listEntries: [row('新的')] }, ['新的']],
+  ])('gives a later home answer %s its own rows', async (_, rowsPart, shown) => {
+    let answer: Record<string, unknown> = { list: boards, board: { key: 'hot' }, entries: [row('旧的', 1)] }
+    testing().http.on('GET', '/api/v1/ranks/home', () => ({ data: envelope(answer) }))
+    const ctx = createStandaloneContext({}, 'pages/kz/rank/rank')
+    const w = open(ctx)
+    await flushPromises()
+    expect(names(w)).toEqual(['旧的'])
+    resetRankCache()
+    answer = { list: boards, board: { key: 'hot' }, ...rowsPart }
+    ctx.visible.value = false
+    await flushPromises()
+    ctx.visible.value = true
+    await flushPromises()
+    expect(testing().http.requests).toHaveLength(2)
+    expect(names(w)).toEqual(shown)
+    if (!shown.length) expect(w.text()).toContain('暂无数据')
   })
 
   it('opens a row dialog with organiser and route, and none for a row without them', async () => {

@@ -2,8 +2,7 @@
 // under three local tabs when the backend gives none. Both loads share one request counter, so an
 // answer that arrives after a newer load has started changes nothing on screen.
 import { computed, ref, shallowRef } from 'vue'
-import { fetchRankBoard, fetchRankHome } from '../../../api/ranks'
-import { readList, readRecord, readText, readTrimmed, type PlainRecord } from '../../../lib/lenient'
+import { fetchRankBoard, fetchRankHome, type RankBoardAnswer, type RankHomeAnswer } from '../../../api/ranks'
 import { platform } from '../../../platform'
 import { onResize, onShow } from '../../../platform/host/lifecycle'
 import { applyTabBarTheme, useKzTheme } from '../../../stores/kz-theme'
@@ -19,31 +18,23 @@ import {
   rankListHeight,
   rankRowDialog,
   rankRowView,
-  toRankBoards,
-  toRankEntries,
   updateTimeText,
   type RankBoard,
   type RankEntry,
 } from './rank-view'
 
-const boardKeyOf = (answer: PlainRecord | null) => readTrimmed(readRecord(answer?.board)?.key)
-const rowsOf = (answer: PlainRecord) => (answer.entries !== undefined ? answer.entries : answer.listEntries)
-const updatedOf = (answer: PlainRecord) => readText(answer.updatedAt) || readText(readRecord(answer.board)?.updatedAt)
+const boardKeyOf = (answer: RankHomeAnswer | RankBoardAnswer) => answer.board?.key ?? ''
+const updatedOf = (answer: RankHomeAnswer | RankBoardAnswer) => answer.updatedAt || answer.board?.updatedAt || ''
 
 /** The cached home answer for key K when it is still fresh (see the home load), else null. */
-function cachedHome(k: string, now: number): PlainRecord | null {
+function cachedHome(k: string, now: number): RankHomeAnswer | null {
   const home = rankBoardCache.home
   if (!home || !isRankCacheFresh(rankBoardCache.at, now)) return null
   const b = k || boardKeyOf(home)
   const entry = b ? rankBoardCache.entriesByKey.get(b) : undefined
   if (entry && isRankCacheFresh(entry.at, now)) {
     const d = entry.data
-    return {
-      ...home,
-      board: d.board ?? home.board,
-      entries: d.list !== undefined ? d.list : d.entries !== undefined ? d.entries : home.entries,
-      updatedAt: d.updatedAt ?? home.updatedAt,
-    }
+    return { ...home, board: d.board ?? home.board, rows: d.list ?? home.rows, updatedAt: d.updatedAt || home.updatedAt }
   }
   return !k || k === boardKeyOf(home) ? home : null
 }
@@ -91,20 +82,20 @@ export function useRank() {
     if (!rows.value.length) loading.value = true
     errorText.value = ''
     try {
-      let data: PlainRecord | null = null
+      let data: RankBoardAnswer | null = null
       let message = ''
       const entry = rankBoardCache.entriesByKey.get(key)
       if (entry && isRankCacheFresh(entry.at)) data = entry.data
       else {
         const res = await fetchRankBoard(key)
-        const answer = readRecord(res.data)
+        const answer = res.data
         if (res.ok && answer) {
           data = answer
           const now = Date.now()
           rankBoardCache.entriesByKey.set(key, { at: now, data: answer })
           const home = rankBoardCache.home
           if (home && boardKeyOf(home) === key) {
-            rankBoardCache.home = { ...home, board: answer.board, entries: answer.list !== undefined ? answer.list : [], updatedAt: answer.updatedAt }
+            rankBoardCache.home = { ...home, board: answer.board, rows: answer.list ?? [], updatedAt: answer.updatedAt }
             rankBoardCache.at = now
           }
         } else message = res.message
@@ -114,7 +105,7 @@ export function useRank() {
         errorText.value = message || '加载失败'
         return
       }
-      rows.value = toRankEntries(data.list)
+      rows.value = data.list ?? []
       updatedAt.value = updatedOf(data)
     } finally {
       if (mine === counter) loading.value = false
@@ -131,31 +122,29 @@ export function useRank() {
       let failure = ''
       if (!answer) {
         const res = await fetchRankHome(k)
-        const got = readRecord(res.data)
+        const got = res.data
         if (res.ok && got) {
           answer = got
           const now = Date.now()
           rankBoardCache.home = got
           rankBoardCache.at = now
           const key = boardKeyOf(got) || k
-          if (key) rankBoardCache.entriesByKey.set(key, { at: now, data: { board: got.board, list: readList(got.entries), updatedAt: got.updatedAt } })
+          if (key) rankBoardCache.entriesByKey.set(key, { at: now, data: { board: got.board, list: got.rows ?? [], updatedAt: got.updatedAt } })
         } else failure = res.message || '加载失败'
       }
       if (mine !== counter) return
-      const boards = answer ? readList(answer.list) : []
-      if (!answer || !boards.length) {
+      if (!answer || !answer.boards.length) {
         if (tabs.value.length) errorText.value = failure || '加载失败'
         else applyEmbeddedRankFallback()
         return
       }
-      const nextTabs = toRankBoards(boards)
+      const nextTabs = answer.boards
       const answerKey = boardKeyOf(answer)
       const chosen = nextTabs.find((t) => t.key === k) ?? nextTabs.find((t) => t.key === answerKey) ?? nextTabs[0]
       tabs.value = nextTabs
       selectedKey.value = chosen.key
-      const given = rowsOf(answer)
-      if (Array.isArray(given) && (!k || chosen.key === answerKey)) rows.value = toRankEntries(given)
-      else if (readRecord(boards[0])?.name !== undefined) rows.value = toRankEntries(boards)
+      if (answer.rows && (!k || chosen.key === answerKey)) rows.value = answer.rows
+      else if (answer.listRows) rows.value = answer.listRows
       updatedAt.value = updatedOf(answer)
       errorText.value = ''
       if (chosen.key && answerKey && chosen.key !== answerKey) void loadRankBoard(chosen.key)
