@@ -61,6 +61,15 @@ test('race detail of a roadbook race shows its route preview', async ({ page, op
   await openDetail(page, open, 1)
   await detail(page).locator('[data-test="race-mode-pill"]').getByText('路书骑行').waitFor()
   await detail(page).locator('[data-test="race-route-preview"] img, [data-test="race-route-preview"] .kz-image').first().waitFor()
+  // The whole route shows: the image is fitted into its box, never cropped to fill it.
+  const fitted = await detail(page)
+    .locator('[data-test="race-route-preview"] img')
+    .evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect()
+      return { fit: getComputedStyle(img).objectFit, ratio: box.width / box.height }
+    })
+  assert.equal(fitted.fit, 'contain')
+  assert.ok(Math.abs(fitted.ratio - 120 / 72) < 0.02, `the preview box keeps the preview's shape (${fitted.ratio})`)
   await detail(page).locator('[data-test="race-progress"]').getByText('未完赛').waitFor()
   await detail(page).locator('[data-test="race-signup-count"]').getByText('4人已报名').waitFor()
   await shot('roadbook')
