@@ -8,7 +8,7 @@ import { cutNickname } from '../lib/nickname-rules'
 import { moderateText, uploadAvatarIfLocal } from './media-upload'
 import { myProfileApplier } from './session-handlers'
 import { apiCall, NEED_LOGIN_MESSAGE } from './request'
-import { USERS, type UserProfile } from './users-me'
+import { USERS } from './users-me'
 
 export interface MyProfileUpdate {
   nickname?: string

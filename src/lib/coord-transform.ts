@@ -8,7 +8,7 @@ export interface GeoPoint {
 }
 
 const A = 6378245.0
-const EE = 0.00669342162296594323
+const EE = 0.006693421622965943
 const PI = Math.PI
 
 /** Rough bounding box of mainland China; outside it the offset does not apply. */

@@ -160,7 +160,7 @@ export function placeRegionWheels(p: number, c: number, d: number): RegionWheels
 
 /** The wheels after one wheel came to rest: a new province starts at its first city and district, a new city at its first district. */
 export function turnRegionWheel(current: RegionWheels, column: number, index: number): RegionWheels {
-  const [p, c, d] = current.value
+  const [p, c] = current.value
   if (column === 0) return index === p ? current : placeRegionWheels(index, 0, 0)
   if (column === 1) return index === c ? current : placeRegionWheels(p, index, 0)
   return placeRegionWheels(p, c, index)

@@ -45,7 +45,7 @@ import {
 } from '../lib/ride-summary'
 import { addRideToHistory } from './ride-history'
 import { readOnlyViews } from './read-only-views'
-import { finishWithPoints, sendWaitingPoints, takenOverPlan } from './ride-backend'
+import { finishWithPoints, takenOverPlan } from './ride-backend'
 import { fixedFigure, measureOr } from '../lib/figures'
 import { currentOwner, forgetKeptRide, keepRide, keepRideTrack, keepTrackPoint, keptRide, keptRideAsActive } from './ride-on-device'
 

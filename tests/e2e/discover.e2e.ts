@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { samplePng } from '../fixtures/backend/community-data.ts'
 import { SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
-import { expect, pageOf, pageRoute, pageUrl, push, test } from './harness.ts'
+import { expect, pageOf, pageRoute, pageUrl, test } from './harness.ts'
 
 const DISCOVER = pageRoute('discover')
 const DETAIL = pageRoute('post-detail')

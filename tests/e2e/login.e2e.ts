@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict'
 import type { Page } from '@playwright/test'
-import type { FixtureBackend } from '../fixtures/backend/server.ts'
 import { SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
 import { pageOf, pageRoute, pageUrl, push, stackRoutes, stored, test, waitForStack } from './harness.ts'
 import { sentCode, smsLogin } from './sms-login.ts'

@@ -260,10 +260,9 @@ test.describe('a rider at the start of the West Lake roadbook', () => {
 test.describe('an unfinished ride after a restart', () => {
   test.use({ storage: session(SAMPLE_TOKEN, 1) })
   // The backend also holds finished sample rides: the tests follow this one by its id.
-  let rideId = 0
   test.beforeEach(async ({ context, backend }) => {
     await context.setGeolocation(westLakeStart(backend))
-    rideId = addUnfinishedRide(backend.state, { mode: 'roadbook', roadbookId: 101, points: 40, startedSecondsAgo: 3725 }).id
+    addUnfinishedRide(backend.state, { mode: 'roadbook', roadbookId: 101, points: 40, startedSecondsAgo: 3725 })
   })
 
   const sheet = (page: Page) => rideLog(page).locator('[data-test="orphan-sheet"]')

@@ -25,7 +25,6 @@ export function createWebNavigation(stack: PageStack): NavigationFamily {
     window.history.go(-delta)
   }
 
-  // eslint-disable-next-line prefer-const
   let nav: NavigationFamily
 
   window.addEventListener('popstate', () => {

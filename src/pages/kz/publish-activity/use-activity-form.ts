@@ -1,7 +1,6 @@
 // The form of "发起活动": typing, images, times, the meeting place, the linked roadbook and the limit.
 import { computed, ref } from 'vue'
 import { pageUrl } from '../../../config/page-url'
-import { platform } from '../../../platform'
 import { pickMeetingPlace as pickPlace } from '../../../components/activity/meeting-place'
 import { pickImages, shrinkImageForUpload } from '../../../utils/community/media-files'
 import { ROUTE_PICKED_EVENT } from '../../../utils/record/roadbook-pick'

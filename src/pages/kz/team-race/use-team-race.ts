@@ -7,6 +7,7 @@ import { platform } from '../../../platform'
 import { onShow } from '../../../platform/host/lifecycle'
 import { useKzUser } from '../../../stores/kz-user'
 import { formatRaceDate } from '../../../utils/race/race-dates'
+import { openRaceDetail } from '../../../utils/race/race-navigation'
 import { dataList, raceCardButton, raceStatusLabel, raceStatusTone, rewardPoolText } from '../../../utils/race/race-texts'
 
 export interface RaceListCard {
@@ -34,12 +35,6 @@ export function raceListCard(race: TeamRace, index: number): RaceListCard {
     reward: rewardPoolText(race.reward_pool),
     button: raceCardButton(race),
   }
-}
-
-/** Opens a race's detail; an id that is no positive whole number opens nothing. */
-export function openRaceDetail(id: number | null): void {
-  if (id === null) return
-  void platform.navigation.navigateTo({ url: pageUrl('team-race/race-detail', { id }) }).catch(() => undefined)
 }
 
 export function useTeamRace() {

@@ -8,9 +8,9 @@ import { platform } from '../../../platform'
 import { onShow } from '../../../platform/host/lifecycle'
 import { useKzUser } from '../../../stores/kz-user'
 import { openLoginEntry } from '../../../utils/login/kz-login-guard'
+import { openRaceDetail } from '../../../utils/race/race-navigation'
 import { raceStatusLabel, raceStatusTone, walletDateLine, walletProgressLine } from '../../../utils/race/race-texts'
 import { goToTab } from '../../../utils/shell/kz-switch-tab'
-import { openRaceDetail } from '../team-race/use-team-race'
 
 export const WALLET_TABS = [
   { key: 'all', label: '全部' },
