@@ -5,6 +5,7 @@ import { setMyProfileApplier, setUnauthorizedHandler } from './api/session-handl
 import { installTestingPlatform } from './platform/testing'
 import { resetGpsUploadForTests } from './api/gps-upload'
 import { resetRideOnDeviceForTests } from './stores/ride-on-device'
+import { resetRideBackendForTests } from './stores/ride-backend'
 import { resetUserLocationForTests } from './utils/shell/kz-location'
 import { resetPrivacyConsentForTests } from './utils/shell/privacy'
 import { resetEndpointIconsForTests } from './utils/record/route-markers'
@@ -14,6 +15,7 @@ beforeEach(() => {
   installTestingPlatform()
   resetGpsUploadForTests()
   resetRideOnDeviceForTests()
+  resetRideBackendForTests()
   resetPrivacyConsentForTests()
   resetUserLocationForTests()
   resetEndpointIconsForTests()

@@ -2,8 +2,8 @@
 // of at most 200, at 20 waiting points or 5 s after the first one, one request at a time.
 //
 // Every queued point is also written to the device's outbox (per rider and ride) and removed only
-// once the backend has accepted the batch that held it, so a reload, a crash or an outage loses
-// nothing the device has written: binding the queue to a ride again (a take-over) sends the kept
+// once the backend has accepted the batch that held it (or has said that the ride takes no more
+// points), so a reload, a crash or an outage loses nothing the device has written: binding the queue to a ride again (a take-over) sends the kept
 // points first, in order. A failed batch backs off (5 s, doubling up to 60 s, at once when the
 // network comes back) instead of going again with every fix. A 401 holds the queue, asks for a
 // login and goes on once the same rider is logged in again; another account never gets the points.
@@ -30,8 +30,8 @@ const LOGIN_CHECK_MS = 5000
 const RIDE_ENDED_CODE = 40901
 const RIDE_NOT_FOUND_CODE = 40401
 
-/** What one flush did: sent a batch, failed to, found nothing to send, found an upload on its way, or is held (login, ended ride). */
-export type GpsFlushOutcome = 'sent' | 'failed' | 'nothing' | 'busy' | 'held'
+/** What one flush did: sent a batch, failed to, found nothing to send, found an upload on its way, is held (login), or learnt that the ride takes no more points. */
+export type GpsFlushOutcome = 'sent' | 'failed' | 'nothing' | 'busy' | 'held' | 'ended'
 
 interface WaitingPoint {
   point: GpsUploadPoint
@@ -58,7 +58,7 @@ let inFlight: Promise<GpsFlushOutcome> | null = null
 let loading: Promise<void> | null = null
 /** The token a 401 refused: nothing is sent until another token of the same rider is stored. */
 let refusedToken: string | null = null
-/** The backend said the ride takes no more points. */
+/** The backend said the bound ride takes no more points: its points are gone and no more are kept. */
 let rideClosed = false
 let stopNetworkWatch: (() => void) | null = null
 /** Outbox calls run one after another, so a read or a removal sees every write queued before it. */
@@ -238,7 +238,7 @@ function resumeIfRiderBack(): void {
  */
 export function queueGpsPoint(latitude: number, longitude: number, options: GpsPointOptions = {}): void {
   const b = binding
-  if (b === null) return
+  if (b === null || rideClosed) return
   if (!isValidCoordinate(latitude, longitude)) return
   const item: WaitingPoint = { point: buildGpsUploadPoint(latitude, longitude, options), seq: null }
   waiting.push(item)
@@ -278,8 +278,9 @@ export function flushGpsUpload(): Promise<GpsFlushOutcome> {
   const b = binding
   if (b === null) return Promise.resolve('nothing')
   if (loading) return loading.then(() => flushGpsUpload())
+  if (rideClosed) return Promise.resolve('ended')
   if (waiting.length === 0) return Promise.resolve('nothing')
-  if (rideClosed || !riderCanSend(b)) return Promise.resolve('held')
+  if (!riderCanSend(b)) return Promise.resolve('held')
   if (flushTimer !== null) {
     clearTimeout(flushTimer)
     flushTimer = null
@@ -296,6 +297,17 @@ export function flushGpsUpload(): Promise<GpsFlushOutcome> {
       }
       return 'sent'
     }
+    if (outcome === 'ended') {
+      // The points can never be sent: the ride's queue goes, and the ride keeps no more.
+      log.warn(`ride ${b.rideId} takes no more points; its waiting points are dropped`)
+      if (binding === b) {
+        rideClosed = true
+        waiting = []
+        cancelTimers()
+      }
+      clearQueue(b.queue)
+      return 'ended'
+    }
     // A failed batch goes back ahead of newer points, but only into the queue of its own ride.
     if (binding !== b) return 'failed'
     waiting = batch.concat(waiting)
@@ -304,10 +316,6 @@ export function flushGpsUpload(): Promise<GpsFlushOutcome> {
       refusedToken = token
       armRetry(LOGIN_CHECK_MS)
       if (first) for (const listener of [...loginListeners]) listener()
-    } else if (outcome === 'ended') {
-      log.warn(`ride ${b.rideId} takes no more points; they stay on the device`)
-      rideClosed = true
-      cancelTimers()
     } else {
       backoffMs = backoffMs === 0 ? GPS_BACKOFF_FIRST_MS : Math.min(backoffMs * 2, GPS_BACKOFF_MAX_MS)
       armRetry(backoffMs)
@@ -348,6 +356,7 @@ export async function drainGpsUpload(rideId: number, deadlineMs = GPS_DRAIN_DEAD
       }
       if (waiting.length === 0) return true
       const outcome = await Promise.race([flushGpsUpload(), timeUp])
+      if (outcome === 'ended') return true
       if (outcome === 'failed' || outcome === 'held' || outcome === 'expired') return false
     }
   } finally {
@@ -363,7 +372,12 @@ async function deliverKept(rideId: number, queue: string): Promise<boolean> {
   })
   for (let i = 0; i < kept.length; i += GPS_BATCH_MAX) {
     const batch = kept.slice(i, i + GPS_BATCH_MAX)
-    if ((await sendBatch(rideId, batch.map((k) => k.point))) !== 'sent') return false
+    const outcome = await sendBatch(rideId, batch.map((k) => k.point))
+    if (outcome === 'ended') {
+      await clearQueue(queue)
+      return true
+    }
+    if (outcome !== 'sent') return false
     await outbox(() => platform.outbox.remove(queue, batch.map((k) => k.seq)))
   }
   return true
@@ -389,11 +403,50 @@ export function sendKeptGpsPoints(rideId: number): Promise<boolean> {
   return run
 }
 
+/**
+ * Whether every point of the ride that waits is written where a reload finds it: an outbox that is
+ * kept through a reload (not memory), and no write of a waiting point refused.
+ */
+export async function gpsPointsOnDevice(rideId: number): Promise<boolean> {
+  // The writes queued so far have ended once this runs.
+  await outbox(() => Promise.resolve()).catch(() => undefined)
+  let durable = false
+  try {
+    durable = await platform.outbox.isDurable()
+  } catch (e) {
+    log.warn('outbox durability unknown', e)
+  }
+  return durable && (binding?.rideId !== rideId || waiting.every((w) => w.seq !== null))
+}
+
+function clearQueue(queue: string): Promise<void> {
+  return outbox(() => platform.outbox.clear(queue)).catch((e: unknown) => log.warn('kept points not removed', e))
+}
+
 /** Forgets what the device keeps of a ride that the backend has finished or thrown away. */
 export function forgetGpsRide(rideId: number): Promise<void> {
   const queue = queueName(currentRider(), rideId)
   if (binding?.queue === queue) waiting = []
-  return outbox(() => platform.outbox.clear(queue)).catch((e: unknown) => log.warn('kept points not removed', e))
+  return clearQueue(queue)
+}
+
+/**
+ * Removes this rider's kept points of every ride but the unfinished one the backend names (null for
+ * none) and the bound one: the backend takes points only for a rider's one unfinished ride, so
+ * those of any other can never be sent.
+ */
+export async function forgetEndedGpsRides(unfinishedRideId: number | null): Promise<void> {
+  const prefix = `gps/${currentRider()}/`
+  try {
+    const names = await outbox(() => platform.outbox.queues())
+    for (const name of names) {
+      if (!name.startsWith(prefix) || deliveries.has(name)) continue
+      const id = readPositiveId(name.slice(prefix.length))
+      if (id !== unfinishedRideId && id !== binding?.rideId) void clearQueue(name)
+    }
+  } catch (e) {
+    log.warn('kept rides not looked through', e)
+  }
 }
 
 /** Back to the state of a fresh start (tests). */

@@ -37,5 +37,8 @@ export function createMemoryOutbox(): MemoryOutbox {
     async clear(queue) {
       data.delete(queue)
     },
+    async isDurable() {
+      return false
+    },
   }
 }

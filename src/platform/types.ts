@@ -48,6 +48,8 @@ export interface OutboxFamily {
   queues(): Promise<string[]>
   /** Removes every entry of the queue. */
   clear(queue: string): Promise<void>
+  /** Whether what the queues keep survives a reload (false where they live in memory); never rejects. */
+  isDurable(): Promise<boolean>
 }
 
 // ---------------------------------------------------------------- navigation and page host

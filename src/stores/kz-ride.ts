@@ -6,7 +6,7 @@
 // Only the store's actions change its state: what it shows is read-only outside.
 import { defineStore } from 'pinia'
 import { computed, markRaw, reactive, shallowReactive } from 'vue'
-import { bindGpsUpload, flushGpsUpload, forgetGpsRide, gpsUploadRideId, queueGpsPoint, sendKeptGpsPoints, unbindGpsUpload } from '../api/gps-upload'
+import { bindGpsUpload, flushGpsUpload, forgetEndedGpsRides, gpsUploadRideId, queueGpsPoint, sendKeptGpsPoints, unbindGpsUpload } from '../api/gps-upload'
 import {
   finishRide,
   getActiveRide,
@@ -45,7 +45,7 @@ import {
 } from '../lib/ride-summary'
 import { addRideToHistory } from './ride-history'
 import { readOnlyViews } from './read-only-views'
-import { finishWithPoints, takenOverPlan } from './ride-backend'
+import { finishWithPoints, forgetPointsIfEnded, takenOverPlan } from './ride-backend'
 import { fixedFigure, measureOr } from '../lib/figures'
 import { currentOwner, forgetKeptRide, keepRide, keepRideTrack, keepTrackPoint, keptRide, keptRideAsActive } from './ride-on-device'
 
@@ -515,8 +515,8 @@ export const useKzRide = defineStore('kzRide', () => {
         log.warn('flush before discard failed', e)
       }
       const res = await finishRide(id, { discard: true }, { silent: true })
-      if (res.ok) void forgetGpsRide(id)
-      else result = { ok: false, message: res.message || '放弃失败' }
+      forgetPointsIfEnded(id, res)
+      if (!res.ok) result = { ok: false, message: res.message || '放弃失败' }
     }
     resetLocal()
     return result
@@ -536,6 +536,7 @@ export const useKzRide = defineStore('kzRide', () => {
     // The backend holds no such ride (any more): what the device kept of another one is stale.
     const kept = res.ok ? keptRide() : null
     if (kept && kept.rideId !== id && !(isActive.value && shown.rideId === kept.rideId)) forgetKeptRide()
+    if (res.ok) void forgetEndedGpsRides(id)
     if (id === null) return null
     // The points a reload or a failed finish left on the device go to the ride it shows.
     if (gpsUploadRideId() !== id) void sendKeptGpsPoints(id)
@@ -611,7 +612,7 @@ export const useKzRide = defineStore('kzRide', () => {
     const id = targetRideId(rideId)
     if (id === null) return rideId === undefined || rideId === null || rideId === '' ? { ok: true } : { ok: false, message: '无骑行' }
     const res = await finishRide(id, { discard: true }, { silent: options.silent ?? true })
-    if (res.ok) void forgetGpsRide(id)
+    forgetPointsIfEnded(id, res)
     resetUnlessOther(id)
     return res.ok ? { ok: true } : { ok: false, message: res.message || '放弃失败' }
   }

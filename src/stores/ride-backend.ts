@@ -1,15 +1,26 @@
 // What the ride store asks of the backend beyond single calls: a finish that waits for the ride's
 // points, and the roadbook of a ride taken over.
-import { drainGpsUpload, forgetGpsRide, gpsUploadRideId, sendKeptGpsPoints } from '../api/gps-upload'
+import { drainGpsUpload, forgetGpsRide, gpsPointsOnDevice, gpsUploadRideId, sendKeptGpsPoints } from '../api/gps-upload'
 import { loadRoadbookRoute } from '../api/roadbooks'
 import { finishRide, toastRideApiError, type RideApiResult, type RideFinishBody } from '../api/rides'
+import { platform } from '../platform'
 import { readPositiveId } from '../lib/lenient'
 import { createLogger } from '../lib/logger'
 import { placeholderPlan, rideRoadbookRef, toPlannedRoute, type PlannedRoute } from '../lib/ride-plan'
+import { currentOwner } from './ride-on-device'
 
 const log = createLogger('stores/ride-backend')
 
-const POINTS_WAITING_MESSAGE = '轨迹未全部上传，已保存在本机'
+const POINTS_ON_DEVICE_MESSAGE = '轨迹未全部上传，已保存在本机'
+const POINTS_IN_MEMORY_MESSAGE = '轨迹未全部上传，请保持联网，勿关闭应用'
+const POINTS_SENT_MESSAGE = '轨迹已全部上传'
+const RETRY_FIRST_MS = 5000
+const RETRY_MAX_MS = 60000
+// The backend's answers for a ride that takes nothing more: ended, or unknown to it.
+const RIDE_ENDED_CODES = [40901, 40401]
+
+/** Finishes still to be sent for rides whose points only this page holds, by ride id. */
+const finishRetries = new Map<number, ReturnType<typeof setTimeout>>()
 
 /**
  * Sends what waits of this ride (in the queue, or kept on the device by an earlier run) and answers
@@ -25,16 +36,57 @@ export async function sendWaitingPoints(rideId: number): Promise<boolean> {
   }
 }
 
-/** Finishes a ride on the backend once its points arrived; the points stay on the device otherwise. */
+/** Whether the answer says that the ride takes no more points: finished, thrown away, or unknown to the backend. */
+export function rideEndedBy(res: RideApiResult): boolean {
+  return res.ok || (typeof res.code === 'number' && RIDE_ENDED_CODES.includes(res.code))
+}
+
+/** After an answer that ended the ride, its kept points can never be sent: they go. */
+export function forgetPointsIfEnded(rideId: number, res: RideApiResult): void {
+  if (rideEndedBy(res)) void forgetGpsRide(rideId)
+}
+
+/**
+ * Finishes a ride on the backend once its points arrived. When they cannot all be sent now, they
+ * wait on the device for a take-over; where the device cannot keep them through a reload (storage
+ * refused), this page goes on sending them and then finishes the ride, for as long as it lives.
+ */
 export async function finishWithPoints(rideId: number, body: RideFinishBody, silent: boolean): Promise<RideApiResult> {
   if (!(await sendWaitingPoints(rideId))) {
-    const res: RideApiResult = { ok: false, data: null, message: POINTS_WAITING_MESSAGE }
+    const onDevice = await gpsPointsOnDevice(rideId)
+    const res: RideApiResult = { ok: false, data: null, message: onDevice ? POINTS_ON_DEVICE_MESSAGE : POINTS_IN_MEMORY_MESSAGE }
     toastRideApiError(res, silent)
+    if (!onDevice) finishWhenSent(rideId, body, currentOwner(), RETRY_FIRST_MS)
     return res
   }
   const res = await finishRide(rideId, body, { silent })
-  if (res.ok) void forgetGpsRide(rideId)
+  forgetPointsIfEnded(rideId, res)
   return res
+}
+
+function finishWhenSent(rideId: number, body: RideFinishBody, owner: string, waitMs: number): void {
+  if (finishRetries.has(rideId)) return
+  const again = () => finishWhenSent(rideId, body, owner, Math.min(waitMs * 2, RETRY_MAX_MS))
+  const attempt = async (): Promise<void> => {
+    finishRetries.delete(rideId)
+    // Taken over again: the upload queue sends them, and a finish comes with the ride's own.
+    if (gpsUploadRideId() === rideId) return
+    if (currentOwner() !== owner || !(await sendWaitingPoints(rideId))) return again()
+    const res = await finishRide(rideId, body, { silent: true })
+    if (!rideEndedBy(res)) return again()
+    forgetPointsIfEnded(rideId, res)
+    if (res.ok) platform.ui.showToast({ title: POINTS_SENT_MESSAGE, icon: 'none' })
+  }
+  finishRetries.set(
+    rideId,
+    setTimeout(() => void attempt().catch((e: unknown) => log.warn('finish after the points not sent', e)), waitMs),
+  )
+}
+
+/** Back to a fresh start (tests). */
+export function resetRideBackendForTests(): void {
+  for (const timer of finishRetries.values()) clearTimeout(timer)
+  finishRetries.clear()
 }
 
 /**

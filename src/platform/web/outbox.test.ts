@@ -27,6 +27,7 @@ describe('web outbox', () => {
     const factory = new IDBFactory()
     await createWebOutbox(factory).append('q', ['kept'])
     expect((await createWebOutbox(factory).read('q')).map((e) => e.value)).toEqual(['kept'])
+    expect(await createWebOutbox(factory).isDurable()).toBe(true)
   })
 
   it('keeps the queues in memory when IndexedDB is refused', async () => {
@@ -36,6 +37,7 @@ describe('web outbox', () => {
       await box.append('q', [1, 2])
       expect((await box.read('q')).map((e) => e.value)).toEqual([1, 2])
     }
+    expect(await createWebOutbox(refusing).isDurable()).toBe(false)
   })
 
   it('answers a failed write as a platform failure', async () => {

@@ -112,6 +112,7 @@ function createDatabaseOutbox(db: IDBDatabase): OutboxFamily {
         [],
       ),
     clear: (queue) => transact<void>(db, 'readwrite', (store) => eachRow(store, queue, (cursor) => cursor.delete()), undefined),
+    isDurable: async () => true,
   }
 }
 
@@ -147,5 +148,6 @@ export function createWebOutbox(factory: IDBFactory | undefined = browserIndexed
     remove: (queue, seqs) => call((box) => box.remove(queue, seqs)),
     queues: () => call((box) => box.queues()),
     clear: (queue) => call((box) => box.clear(queue)),
+    isDurable: () => open().then((box) => box.isDurable()),
   }
 }
