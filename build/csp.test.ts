@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { backendSource, contentSecurityPolicy, insecureBackendWarning, staticMapSource, tileSource } from './csp'
+import { backendSource, builtPagePolicy, contentSecurityPolicy, insecureBackendWarning, securityHeaders, staticMapSource, tileSource } from './csp'
 
 const directive = (policy: string, name: string) => policy.split('; ').find((d) => d.startsWith(`${name} `))
 
@@ -52,6 +52,25 @@ describe('the content security policy', () => {
   it('takes the origin of the backend only', () => {
     expect(backendSource('https://api.example.com:8443/base/')).toBe('https://api.example.com:8443')
     expect(backendSource('ftp://files.example.com')).toBeNull()
+  })
+})
+
+describe('the headers of a server of the built app', () => {
+  it('carry the policy of the built page, read back from its meta tag, with frame-ancestors', () => {
+    const policy = contentSecurityPolicy({ backendBaseUrl: 'https://api.example.com', mapTileUrl: '', mapWebServiceKey: '' })
+    // As the build writes the tag: quotes as character references.
+    const html = `<head><meta charset="utf-8"><meta http-equiv="Content-Security-Policy" content="${policy.replace(/'/g, '&#39;')}"></head>`
+    expect(builtPagePolicy(html)).toBe(policy)
+    expect(securityHeaders(builtPagePolicy(html))).toEqual({
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'strict-origin-when-cross-origin',
+      'Content-Security-Policy': `${policy}; frame-ancestors 'none'`,
+    })
+  })
+
+  it('still forbid framing for a page without a policy', () => {
+    expect(builtPagePolicy('<title>app</title>')).toBeNull()
+    expect(securityHeaders(null)['Content-Security-Policy']).toBe("frame-ancestors 'none'")
   })
 })
 

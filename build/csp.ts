@@ -70,6 +70,23 @@ export function contentSecurityPolicy(settings: CspSettings): string {
   return directives.map(([name, value]) => `${name} ${value}`).join('; ')
 }
 
+/** The policy a built page carries in its meta tag, or null. */
+export function builtPagePolicy(html: string): string | null {
+  const tag = /<meta\b[^>]*http-equiv=["']Content-Security-Policy["'][^>]*>/i.exec(html)?.[0]
+  const content = tag && /\bcontent=(["'])(.*?)\1/i.exec(tag)?.[2]
+  return content ? content.replace(/&#39;|&apos;/g, "'").replace(/&quot;/g, '"').replace(/&amp;/g, '&') : null
+}
+
+/**
+ * The headers a server of the built app sends with every file: no type guessing, the origin alone
+ * as referrer to other sites, and the page's policy with what only a header can say (no framing).
+ */
+export function securityHeaders(pagePolicy: string | null): Record<string, string> {
+  const headers: Record<string, string> = { 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'strict-origin-when-cross-origin' }
+  headers['Content-Security-Policy'] = [pagePolicy, "frame-ancestors 'none'"].filter(Boolean).join('; ')
+  return headers
+}
+
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i
 
 /** The warning for a backend over plain http:// that is not on this machine, or null. */

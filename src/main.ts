@@ -31,12 +31,16 @@ setUnauthorizedHandler(() => useKzUser().logout())
 setMyProfileApplier((profile, sentToken) => useKzUser().applyProfileFromApi(profile, sentToken))
 app.mount('#app')
 
-// The browser tests' handle; only the e2e build has it (and its imports stay out of the others).
-if (import.meta.env.MODE === 'e2e') (await import('./e2e-hook')).installTestHook(platform)
+// No top-level await: the build's target (es2020) has none.
+async function start(): Promise<void> {
+  // The browser tests' handle; only the e2e build has it (and its imports stay out of the others).
+  if (import.meta.env.MODE === 'e2e') (await import('./e2e-hook')).installTestHook(platform)
 
-// The built app keeps itself on the device; a new version waits until no page of the app is open.
-// The worker starts once the first screen is drawn, so its downloads never compete with it.
-if (import.meta.env.PROD) void whenIdle(() => startAppShell({ scriptUrl: SERVICE_WORKER_PATH }))
+  // The built app keeps itself on the device; a new version waits until no page of the app is open.
+  // The worker starts once the first screen is drawn, so its downloads never compete with it.
+  if (import.meta.env.PROD) void whenIdle(() => startAppShell({ scriptUrl: SERVICE_WORKER_PATH }))
 
-// Every start begins at the entry page, also a reload and a shared link (the gate passes it on).
-void platform.navigation.reLaunch({ url: `/${appConfig.entryPage}` })
+  // Every start begins at the entry page, also a reload and a shared link (the gate passes it on).
+  void platform.navigation.reLaunch({ url: `/${appConfig.entryPage}` })
+}
+void start()

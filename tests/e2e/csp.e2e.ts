@@ -12,10 +12,16 @@ test('the app runs under its content security policy without a refusal', async (
     ;(window as unknown as { __cspRefusals: string[] }).__cspRefusals = seen
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.effectiveDirective} ${e.blockedURI}`))
   })
+  const served = page.waitForResponse((r) => r.request().resourceType() === 'document')
   await open('/')
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
   assert.ok(policy, 'the page carries a policy')
   for (const rule of ["script-src 'self'", "style-src 'self'", "object-src 'none'", "base-uri 'none'"]) assert.ok(policy.includes(rule), rule)
+  // The server sends the same policy as a header, with what a meta tag cannot say.
+  const headers = (await served).headers()
+  assert.equal(headers['content-security-policy'], `${policy}; frame-ancestors 'none'`)
+  assert.equal(headers['x-content-type-options'], 'nosniff')
+  assert.ok(headers['referrer-policy'])
 
   await pageOf(page, pageRoute('record')).locator('[data-test="route-card"]').first().waitFor()
   await page.locator('.leaflet-container').first().waitFor()

@@ -149,6 +149,7 @@ test('rewards: a virtual claim and a physical one through the address form, each
   await rewards.locator('[data-test="reward-card"]').nth(2).waitFor()
   await rewards.locator('[data-test="rewards-status"]').getByText('已完成 1 条线路').waitFor()
   await rewards.locator('[data-test="reward-claim"]').nth(2).getByText('还差 2 条').waitFor()
+  await rewards.locator('[data-test="reward-card"]').first().getByText('剩余 500/500').waitFor()
   await shot('rewards')
   let redeems = 0
   page.on('request', (r) => {
@@ -161,7 +162,9 @@ test('rewards: a virtual claim and a physical one through the address form, each
   await toast(page, '领取成功').waitFor()
   await rewards.locator('[data-test="reward-claim"]').first().getByText('已兑换').waitFor()
   await rewards.locator('[data-test="reward-claim"]').first().click({ force: true })
-  await rewards.locator('[data-test="redemption-row"]').first().getByText('待发货').waitFor()
+  // An e-certificate is not shipped: its record never reads "待发货".
+  await rewards.locator('[data-test="redemption-row"]').first().getByText('已签收').waitFor()
+  await rewards.locator('[data-test="reward-card"]').first().getByText('剩余 499/500').waitFor()
   assert.equal(redeems, 1)
 
   await rewards.locator('[data-test="reward-claim"]').nth(1).click()
@@ -178,6 +181,7 @@ test('rewards: a virtual claim and a physical one through the address form, each
   await form.locator('[data-test="addr-submit"]').dblclick()
   await toast(page, '兑换成功').waitFor()
   await rewards.locator('[data-test="redemption-row"]').nth(1).waitFor()
+  await rewards.locator('[data-test="redemption-row"]').first().getByText('待发货').waitFor()
   assert.equal(redeems, 2)
   const sent = backend.state.races.redemptions.find((r) => r.rewardId === 32)
   assert.equal(sent?.shipping_address, '张三 13800000001 浙江省杭州市西湖区文三路 1 号（备注：L 码）')
