@@ -279,8 +279,12 @@ test.describe('an administrator', () => {
     const last = ride.points[ride.points.length - 1]
     assert.ok(distanceM(last, end) < 1, 'the ride ends at the roadbook\'s end')
     const roadM = pathLengthM(line)
-    const served = await page.evaluate(() => window.__pedrilo.ride().lastSummary?.distanceM ?? 0)
+    let sentM = 0
+    for (let i = 1; i < ride.points.length; i++) sentM += distanceM(ride.points[i - 1], ride.points[i])
     // The track rides the roadbook thinned to at most 96 points, so a little of each bend is cut.
-    assert.ok(served > roadM * 0.97 && served <= roadM * 1.001, `the ride is the roadbook's length (${served} m of ${roadM.toFixed(0)} m)`)
+    assert.ok(sentM > roadM * 0.97 && sentM <= roadM * 1.001, `the points sent are the roadbook's length (${sentM.toFixed(0)} m of ${roadM.toFixed(0)} m)`)
+    // It rides the roadbook in seconds, faster than any bicycle: the backend measures nothing of it, and the summary says so.
+    const served = await page.evaluate(() => window.__pedrilo.ride().lastSummary?.distanceM ?? -1)
+    assert.equal(served, 0)
   })
 })
