@@ -105,7 +105,7 @@ describe('requests', () => {
   it('leaves the comment total unset when the answer has none, so the page can count its list', async () => {
     http().on('POST', '/api/v1/social/posts/5/comments', () => ({ data: envelope({ comment: { id: 9, text: 'hi' } }) }))
     http().on('DELETE', '/api/v1/social/posts/5/comments/9', () => ({ data: envelope({ comments: 3 }) }))
-    expect(await addPostComment(5, '  hi  ')).toEqual({ ok: true, message: '', comment: { id: 9, text: 'hi' }, comments: undefined })
+    expect(await addPostComment(5, '  hi  ')).toEqual({ ok: true, message: '', comment: { id: 9, userId: 0, name: '', avatar: '', time: '', text: 'hi', isMine: false }, comments: undefined })
     expect(http().requests[0].data).toEqual({ text: 'hi' })
     expect(await deletePostComment(5, 9)).toEqual({ ok: true, message: '', comments: 3 })
   })

@@ -2,7 +2,8 @@
 // comments and the share counter, with the answer reader every social call shares.
 import { appConfig } from '../config/app'
 import { friendlyErrorMessage } from '../lib/kz-error-text'
-import { readFinite, readPositiveId, readRecord, readTrimmed, type PlainRecord } from '../lib/lenient'
+import { readCount, readMeasure } from '../lib/figures'
+import { readBool, readFinite, readPositiveId, readRecord, readTrimmed, type PlainRecord } from '../lib/lenient'
 import { platform, type HttpResponse } from '../platform'
 import { readStoredToken } from '../session/kz-access-token'
 import {
@@ -18,6 +19,9 @@ import {
   type ApiHeaders,
   type ApiResult,
 } from './request'
+import { readPostComment, readServerPost, readSocialPage, type PostComment, type ServerPost, type SocialPage } from './social-records'
+
+export type { PostComment, ServerPost, SocialPage }
 
 /** Social calls set no time-out of their own: the platform default applies. */
 export const SOCIAL: ApiFamily = {
@@ -64,13 +68,6 @@ export function reviewMessageOf(answer: ApiAnswer): string {
   return answer.message || (answer.status === 400 ? REVIEW_REFUSED : '')
 }
 
-/** A paged list answer: raw records and the number of records in all pages. */
-export interface SocialPage {
-  list: unknown[]
-  total: number
-  [field: string]: unknown
-}
-
 /** The answer's data when the call succeeded with some, else null. */
 function dataOf(answer: ApiAnswer): PlainRecord | null {
   return answer.kind === 'ok' ? readRecord(answer.data) : null
@@ -80,19 +77,20 @@ const PAGE_SIZE_DEFAULT = 20
 const PAGE_SIZE_MAX = 100
 
 /** A rider's posts, a page at a time; null on any failure. */
-export async function fetchUserPosts(authorId: unknown, page: unknown = 1, pageSize: unknown = PAGE_SIZE_DEFAULT): Promise<SocialPage | null> {
+export async function fetchUserPosts(authorId: unknown, page: unknown = 1, pageSize: unknown = PAGE_SIZE_DEFAULT): Promise<SocialPage<ServerPost> | null> {
   const id = readPositiveId(authorId)
   if (id === null) return null
   const n = Math.floor(readFinite(pageSize))
   const size = n === 0 ? PAGE_SIZE_DEFAULT : Math.min(PAGE_SIZE_MAX, Math.max(1, n))
   const query = { author_uid: id, page: readTrimmed(page) || 1, page_size: size }
-  return dataOf(await apiCall(SOCIAL, { path: '/users/posts', query })) as SocialPage | null
+  return readSocialPage(dataOf(await apiCall(SOCIAL, { path: '/users/posts', query })), readServerPost)
 }
 
-export async function fetchPost(postId: unknown): Promise<PlainRecord | null> {
+export async function fetchPost(postId: unknown): Promise<ServerPost | null> {
   const id = readPositiveId(postId)
   if (id === null) return null
-  return dataOf(await apiCall(SOCIAL, { path: `/posts/${id}` }))
+  const data = dataOf(await apiCall(SOCIAL, { path: `/posts/${id}` }))
+  return data ? readServerPost(data) : null
 }
 
 export async function deletePost(postId: unknown): Promise<{ ok: boolean; message: string }> {
@@ -124,43 +122,34 @@ export async function togglePostLike(postId: unknown): Promise<LikeState | null>
   }
   const data = dataOf(answer)
   if (!data) return null
-  return { liked: data.liked === true, likes: Math.max(0, Math.floor(readFinite(data.likes))) }
-}
-
-export interface PostComment {
-  id: number
-  userId: number
-  name: string
-  avatar: string
-  time: string
-  text: string
-  isMine: boolean
-}
-
-export interface CommentPage {
-  list: unknown[]
-  total: number
+  return { liked: readBool(data.liked), likes: readCount(data.likes) }
 }
 
 export const COMMENT_PAGE_SIZE = 50
 
-export async function fetchPostComments(postId: unknown, page: unknown = 1): Promise<CommentPage | null> {
+export async function fetchPostComments(postId: unknown, page: unknown = 1): Promise<SocialPage<PostComment> | null> {
   const id = readPositiveId(postId)
   if (id === null) return null
-  return dataOf(await apiCall(SOCIAL, { path: `/posts/${id}/comments`, query: { page: readTrimmed(page) || 1, page_size: COMMENT_PAGE_SIZE } })) as CommentPage | null
+  const data = dataOf(await apiCall(SOCIAL, { path: `/posts/${id}/comments`, query: { page: readTrimmed(page) || 1, page_size: COMMENT_PAGE_SIZE } }))
+  return readSocialPage(data, readPostComment)
 }
 
 export interface CommentResult {
   ok: boolean
   message: string
-  comment?: PlainRecord | null
+  comment?: PostComment | null
   /** The post's new comment total; absent when the answer gave none, so a page can count its own list. */
   comments?: number
 }
 
+/** A count, or undefined when the answer gave none. */
+function givenCount(value: unknown): number | undefined {
+  const n = readMeasure(value)
+  return n === null ? undefined : Math.floor(n)
+}
+
 function commentTotal(data: PlainRecord | null): number | undefined {
-  const n = readFinite(data?.comments, NaN)
-  return n >= 0 ? Math.floor(n) : undefined
+  return givenCount(data?.comments)
 }
 
 export async function addPostComment(postId: unknown, text: unknown): Promise<CommentResult> {
@@ -172,7 +161,7 @@ export async function addPostComment(postId: unknown, text: unknown): Promise<Co
   const result = apiResult(answer, { noBackend: '无效动态', network: '网络异常，请稍后重试', fallback: '评论失败' })
   if (!result.ok) return { ok: false, message: result.message }
   const data = dataOf(answer)
-  return { ok: true, message: '', comment: readRecord(data?.comment), comments: commentTotal(data) }
+  return { ok: true, message: '', comment: readPostComment(data?.comment), comments: commentTotal(data) }
 }
 
 export async function deletePostComment(postId: unknown, commentId: unknown): Promise<CommentResult> {
@@ -189,6 +178,5 @@ export async function deletePostComment(postId: unknown, commentId: unknown): Pr
 export async function sendPostShare(postId: unknown): Promise<number | null> {
   const id = readPositiveId(postId)
   if (id === null) return null
-  const n = readFinite(dataOf(await apiCall(SOCIAL, { method: 'POST', path: `/posts/${id}/share`, body: {} }))?.shareCount, NaN)
-  return n >= 0 ? n : null
+  return givenCount(dataOf(await apiCall(SOCIAL, { method: 'POST', path: `/posts/${id}/share`, body: {} }))?.shareCount) ?? null
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readCount } from '../../lib/figures'
 import { formatFeedCount } from './feed-count'
 
 describe('formatFeedCount', () => {
@@ -14,7 +15,11 @@ describe('formatFeedCount', () => {
     ['12', '12'],
     ['abc', '0'],
     [undefined, '0'],
+    // Counts that cannot be real read as none.
+    ['-5', '0'],
+    [1e300, '0'],
+    [2.5, '2'],
   ])('%s → %s', (n, text) => {
-    expect(formatFeedCount(n)).toBe(text)
+    expect(formatFeedCount(readCount(n))).toBe(text)
   })
 })

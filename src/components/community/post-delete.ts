@@ -1,7 +1,6 @@
 // Deleting an own post: the action sheet, the confirmation, then the backend (or the device's copy).
 import { isBackendConfigured } from '../../api/request'
 import { deletePost } from '../../api/social'
-import { readPositiveId } from '../../lib/lenient'
 import { platform } from '../../platform'
 import { deleteLocalPublishedPost, forgetMyPost } from '../../utils/community/local-stores'
 import { dangerColor } from '../../lib/palette'
@@ -19,7 +18,7 @@ export async function underOverlay<T>(title: string, run: () => Promise<T>): Pro
 export type DeleteOutcome = { deleted: true; id: number } | { deleted: false; message: string }
 
 /** The sheet and the modal; answers the id to delete when the rider confirmed, else null. */
-export async function askToDelete(postId: unknown): Promise<number | null> {
+export async function askToDelete(postId: number): Promise<number | null> {
   try {
     const { tapIndex } = await platform.ui.showActionSheet({ itemList: ['删除动态'], itemColor: dangerColor })
     if (tapIndex !== 0) return null
@@ -30,7 +29,7 @@ export async function askToDelete(postId: unknown): Promise<number | null> {
     .showModal({ title: '删除动态', content: '删除后无法恢复，确定要删除这条动态吗？', confirmText: '删除', confirmColor: dangerColor })
     .catch(() => null)
   if (!answer?.confirm) return null
-  return readPositiveId(postId)
+  return postId > 0 ? postId : null
 }
 
 function removeLocal(id: number): boolean {

@@ -4,7 +4,6 @@
 import { nextTick, ref } from 'vue'
 import { addPostComment, deletePostComment, fetchPostComments, type PostComment } from '../../api/social'
 import { isBackendConfigured } from '../../api/request'
-import { readFinite, readList, readPositiveId, readRecord } from '../../lib/lenient'
 import { platform } from '../../platform'
 import { requireLogin } from '../../utils/login/kz-login-guard'
 import { dangerColor } from '../../lib/palette'
@@ -50,12 +49,10 @@ export function useCommentThread(rules: CommentThreadRules) {
     error.value = ''
     try {
       const page = await fetchPostComments(id, 1)
-      if (!page || !Array.isArray(page.list)) error.value = '评论加载失败'
+      if (!page?.listed) error.value = '评论加载失败'
       else {
-        const rows = readList(page.list).filter((c) => readRecord(c) !== null) as PostComment[]
-        list.value = rules.shape ? rules.shape(rows) : rows
-        const total = readFinite(page.total, NaN)
-        setCount(Number.isFinite(total) ? total : list.value.length)
+        list.value = rules.shape ? rules.shape(page.list) : page.list
+        setCount(page.total ?? list.value.length)
       }
     } catch {
       error.value = '评论加载失败'
@@ -81,15 +78,15 @@ export function useCommentThread(rules: CommentThreadRules) {
       return
     }
     draft.value = ''
-    if (result.comment) list.value = [...list.value, result.comment as unknown as PostComment]
+    if (result.comment) list.value = [...list.value, result.comment]
     setCount(rules.countAfter(result.comments, list.value.length))
     refocus()
   }
 
   async function confirmDelete(comment: PostComment): Promise<void> {
     const id = rules.postId()
-    const cid = readPositiveId(comment?.id)
-    if (!id || cid === null) return
+    const cid = comment?.id
+    if (!id || !cid) return
     const answer = await platform.ui
       .showModal({ title: '删除评论', content: '确定删除这条评论吗？', confirmText: '删除', confirmColor: dangerColor })
       .catch(() => null)
@@ -106,7 +103,7 @@ export function useCommentThread(rules: CommentThreadRules) {
       setTimeout(() => platform.ui.showToast({ title: message, icon: 'none' }), DELETE_TOAST_DELAY_MS)
       return
     }
-    list.value = list.value.filter((c) => readFinite(c.id, NaN) !== cid)
+    list.value = list.value.filter((c) => c.id !== cid)
     setCount(rules.countAfter(result.comments, list.value.length))
   }
 

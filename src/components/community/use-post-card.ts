@@ -1,11 +1,10 @@
 // What a tap on an own-post card does: open it, preview its images, share, comment and like.
 import { isBackendConfigured } from '../../api/request'
-import { togglePostLike } from '../../api/social'
 import { pageUrl } from '../../config/page-url'
-import { readPositiveId } from '../../lib/lenient'
 import { platform } from '../../platform'
 import { saveActivityViewCache } from '../../utils/activity/activity-stores'
 import { savePostViewCache } from '../../utils/community/local-stores'
+import { likePost } from '../../utils/community/post-like'
 import { shareSocialPost } from '../../utils/community/post-share'
 import { requireLogin } from '../../utils/login/kz-login-guard'
 import type { PostCard } from './post-cards'
@@ -15,15 +14,15 @@ function push(url: string): void {
 }
 
 export function openActivity(card: PostCard, focus?: 'comment'): void {
-  const id = readPositiveId(card.id)
-  if (id === null) return
+  const id = card.id
+  if (!id) return
   saveActivityViewCache(card)
   push(pageUrl('activity-detail', { id, focus }))
 }
 
 export function openPost(card: PostCard, focus?: 'comment'): void {
-  const id = readPositiveId(card.id)
-  if (id === null) return
+  const id = card.id
+  if (!id) return
   savePostViewCache(card)
   push(pageUrl('post-detail', { id, focus }))
 }
@@ -46,7 +45,7 @@ export function shareCard(card: PostCard): Promise<void> {
 /** Comment: login (with `loginTag`), then detail focused on the comments; local mode has none. */
 export function commentCard(card: PostCard, loginTag: string): void {
   if (!requireLogin(loginTag)) return
-  if (readPositiveId(card.id) === null) return
+  if (!card.id) return
   if (!isBackendConfigured()) {
     platform.ui.showToast({ title: '未配置接口，无法评论', icon: 'none' })
     return
@@ -56,15 +55,6 @@ export function commentCard(card: PostCard, loginTag: string): void {
 }
 
 /** Like: the backend's state in server mode; on screen only in local mode or without an id. */
-export async function likeCard(card: PostCard): Promise<void> {
-  const id = readPositiveId(card.id)
-  if (!isBackendConfigured() || id === null) {
-    card.liked = !card.liked
-    card.likes = Math.max(0, (Number.isFinite(card.likes) ? card.likes : 0) + (card.liked ? 1 : -1))
-    return
-  }
-  const state = await togglePostLike(id)
-  if (!state) return
-  card.liked = state.liked
-  card.likes = state.likes
+export function likeCard(card: PostCard): Promise<void> {
+  return likePost(card)
 }

@@ -108,7 +108,7 @@ export function usePostList(o: PostListOptions) {
       return
     }
     invalidate()
-    posts.value = posts.value.filter((p) => Number(p.id) !== id)
+    posts.value = posts.value.filter((p) => p.id !== id)
     postCount.value = countAfterDelete(postCount.value, posts.value.length)
     o.onDeleted?.()
     platform.ui.showToast({ title: '已删除', icon: 'success' })

@@ -3,7 +3,7 @@
 import { fetchUserPosts } from '../../api/social'
 import { isBackendConfigured } from '../../api/request'
 import { resolveMediaUrl } from '../../api/media-url'
-import { readFinite, readList, readText, readTrimmed, type PlainRecord } from '../../lib/lenient'
+import { readFinite, readText, readTrimmed, type PlainRecord } from '../../lib/lenient'
 import { decorateFeedMedia, feedImages } from '../community/feed-media'
 import { effectiveUserId, localPostsOfAuthor } from '../community/local-stores'
 import { normalizeSocialPost } from '../community/social-post'
@@ -68,7 +68,7 @@ export function toPublishedCard(post: ActivityPost, rider: RiderIdentity, now = 
 function localActivityPosts(uid: number, rider: RiderIdentity): ActivityPost[] {
   return localPostsOfAuthor(uid)
     .map((p) => {
-      const urls = Array.isArray(p.imageUrls) ? readList(p.imageUrls).map((u) => readText(u)).filter(Boolean) : readText(p.imageUrl) ? [readText(p.imageUrl)] : []
+      const urls = p.imageUrls
       const post: PlainRecord = {
         id: p.id,
         name: readText(p.name) || rider.nickname,
@@ -98,7 +98,7 @@ export async function loadPublishedActivityCards(rider: RiderIdentity, now = Dat
   let error = ''
   if (isBackendConfigured()) {
     const page = await fetchUserPosts(uid, 1, 50)
-    if (page && Array.isArray(page.list)) {
+    if (page?.listed) {
       posts = page.list.map((p) => withActivityCard(normalizeSocialPost(p, uid, identity) as PlainRecord)).filter((p) => p.isActivity)
     } else error = '加载失败，请稍后重试'
   }

@@ -1,6 +1,7 @@
 // The community's small device records: the local guest id, the ids of posts published from this
 // device, the posts published in local mode, and the one-shot hand-offs to post detail and discover.
 import { getDeviceId } from '../../api/request'
+import { readServerPost, type ServerPost } from '../../api/social-records'
 import { readFinite, readJson, readList, readRecord, type PlainRecord } from '../../lib/lenient'
 import { createLogger } from '../../lib/logger'
 import { pageUrl } from '../../config/page-url'
@@ -102,7 +103,7 @@ export function forgetMyPost(postId: unknown): void {
 }
 
 // ---------------------------------------------------------------- local published posts
-export function localPublishedPosts(): PlainRecord[] {
+function storedPostRecords(): PlainRecord[] {
   try {
     return readList(platform.storage.get(LOCAL_PUBLISHED_KEY)).filter((p): p is PlainRecord => readRecord(p) !== null)
   } catch {
@@ -110,22 +111,26 @@ export function localPublishedPosts(): PlainRecord[] {
   }
 }
 
-/** Puts the post first and keeps the newest 200; throws when storage refuses, so the publish fails visibly. */
-export function addLocalPublishedPost(post: PlainRecord): void {
-  platform.storage.set(LOCAL_PUBLISHED_KEY, [post, ...localPublishedPosts()].slice(0, LOCAL_PUBLISHED_LIMIT))
+export function localPublishedPosts(): ServerPost[] {
+  return storedPostRecords().map(readServerPost)
 }
 
-export function localPostsOfAuthor(userId: unknown): PlainRecord[] {
+/** Puts the post first and keeps the newest 200; throws when storage refuses, so the publish fails visibly. */
+export function addLocalPublishedPost(post: PlainRecord): void {
+  platform.storage.set(LOCAL_PUBLISHED_KEY, [post, ...storedPostRecords()].slice(0, LOCAL_PUBLISHED_LIMIT))
+}
+
+export function localPostsOfAuthor(userId: unknown): ServerPost[] {
   const id = readFinite(userId, NaN)
   if (!(id > 0)) return []
-  return localPublishedPosts().filter((p) => readFinite(p.authorUserId, NaN) === id)
+  return localPublishedPosts().filter((p) => p.authorUserId === id)
 }
 
 /** Removes the post's records; true when one was removed. Throws when storage refuses. */
 export function deleteLocalPublishedPost(postId: unknown): boolean {
   const id = readFinite(postId, NaN)
   if (!(id > 0)) return false
-  const all = localPublishedPosts()
+  const all = storedPostRecords()
   const kept = all.filter((p) => readFinite(p.id, NaN) !== id)
   if (kept.length === all.length) return false
   platform.storage.set(LOCAL_PUBLISHED_KEY, kept)

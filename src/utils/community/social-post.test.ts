@@ -5,7 +5,12 @@ import { envelope } from '../../platform/testing/http'
 import { decorateFeedMedia, feedImages } from './feed-media'
 import { guestIdFromText, rememberMyPost } from './local-stores'
 import { copyPostShareText, postShareMessage, postShareText, recordPostShare, shareSocialPost } from './post-share'
-import { authorLinkId, normalizeSocialPost } from './social-post'
+import { readServerPost } from '../../api/social-records'
+import { authorLinkId, normalizeSocialPost as normalizeTyped } from './social-post'
+import type { MyProfileIdentity } from './my-identity'
+
+/** A raw record read as the social family reads it, then normalised. */
+const normalizeSocialPost = (raw: Record<string, unknown>, me?: number, identity?: MyProfileIdentity) => normalizeTyped(readServerPost(raw), me, identity)
 
 const BASE = 'https://api.test'
 const IMG = '/api/v1/social/images/0123456789abcdef0123456789abcdef.jpg'
@@ -19,7 +24,7 @@ afterEach(() => {
 
 describe('normalizeSocialPost', () => {
   it('reads a backend post', () => {
-    const post = normalizeSocialPost({ id: 5, author_user_id: '12.9', name: ' 阿明 ', avatar: IMG, time: '刚刚', text: 'hi', likes: 3, comments: 1, shares_count: '4', liked: 1, image_urls: [IMG], video_url: ' /v.mp4 ', tab: 'recommended' })
+    const post = normalizeSocialPost({ id: 5, author_user_id: '12', name: ' 阿明 ', avatar: IMG, time: '刚刚', text: 'hi', likes: 3, comments: 1, shares_count: '4', liked: 1, image_urls: [IMG], video_url: ' /v.mp4 ', tab: 'recommended' })
     expect(post).toMatchObject({
       id: 5,
       name: '阿明',
@@ -28,7 +33,7 @@ describe('normalizeSocialPost', () => {
       _authorUserId: 12,
       authorIdDerived: false,
       shareCount: 4,
-      liked: false,
+      liked: true,
       imageUrl: BASE + IMG,
       imageUrls: [BASE + IMG],
       videoUrl: `${BASE}/v.mp4`,

@@ -1,25 +1,16 @@
-// SocialPost, the record every feed, post list and detail page shows, built from backend or device data.
+// SocialPost, the record every feed, post list and detail page shows, built from a backend post or
+// from a post kept on this device.
 import { resolveMediaUrl } from '../../api/media-url'
 import { isBackendConfigured } from '../../api/request'
-import { readFinite, readList, readPositiveId, readRecord, readText, readTrimmed, type PlainRecord } from '../../lib/lenient'
-import type { ActivityInfo } from '../activity/activity-records'
+import { readServerPost, type ServerPost } from '../../api/social-records'
+import { readPositiveId, readRecord } from '../../lib/lenient'
+import { isActivityText, type ActivityInfo } from '../activity/activity-records'
 import { guestIdFromText, readMyPostIds } from './local-stores'
 import type { MyProfileIdentity } from './my-identity'
 
-export interface SocialPost {
-  id: number
-  name: string
-  avatar: string
-  time: string
-  text: string
-  likes: number
-  comments: number
-  shareCount: number
-  liked: boolean
+// A type, not an interface: it stays closed, yet passes where a plain record is read.
+export type SocialPost = Omit<ServerPost, 'isActivity' | 'activity'> & {
   imageUrl: string
-  imageUrls: string[]
-  videoUrl: string
-  tab: string
   isMine: boolean
   authorUserId: number
   _authorUserId: number
@@ -30,72 +21,88 @@ export interface SocialPost {
   authorIdDerived: boolean
   isActivity: boolean
   activity?: ActivityInfo
-  [field: string]: unknown
 }
 
-const AUTHOR_FIELDS = ['authorUserId', 'author_user_id', 'userId', 'user_id']
+type OwnFields = Pick<SocialPost, 'name' | 'avatar' | 'imageUrls' | 'videoUrl' | 'isMine' | 'authorUserId' | 'authorIdDerived' | 'isActivity'>
 
-function firstGiven(raw: PlainRecord, keys: string[]): unknown {
-  for (const k of keys) if (raw[k] !== undefined && raw[k] !== null) return raw[k]
-  return undefined
+/** The post's own fields as sent, with those the caller worked out. */
+function socialPost(post: ServerPost, own: OwnFields): SocialPost {
+  const { id, time, text, likes, comments, shareCount, liked, tab } = post
+  return { id, time, text, likes, comments, shareCount, liked, tab, ...own, imageUrl: own.imageUrls[0] ?? '', _authorUserId: own.authorUserId, activity: activityOf(post) }
 }
 
 /** Displayable addresses; device-only temporary files are never shown from a post record. */
-function shownMedia(values: unknown[]): string[] {
+function shownMedia(values: readonly string[]): string[] {
   return values.map((v) => resolveMediaUrl(v)).filter((u) => u !== '' && !u.includes('://tmp/'))
 }
 
-export function normalizeSocialPost(input: unknown, myUserId: unknown = 0, identity?: MyProfileIdentity | null): SocialPost {
-  const raw = readRecord(input) ?? {}
-  const me = Math.floor(readFinite(myUserId))
-  const name = readTrimmed(raw.name) || '骑友'
-  const given = readFinite(firstGiven(raw, AUTHOR_FIELDS), NaN)
-  const authorIdDerived = !(given > 0)
-  const authorUserId = authorIdDerived ? guestIdFromText(`nick:${name}`) : Math.floor(given)
-  const id = readFinite(raw.id, NaN)
-  const isMine = raw.isMine === true || (me !== 0 && me === authorUserId) || (id > 0 && readMyPostIds().has(id))
+/** The activity a post carries, when it has a title. */
+function activityOf(post: ServerPost): ActivityInfo | undefined {
+  const a = post.activity
+  return a && typeof a.title === 'string' && a.title.trim() ? a : undefined
+}
+
+export function normalizeSocialPost(post: ServerPost, myUserId = 0, identity?: MyProfileIdentity | null): SocialPost {
+  const me = Math.floor(myUserId)
+  const name = post.name || '骑友'
+  const authorIdDerived = post.authorUserId === 0
+  const authorUserId = authorIdDerived ? guestIdFromText(`nick:${name}`) : post.authorUserId
+  const isMine = post.isMine || (me !== 0 && me === authorUserId) || (post.id > 0 && readMyPostIds().has(post.id))
   let shownName = name
-  let avatar = resolveMediaUrl(raw.avatar) || resolveMediaUrl(raw.authorAvatar)
-  if (isMine && identity && readFinite(identity.userId) === me) {
+  let avatar = resolveMediaUrl(post.avatar)
+  if (isMine && identity && identity.userId === me) {
     if (identity.nickname) shownName = identity.nickname
     if (identity.avatar) avatar = identity.avatar
   }
-  const list = readList(raw.imageUrls ?? raw.image_urls)
-  const imageUrls = list.length > 0 ? shownMedia(list) : shownMedia([raw.imageUrl ?? raw.image_url])
-  const video = resolveMediaUrl(readTrimmed(raw.videoUrl ?? raw.video_url))
-  const activity = readRecord(raw.activity)
-  const post: SocialPost = {
-    id: raw.id as number,
+  const video = resolveMediaUrl(post.videoUrl)
+  return socialPost(post, {
     name: shownName,
     avatar,
-    time: readText(raw.time),
-    text: readText(raw.text),
-    likes: raw.likes as number,
-    comments: raw.comments as number,
-    shareCount: Math.max(0, readFinite(raw.shareCount ?? raw.shares_count, 0)) || 0,
-    liked: raw.liked === true,
-    imageUrl: imageUrls[0] ?? '',
-    imageUrls,
+    imageUrls: shownMedia(post.imageUrls),
     videoUrl: video.includes('://tmp/') ? '' : video,
-    tab: raw.tab as string,
     isMine,
     authorUserId,
-    _authorUserId: authorUserId,
     authorIdDerived,
-    isActivity: raw.isActivity === true,
-    activity: activity && readTrimmed(activity.title) ? (activity as ActivityInfo) : undefined,
-  }
-  return post
+    isActivity: post.isActivity === true,
+  })
+}
+
+/**
+ * A post kept on this device, as stored: its media as they are (device files included), `author`
+ * for a post that names no author. A post that does not say whether it is an activity is one when
+ * it carries an activity or its text is in the activity form.
+ */
+export function storedSocialPost(post: ServerPost, author = 0): SocialPost {
+  const { name, avatar, imageUrls, videoUrl } = post
+  return socialPost(post, {
+    name,
+    avatar,
+    imageUrls,
+    videoUrl,
+    isMine: true,
+    authorUserId: post.authorUserId || author,
+    authorIdDerived: false,
+    isActivity: post.isActivity ?? (activityOf(post) !== undefined || isActivityText(post.text)),
+  })
 }
 
 /**
  * The author id to follow or to open a home page for: 0 when there is none, and, with a backend, for
  * an id made up from a nickname (it names no account). Local posts keep theirs: they live on this device.
  */
-export function authorLinkId(post: Pick<SocialPost, 'authorUserId' | 'authorIdDerived'> & { _authorUserId?: unknown } | null | undefined): number {
+export function authorLinkId(post: Pick<SocialPost, 'authorUserId' | 'authorIdDerived' | '_authorUserId'> | null | undefined): number {
   if (!post) return 0
-  const id = readPositiveId(post.authorUserId ?? post._authorUserId)
-  if (id === null) return 0
-  if (post.authorIdDerived === true && isBackendConfigured()) return 0
+  const id = post.authorUserId || post._authorUserId
+  if (!(id > 0)) return 0
+  if (post.authorIdDerived && isBackendConfigured()) return 0
   return id
+}
+
+/** A post handed over through storage (a card as it was shown), or null when the value is none. */
+export function readStoredSocialPost(value: unknown): SocialPost | null {
+  const r = readRecord(value)
+  if (!r) return null
+  const post = readServerPost(r)
+  const author = post.authorUserId || (readPositiveId(r._authorUserId) ?? 0)
+  return { ...storedSocialPost(post, author), isMine: r.isMine === true, authorIdDerived: r.authorIdDerived === true, isActivity: post.isActivity === true }
 }

@@ -5,7 +5,7 @@ import { activitiesRequest } from '../../../api/activities'
 import { resolveMediaUrl } from '../../../api/media-url'
 import { isBackendConfigured } from '../../../api/request'
 import { loadRoadbookRoute, type RoadbookRoute } from '../../../api/roadbooks'
-import { fetchPost } from '../../../api/social'
+import { fetchPost, type ServerPost } from '../../../api/social'
 import { pageUrl } from '../../../config/page-url'
 import { fixedBottomBarStyle } from '../../../lib/fixed-bottom-bar'
 import { readFinite, readList, readPositiveId, readRecord, readTrimmed, type PlainRecord } from '../../../lib/lenient'
@@ -162,16 +162,16 @@ export function useActivityDetail() {
     if (!id || !isBackendConfigured()) return
     const record = await fetchActivityRecord(id)
     if (record) applyActivity(record)
-    let post: PlainRecord | null = null
+    let post: ServerPost | null = null
     try {
       post = await fetchPost(id)
     } catch {
       post = null
     }
     if (!post) return
-    const name = readTrimmed(post.name) || '骑友'
-    const avatar = readTrimmed(post.avatar)
-    const uid = readFinite(post.authorUserId, 0)
+    const name = post.name || '骑友'
+    const avatar = post.avatar
+    const uid = post.authorUserId
     activity.value = { ...activity.value, authorName: name, authorAvatar: avatar, ...(uid > 0 ? { authorUserId: uid } : {}) }
     card.value = card.value
       ? { ...card.value, name, avatar, authorUserId: uid || card.value.authorUserId }

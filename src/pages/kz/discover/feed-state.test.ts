@@ -6,7 +6,7 @@ const posts = (...ids: number[]) => ids.map((id) => ({ id, text: `p${id}` }))
 describe('paging', () => {
   it('merges a page after the list, keeping the first of two posts with one id and dropping posts without id', () => {
     const old = [{ id: 1, text: 'first' }, { id: 2, text: 'b' }]
-    const merged = mergeFeedPage(old, [{ id: 1, text: 'again' }, { id: 3, text: 'c' }, { id: undefined, text: 'none' }, { id: 3, text: 'twice' }])
+    const merged = mergeFeedPage(old, [{ id: 1, text: 'again' }, { id: 3, text: 'c' }, { id: undefined, text: 'none' }, { id: 0, text: 'zero' }, { id: 3, text: 'twice' }])
     expect(merged.map((p) => p.text)).toEqual(['first', 'b', 'c'])
   })
 

@@ -1,6 +1,7 @@
 // The rules of the discover feeds that need no Vue: the tabs, a tab's paging state, merging pages,
 // which posts count as activities, and the race card texts.
 import { readFinite, readText, type PlainRecord } from '../../../lib/lenient'
+import { FEED_PAGE_SIZE } from '../../../api/social-feed'
 import { isActivityText } from '../../../utils/activity/activity-records'
 
 export type DiscoverFeedTab = 'recommended' | 'activities' | 'team-race' | 'following'
@@ -13,7 +14,7 @@ export const FEED_TABS: readonly { key: DiscoverFeedTab; label: string }[] = [
   { key: 'following', label: '关注' },
 ]
 export const POST_TABS: readonly PostFeedTab[] = ['recommended', 'activities', 'following']
-export const FEED_PAGE_SIZE = 20
+export { FEED_PAGE_SIZE }
 export const FEED_REUSE_MS = 60000
 
 export interface FeedTabState {
@@ -53,12 +54,12 @@ export function isActivityPost(post: PlainRecord | null | undefined): boolean {
   return isActivityText(post.text)
 }
 
-/** The old posts in order, then each new post with an id not yet shown; of two with one id the first stays. */
+/** The old posts in order, then each new post with an id (0 is none) not yet shown; of two with one id the first stays. */
 export function mergeFeedPage<T extends { id?: unknown }>(old: readonly T[], page: readonly T[]): T[] {
   const seen = new Set(old.map((p) => p.id))
   const out = [...old]
   for (const post of page) {
-    if (post.id === undefined || post.id === null || post.id === '' || seen.has(post.id)) continue
+    if (post.id === undefined || post.id === null || post.id === '' || post.id === 0 || seen.has(post.id)) continue
     seen.add(post.id)
     out.push(post)
   }

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../../../config/settings'
 import { testing } from '../../../platform/testing'
 import { envelope } from '../../../platform/testing/http'
+import { readServerPost } from '../../../api/social-records'
 import { decorateFeedMedia } from '../../../utils/community/feed-media'
 import { normalizeSocialPost } from '../../../utils/community/social-post'
 import { useFeedCard } from './use-feed-card'
@@ -18,7 +19,7 @@ afterEach(() => {
   buildSettings.backendBaseUrl = saved
 })
 
-const post = (raw: Record<string, unknown>) => ({ ...decorateFeedMedia(normalizeSocialPost(raw, 7)), followed: false }) as unknown as FeedPost
+const post = (raw: Record<string, unknown>): FeedPost => ({ ...decorateFeedMedia(normalizeSocialPost(readServerPost(raw), 7)), followed: false })
 const lastToast = () => testing().ui.toasts.at(-1)?.title
 const pushes = async () => (await flushPromises(), testing()).navigation.calls.filter((c) => c.call === 'navigateTo').map((c) => c.url)
 

@@ -1,10 +1,8 @@
 // What a rider does from a feed card: author, follow, like, share, comment, report, preview, and the
 // activity's detail and sign-up (through the profile sheet when the profile is not complete).
 import { nextTick, reactive, ref, shallowRef } from 'vue'
-import { isBackendConfigured } from '../../../api/request'
-import { togglePostLike } from '../../../api/social'
+import { reportPost } from '../../../api/social-feed'
 import { pageUrl } from '../../../config/page-url'
-import { readFinite, readTrimmed } from '../../../lib/lenient'
 import { platform } from '../../../platform'
 import { useKzUser } from '../../../stores/kz-user'
 import { requireLogin } from '../../../utils/login/kz-login-guard'
@@ -14,16 +12,16 @@ import { feedImages } from '../../../utils/community/feed-media'
 import { toggleFollowUser } from '../../../utils/community/followed-users'
 import { effectiveUserId, savePostViewCache } from '../../../utils/community/local-stores'
 import { needsProfileBeforeSignup } from '../../../utils/community/my-identity'
+import { likePost } from '../../../utils/community/post-like'
 import { shareSocialPost } from '../../../utils/community/post-share'
 import { authorLinkId } from '../../../utils/community/social-post'
 import { navigateDeduped } from '../../../utils/shell/kz-navigate'
-import { reportPost } from './discover-api'
 import { isActivityPost } from './feed-state'
 import type { FeedPost } from './use-feed-tabs'
 
 const LIKE_POP_MS = 460
 const cut = (text: string, n: number) => [...text].slice(0, n).join('')
-const hasId = (post: FeedPost) => readFinite(post.id) > 0
+const hasId = (post: FeedPost) => post.id > 0
 
 export function previewPostImages(post: FeedPost, index: number): boolean {
   const urls = (post._feedImages?.length ? post._feedImages : feedImages(post)).filter(Boolean)
@@ -46,12 +44,12 @@ export function useFeedCard() {
   function openAuthorHome(post: FeedPost): void {
     let id = authorLinkId(post)
     if (id === 0 && post.isMine) id = effectiveUserId(user.userId)
-    const nickname = cut(readTrimmed(post.name) || readTrimmed(user.nickname) || '骑友', 40)
+    const nickname = cut(post.name.trim() || user.nickname.trim() || '骑友', 40)
     if (!(id > 0)) {
       platform.ui.showToast({ title: '暂无法查看该用户', icon: 'none' })
       return
     }
-    const avatar = readTrimmed(post.avatar)
+    const avatar = post.avatar.trim()
     navigateDeduped(pageUrl('user-home', { userId: id, nickname, avatar: avatar || undefined }))
   }
 
@@ -62,16 +60,7 @@ export function useFeedCard() {
       likePopMarks.add(mark)
       setTimeout(() => likePopMarks.delete(mark), LIKE_POP_MS)
     }
-    if (isBackendConfigured() && hasId(post)) {
-      const state = await togglePostLike(post.id)
-      if (state) {
-        post.liked = state.liked
-        post.likes = state.likes
-      }
-      return
-    }
-    post.liked = !post.liked
-    post.likes = Math.max(0, readFinite(post.likes) + (post.liked ? 1 : -1))
+    await likePost(post)
   }
 
   async function toggleFollow(post: FeedPost): Promise<void> {
@@ -122,7 +111,7 @@ export function useFeedCard() {
     } catch {
       return
     }
-    const name = cut(readTrimmed(post.name) || '该用户', 16)
+    const name = cut(post.name.trim() || '该用户', 16)
     const answer = await platform.ui.showModal({ title: '举报', content: `确定举报「${name}」的这条动态？我们将尽快审核处理。`, confirmText: '确定', cancelText: '取消' }).catch(() => null)
     if (!answer?.confirm) return
     // Only a report the backend took is acknowledged.

@@ -2,15 +2,14 @@
 // stale answers by a sequence number per tab, and the local feeds built from posts on this device.
 import { reactive } from 'vue'
 import { isBackendConfigured } from '../../../api/request'
-import { readList, readText, type PlainRecord } from '../../../lib/lenient'
+import { fetchSocialFeed } from '../../../api/social-feed'
 import { useKzUser } from '../../../stores/kz-user'
 import { withActivityCard } from '../../../utils/activity/activity-records'
 import { decorateFeedMedia } from '../../../utils/community/feed-media'
 import { withFollowedFlag } from '../../../utils/community/followed-users'
 import { effectiveUserId, localPublishedPosts } from '../../../utils/community/local-stores'
 import { myProfileIdentity } from '../../../utils/community/my-identity'
-import { normalizeSocialPost, type SocialPost } from '../../../utils/community/social-post'
-import { fetchSocialFeed } from './discover-api'
+import { normalizeSocialPost, storedSocialPost, type SocialPost } from '../../../utils/community/social-post'
 import {
   applyFeedPage,
   emptyFeedTabState,
@@ -38,27 +37,15 @@ function perTab<T>(make: () => T): Record<PostFeedTab, T> {
 }
 
 /** A post through the marks every feed post gets. */
-function feedPipeline(post: PlainRecord): FeedPost {
-  return withActivityCard(decorateFeedMedia(withFollowedFlag(post as SocialPost))) as unknown as FeedPost
+function feedPipeline(post: SocialPost): FeedPost {
+  return withActivityCard(decorateFeedMedia(withFollowedFlag(post)))
 }
 
 export function localFeedForTab(tab: PostFeedTab, userId: unknown): FeedPost[] {
-  const all = localPublishedPosts()
-  const mine = all
+  const author = effectiveUserId(userId)
+  const mine = localPublishedPosts()
     .filter((p) => tab === 'activities' || !p.tab || p.tab === tab)
-    .map((p) => {
-      const imageUrl = readText(p.imageUrl)
-      const stored = readList(p.imageUrls)
-      const author = p.authorUserId
-      return feedPipeline({
-        ...p,
-        imageUrl,
-        imageUrls: stored.length > 0 ? stored : imageUrl ? [imageUrl] : [],
-        videoUrl: readText(p.videoUrl),
-        authorUserId: author !== undefined && author !== null && author !== '' ? author : effectiveUserId(userId),
-        isMine: true,
-      })
-    })
+    .map((p) => feedPipeline(storedSocialPost(p, author)))
   return tab === 'activities' ? mine.filter(isActivityPost) : mine
 }
 
@@ -99,8 +86,8 @@ export function useFeedTabs() {
     const answer = await fetchSocialFeed(tab, page)
     if (!answer) return null
     const me = myProfileIdentity(user)
-    const posts = answer.list.map((raw) => feedPipeline(normalizeSocialPost(raw, user.userId, me)))
-    return { posts: tab === 'activities' ? posts.filter(isActivityPost) : posts, sentCount: answer.list.length, total: answer.total }
+    const posts = answer.list.map((post) => feedPipeline(normalizeSocialPost(post, user.userId, me)))
+    return { posts: tab === 'activities' ? posts.filter(isActivityPost) : posts, sentCount: answer.list.length, total: answer.total ?? 0 }
   }
 
   async function loadFeedTab(tab: PostFeedTab, options: LoadOptions = {}): Promise<void> {

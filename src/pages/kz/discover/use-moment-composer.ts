@@ -4,7 +4,8 @@ import { computed, ref } from 'vue'
 import { isLocalTempPath, resolveMediaUrl } from '../../../api/media-url'
 import { moderateText, uploadPostImages, uploadSocialVideo } from '../../../api/media-upload'
 import { isBackendConfigured } from '../../../api/request'
-import { readRecord, readTrimmed } from '../../../lib/lenient'
+import { createSocialPost } from '../../../api/social-feed'
+import { readTrimmed } from '../../../lib/lenient'
 import { cutChars, limitEdit } from '../../../lib/text-chars'
 import { platform } from '../../../platform'
 import { useKzUser } from '../../../stores/kz-user'
@@ -12,7 +13,6 @@ import { requireLogin } from '../../../utils/login/kz-login-guard'
 import { addLocalPublishedPost, effectiveUserId, rememberMyPost } from '../../../utils/community/local-stores'
 import { MAX_IMAGE_COUNT, pickImages, shrinkImageForUpload } from '../../../utils/community/media-files'
 import { myProfileIdentity } from '../../../utils/community/my-identity'
-import { createSocialPost } from './discover-api'
 import { momentTabFor, type DiscoverFeedTab } from './feed-state'
 
 export const MOMENT_MAX_CHARS = 500
@@ -165,8 +165,7 @@ export function useMomentComposer(host: ComposerHost) {
     const created = await createSocialPost({ tab, text, imageUrls: media.imageUrls, videoUrl: media.videoUrl })
     if (!created.ok) fail(created.message || '发布失败，请稍后重试')
     platform.ui.hideLoading()
-    const post = readRecord(readRecord(created.data)?.post)
-    if (post?.id !== undefined) rememberMyPost(post.id)
+    if (created.postId) rememberMyPost(created.postId)
     finish()
     await host.reload(current)
     host.published(current)
@@ -178,8 +177,8 @@ export function useMomentComposer(host: ComposerHost) {
     const me = myProfileIdentity(user)
     const post = {
       id: Date.now(),
-      name: me?.nickname || readTrimmed(user.nickname) || '骑友',
-      avatar: me?.avatar || resolveMediaUrl(readTrimmed(user.avatar)),
+      name: me?.nickname || user.nickname.trim() || '骑友',
+      avatar: me?.avatar || resolveMediaUrl(user.avatar.trim()),
       time: '刚刚',
       text: text || (media.videoUrl ? '分享视频' : media.imageUrls.length > 0 ? '分享图片' : ''),
       likes: 0,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readCount } from '../../../lib/figures'
 import { formatLikeCount, readPostIdQuery } from './post-texts'
 
 describe('post page texts', () => {
@@ -9,8 +10,10 @@ describe('post page texts', () => {
     [9999, '9999'],
     [10000, '1.0w'],
     [123456, '12.3w'],
+    ['-5', '0'],
+    [1e300, '0'],
   ])('like count %s → %s', (n, text) => {
-    expect(formatLikeCount(n)).toBe(text)
+    expect(formatLikeCount(readCount(n))).toBe(text)
   })
 
   it.each([

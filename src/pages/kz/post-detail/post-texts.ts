@@ -1,9 +1,8 @@
 // Texts of the post page that need no Vue.
-import { readFinite, readPositiveId } from '../../../lib/lenient'
+import { readPositiveId } from '../../../lib/lenient'
 
 /** The like count: "0" for none, from 10000 up one decimal and "w". */
-export function formatLikeCount(value: unknown): string {
-  const n = readFinite(value, NaN)
+export function formatLikeCount(n: number): string {
   if (!(n > 0)) return '0'
   if (n >= 10000) return `${(n / 10000).toFixed(1)}w`
   return String(n)

@@ -1,10 +1,9 @@
 // The post page: the post handed over by the card drawn at once, then the fresh post and its
 // comments at every show; like, share, the author's home page and the comment bar.
 import { computed, ref } from 'vue'
-import { fetchPost, togglePostLike } from '../../../api/social'
+import { fetchPost } from '../../../api/social'
 import { isBackendConfigured } from '../../../api/request'
 import { pageUrl } from '../../../config/page-url'
-import { readFinite, readPositiveId, readRecord, readTrimmed, type PlainRecord } from '../../../lib/lenient'
 import { fixedBottomBarStyle } from '../../../lib/fixed-bottom-bar'
 import { platform } from '../../../platform'
 import { onLoad, onShareAppMessage, onShow } from '../../../platform/host/lifecycle'
@@ -13,7 +12,8 @@ import { requireLogin } from '../../../utils/login/kz-login-guard'
 import { decorateFeedMedia, feedImages } from '../../../utils/community/feed-media'
 import { POST_VIEW_CACHE_KEY } from '../../../utils/community/local-stores'
 import { postShareMessage, shareSocialPost } from '../../../utils/community/post-share'
-import { authorLinkId, normalizeSocialPost, type SocialPost } from '../../../utils/community/social-post'
+import { nextLikeState } from '../../../utils/community/post-like'
+import { authorLinkId, normalizeSocialPost, readStoredSocialPost, type SocialPost } from '../../../utils/community/social-post'
 import { useKeyboardHeight } from '../../../utils/shell/keyboard-height'
 import { goToTab } from '../../../utils/shell/kz-switch-tab'
 import { rpxToPx } from '../../../utils/shell/rpx'
@@ -23,9 +23,9 @@ import { usePostComments } from './use-post-comments'
 
 export type DetailPost = SocialPost & { _feedImages: string[]; _feedGridClass: string; _feedVideo: string }
 
-function takeViewCache(): PlainRecord | null {
+function takeViewCache(): SocialPost | null {
   try {
-    const stored = readRecord(platform.storage.get(POST_VIEW_CACHE_KEY))
+    const stored = readStoredSocialPost(platform.storage.get(POST_VIEW_CACHE_KEY))
     platform.storage.remove(POST_VIEW_CACHE_KEY)
     return stored
   } catch {
@@ -50,10 +50,9 @@ export function usePostDetail() {
     },
   )
 
-  function show(post: PlainRecord): void {
-    detailPost.value = decorateFeedMedia(post) as DetailPost
-    const n = readFinite(post.comments, NaN)
-    comments.commentCount.value = Number.isFinite(n) ? n : 0
+  function show(post: SocialPost): void {
+    detailPost.value = decorateFeedMedia(post)
+    comments.commentCount.value = post.comments
   }
 
   async function loadPostDetail(): Promise<void> {
@@ -84,7 +83,7 @@ export function usePostDetail() {
       return
     }
     const cached = takeViewCache()
-    if (cached && readPositiveId(cached.id) === detailPostId.value) show(cached)
+    if (cached && cached.id === detailPostId.value) show(cached)
   })
 
   onShow(() => {
@@ -100,13 +99,8 @@ export function usePostDetail() {
 
   async function togglePostDetailLike(): Promise<void> {
     if (!requireLogin('discover') || !detailPostId.value || !detailPost.value) return
-    if (isBackendConfigured()) {
-      const state = await togglePostLike(detailPostId.value)
-      if (state && detailPost.value) detailPost.value = { ...detailPost.value, liked: state.liked, likes: state.likes }
-      return
-    }
-    const liked = !detailPost.value.liked
-    detailPost.value = { ...detailPost.value, liked, likes: Math.max(0, readFinite(detailPost.value.likes) + (liked ? 1 : -1)) }
+    const state = await nextLikeState(detailPost.value, detailPostId.value)
+    if (state && detailPost.value) detailPost.value = { ...detailPost.value, ...state }
   }
 
   function sharePost(): void {
@@ -117,9 +111,9 @@ export function usePostDetail() {
     const post = detailPost.value
     if (!post) return
     const id = authorLinkId(post)
-    if (id === 0) return
+    if (!id) return
     platform.navigation
-      .navigateTo({ url: pageUrl('user-home', { userId: id, nickname: readTrimmed(post.name) || '骑友', avatar: readTrimmed(post.avatar) }) })
+      .navigateTo({ url: pageUrl('user-home', { userId: id, nickname: post.name.trim() || '骑友', avatar: post.avatar.trim() }) })
       .catch(() => undefined)
   }
 

@@ -1,6 +1,6 @@
 // What the profile tab shows of the rider and of the mall orders, computed without Vue.
 import { resolveMediaUrl } from '../../../api/media-url'
-import { readFinite, readRecord, readTrimmed } from '../../../lib/lenient'
+import { readFinite, readRecord } from '../../../lib/lenient'
 import { badgeText } from '../../../utils/mall/mall-records'
 import { groupedCount } from '../../../components/community/post-cards'
 import { initialOf } from '../../../lib/nickname-rules'
@@ -45,16 +45,16 @@ export interface RiderLook {
   hasLogin: boolean
   nickname: string
   avatar: string
-  following: unknown
-  followers: unknown
+  following: number
+  followers: number
 }
 
 export function displayName(r: RiderLook): string {
-  return r.hasLogin ? readTrimmed(r.nickname) || '骑友' : '未登录'
+  return r.hasLogin ? r.nickname.trim() || '骑友' : '未登录'
 }
 
 export function avatarAddress(r: RiderLook): string {
-  return resolveMediaUrl(readTrimmed(r.avatar))
+  return resolveMediaUrl(r.avatar.trim())
 }
 
 export function avatarLetter(r: RiderLook): string {

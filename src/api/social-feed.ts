@@ -1,22 +1,20 @@
-// The discover tab's own backend calls: the feed, creating a moment, and reporting a post.
-import { toServerMediaPath } from '../../../api/media-url'
-import { apiCall, apiResult, DEFAULT_REQUEST_TIMEOUT_MS, type ApiResult } from '../../../api/request'
-import { SOCIAL, SOCIAL_AUTH, type SocialPage } from '../../../api/social'
-import { readFinite, readList, readPositiveId, readRecord, readTrimmed } from '../../../lib/lenient'
-import { FEED_PAGE_SIZE, type DiscoverFeedTab } from './feed-state'
+// The feed of the discover tab, creating a moment, and reporting a post.
+import { readPositiveId, readRecord, readTrimmed } from '../lib/lenient'
+import { toServerMediaPath } from './media-url'
+import { apiCall, apiResult, DEFAULT_REQUEST_TIMEOUT_MS } from './request'
+import { SOCIAL, SOCIAL_AUTH } from './social'
+import { readServerPost, readSocialPage, type ServerPost, type SocialPage } from './social-records'
+
+export const FEED_PAGE_SIZE = 20
 
 /** A feed page, or null on any failure (a 401 has logged the rider out by then). */
-export async function fetchSocialFeed(tab: DiscoverFeedTab, page: number): Promise<SocialPage | null> {
+export async function fetchSocialFeed(tab: string, page: number): Promise<SocialPage<ServerPost> | null> {
   const answer = await apiCall(SOCIAL, {
     path: '/feed',
     query: { tab, page: Math.max(1, Math.floor(page)), page_size: FEED_PAGE_SIZE },
     timeout: DEFAULT_REQUEST_TIMEOUT_MS,
   })
-  if (answer.kind !== 'ok') return null
-  const data = readRecord(answer.data)
-  if (!data) return null
-  const total = readFinite(data.total, 0)
-  return { ...data, list: readList(data.list), total: total > 0 ? Math.floor(total) : 0 }
+  return answer.kind === 'ok' ? readSocialPage(answer.data, readServerPost) : null
 }
 
 export interface NewMoment {
@@ -27,7 +25,10 @@ export interface NewMoment {
   videoUrl?: string
 }
 
-export async function createSocialPost(moment: NewMoment): Promise<ApiResult<unknown>> {
+/** The created post's id (0 when the answer named none), or the failure text. */
+export type CreatedPost = { ok: true; postId: number } | { ok: false; message: string }
+
+export async function createSocialPost(moment: NewMoment): Promise<CreatedPost> {
   const given = (moment.imageUrls ?? []).map((u) => readTrimmed(u)).filter(Boolean)
   const images = (given.length > 0 ? given : [readTrimmed(moment.imageUrl)].filter(Boolean)).map((u) => toServerMediaPath(u)).filter(Boolean)
   const video = toServerMediaPath(moment.videoUrl)
@@ -42,8 +43,9 @@ export async function createSocialPost(moment: NewMoment): Promise<ApiResult<unk
     network: '网络异常，请稍后重试',
     fallback: '发布失败，请稍后重试',
   })
-  if (result.ok && result.data === null) return { ok: false, data: null, message: '发布失败，请稍后重试' }
-  return result
+  if (!result.ok) return { ok: false, message: result.message }
+  if (result.data === null) return { ok: false, message: '发布失败，请稍后重试' }
+  return { ok: true, postId: readPositiveId(readRecord(readRecord(result.data)?.post)?.id) ?? 0 }
 }
 
 /** Reports a post for review; ok only when the backend took the report. */
