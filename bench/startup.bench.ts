@@ -5,10 +5,16 @@
 //    until it was drawn; the next screen's code that loads while the rider reads is counted apart)
 //    and when it is drawn;
 //  - after "同意并继续": when the record tab's cards and the map's lines appear;
+//  - how many lists the first start asks for before the rider's first gesture;
+//  - each main tab's first open, from the tap on its tab to its first card, and the scripts and
+//    stylesheets it loads (the installed app's worker is kept out, so they come from the network);
 //  - 200 generated roadbooks of 2 000-10 000 points near the rider (4× CPU, network not throttled,
-//    so the runs stay short): the longest main-thread task while the list arrives (from its request
-//    on; the longest task of the app's start before it is printed beside it), the frame intervals
-//    while panning and pinching (95th percentile) and the JS heap after GC after eight gestures.
+//    so the runs stay short), twice: with the network left to go quiet after every gesture, and with
+//    the gestures back to back, as a rider moves the map: the longest main-thread task while the
+//    list arrives (from its request on; the longest task of the app's start before it is printed
+//    beside it), the frame intervals while panning and pinching (95th percentile), the lists asked
+//    for before the first gesture and during the gestures, and the JS heap after GC after eight
+//    gestures.
 // The figures are printed beside the targets; a missed target fails the run.
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import type { FixturePoint, FixtureRoadbook } from '../tests/fixtures/backend/roadbook-data.ts'
@@ -17,9 +23,9 @@ import { withBuiltApp } from './built-app.ts'
 import { PHONE } from '../tests/e2e/phone.ts'
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5
-// BENCH_PART=startup or roadbooks runs one half; BENCH_TRACE=<file> saves a chromium performance
-// trace of the first 200-roadbook run (open it in the browser's performance panel); BENCH_TASKS=1 prints
-// the long tasks of each load.
+// BENCH_PART=startup, tabs, roadbooks, roadbooks-settled or roadbooks-back-to-back runs one part;
+// BENCH_TRACE=<file> saves a chromium performance trace of the first 200-roadbook run of each kind
+// (open it in the browser's performance panel); BENCH_TASKS=1 prints the long tasks of each load.
 const PART = process.env.BENCH_PART ?? ''
 const TRACE = process.env.BENCH_TRACE ?? ''
 const WEST_LAKE = { latitude: 30.2445, longitude: 120.1425 }
@@ -28,18 +34,21 @@ const TARGETS = {
   gateScriptKB: 60,
   gateDrawnMs: 1100,
   cardsMs: 1600,
-  linesMs: 2500,
-  longestTaskMs: 250,
+  linesSettledMs: 2000,
+  listsBeforeGesture: 1,
+  discoverCardMs: 1000,
+  longestTaskMs: 150,
   panP95Ms: 20,
   pinchP95Ms: 33,
   heapMB: 50,
 }
 
 // What the page notes of itself: when the gate, the cards and the lines appear, the consent tap,
-// long tasks and frame times.
+// long tasks and frame times; on a first start also when the lines last changed (a second answer
+// drawn, the map moved to the rider), until they have stayed as they are for 3 s.
 function pageProbe(expectGate: boolean): void {
   const w = window as unknown as { __bench: Record<string, unknown> }
-  const b: { gate?: number; tap?: number; cards?: number; lines?: number; tasks: [number, number][]; frames: number[] | null } = { tasks: [], frames: null }
+  const b: Probe = { tasks: [], frames: null }
   w.__bench = b as unknown as Record<string, unknown>
   try {
     new PerformanceObserver((list) => {
@@ -57,29 +66,40 @@ function pageProbe(expectGate: boolean): void {
   )
   const small = document.createElement('canvas')
   small.width = small.height = 48
-  const linesPainted = () => {
+  // The lines' pixels, shrunk, summed: 0 when nothing is drawn.
+  const linesSignature = () => {
     const c = document.querySelector('.kz-map .leaflet-overlay-pane canvas') as HTMLCanvasElement | null
-    if (!c || !c.width) return false
+    if (!c || !c.width) return 0
     const g = small.getContext('2d', { willReadFrequently: true })!
     g.clearRect(0, 0, 48, 48)
     g.drawImage(c, 0, 0, 48, 48)
     const d = g.getImageData(0, 0, 48, 48).data
-    for (let i = 3; i < d.length; i += 4) if (d[i] > 0) return true
-    return false
+    let sum = 0
+    for (let i = 3; i < d.length; i += 4) sum = (sum * 31 + d[i] + 1) % 1000000007
+    for (let i = 3; i < d.length; i += 4) if (d[i] > 0) return sum
+    return 0
   }
+  let signature = 0
   // The probe costs the page as little as it can and only until it has seen the cards and the lines:
   // it reads the page's text (a layout) only while a gate is to come, and the map's pixels (a read
   // back from the canvas) only every 50 ms, so its work does not colour the tasks and frames measured.
   const check = (poll: boolean) => {
-    if (b.cards !== undefined && b.lines !== undefined) {
+    const now = performance.now()
+    const watching = expectGate && b.lines !== undefined && now - (b.linesSettled ?? b.lines) < 3000
+    if (b.cards !== undefined && b.lines !== undefined && !watching) {
       observer.disconnect()
       clearInterval(timer)
+      if (expectGate) b.linesDone = now
       return
     }
-    const now = performance.now()
+    if (poll && watching) {
+      const next = linesSignature()
+      if (next !== signature) b.linesSettled = now
+      signature = next
+    }
     if (expectGate && b.gate === undefined && b.cards === undefined && document.body?.innerText.includes('同意并继续')) requestAnimationFrame(() => (b.gate ??= performance.now()))
     if (b.cards === undefined && document.querySelector('[data-test="route-card"]')) requestAnimationFrame(() => (b.cards ??= performance.now()))
-    if (poll && b.lines === undefined && linesPainted()) b.lines = now
+    if (poll && b.lines === undefined && (signature = linesSignature())) b.lines = b.linesSettled = now
   }
   const observer = new MutationObserver(() => check(false))
   observer.observe(document, { subtree: true, childList: true, characterData: true })
@@ -96,6 +116,12 @@ interface Probe {
   tap?: number
   cards?: number
   lines?: number
+  /** The lines' last change on a first start, and when they had stayed for 3 s. */
+  linesSettled?: number
+  linesDone?: number
+  /** A tab's first open: the tap on its tab and its first card drawn. */
+  tabTap?: number
+  tabCard?: number
   /** Long tasks: start (ms after the navigation) and duration. */
   tasks: [number, number][]
   frames: number[] | null
@@ -107,8 +133,13 @@ async function waitFor(page: Page, key: keyof Probe, ms = 60000): Promise<number
   return (await probe(page))[key] as number
 }
 
-async function phone(browser: Browser, options: { consented?: boolean; network?: boolean } = {}) {
-  const context = await browser.newContext({ ...PHONE, geolocation: WEST_LAKE, permissions: ['geolocation'] })
+async function phone(browser: Browser, options: { consented?: boolean; network?: boolean; noWorker?: boolean } = {}) {
+  const context = await browser.newContext({
+    ...PHONE,
+    geolocation: WEST_LAKE,
+    permissions: ['geolocation'],
+    ...(options.noWorker ? { serviceWorkers: 'block' as const } : {}),
+  })
   if (options.consented) {
     await context.addInitScript(() => localStorage.setItem('pedrilo:privacy_consent_agreed', JSON.stringify({ v: '1' })))
   }
@@ -180,10 +211,29 @@ function networkQuiet(page: Page, quietMs: number): () => Promise<void> {
   }
 }
 
+/** The roadbook lists the page asks for (its workers' requests too), and their bytes as received. */
+function countLists(page: Page) {
+  let asked = 0
+  let bytes = 0
+  page.on('request', (r) => {
+    if (r.url().includes('/api/v1/roadbooks?')) asked++
+  })
+  page.on('requestfinished', (r) => {
+    if (r.url().includes('/api/v1/roadbooks?')) {
+      r.sizes().then(
+        (s) => (bytes += s.responseBodySize),
+        () => undefined,
+      )
+    }
+  })
+  return { asked: () => asked, mb: () => bytes / 1048576 }
+}
+
 async function startupRun(browser: Browser, appUrl: string) {
   const { context, page, cdp } = await phone(browser)
   const bytes = countBytes(cdp)
   const quiet = networkQuiet(page, 1000)
+  const lists = countLists(page)
   await page.goto(appUrl)
   const gate = await waitFor(page, 'gate')
   // The gate's bytes are what was asked for until it was drawn; what the app fetches after that,
@@ -196,6 +246,11 @@ async function startupRun(browser: Browser, appUrl: string) {
   const cards = await waitFor(page, 'cards')
   const lines = await waitFor(page, 'lines')
   const listAsked = bytes.firstAsked('/api/v1/roadbooks?')
+  // What a rider who looks at the map for a moment before touching it has caused.
+  await quiet()
+  const listsBeforeGesture = lists.asked()
+  await waitFor(page, 'linesDone')
+  const linesSettled = await waitFor(page, 'linesSettled')
   await context.close()
   return {
     gateScriptKB: gateBytes.script,
@@ -206,7 +261,53 @@ async function startupRun(browser: Browser, appUrl: string) {
     listAskedMs: listAsked - tap,
     cardsMs: cards - tap,
     linesMs: lines - tap,
+    linesSettledMs: linesSettled - tap,
+    listsBeforeGesture,
   }
+}
+
+/** The main tabs other than the record tab: their index in the tab bar and their first card. */
+const TABS = [
+  { name: 'rideLog', index: 1, card: '[data-test="go"]' },
+  { name: 'rank', index: 2, card: '[data-test="rank-row"]' },
+  { name: 'discover', index: 3, card: '[data-test="feed-card"]' },
+  { name: 'profile', index: 4, card: '[data-test="profile-head"]' },
+] as const
+
+// As text, so that the compiler's helpers never reach the page.
+const TAB_PROBE = `{
+  const b = window.__bench
+  const observer = new MutationObserver(() => {
+    if (b.tabCard !== undefined || !document.querySelector(SELECTOR)) return
+    observer.disconnect()
+    requestAnimationFrame(() => (b.tabCard ??= performance.now()))
+  })
+  observer.observe(document, { subtree: true, childList: true, attributes: true })
+  document.addEventListener('click', () => (b.tabTap ??= performance.now()), { capture: true, once: true })
+}`
+
+/**
+ * A tab's first open, on a phone that has consented and shows the record tab with the network
+ * quiet: from the tap on the tab to its first card drawn, and the scripts and stylesheets it loads.
+ */
+async function tabRun(browser: Browser, appUrl: string, tab: (typeof TABS)[number]) {
+  const { context, page, cdp } = await phone(browser, { consented: true, noWorker: true })
+  const quiet = networkQuiet(page, 1000)
+  let files = 0
+  let counting = false
+  cdp.on('Network.responseReceived', (e) => {
+    if (counting && (e.type === 'Script' || e.type === 'Stylesheet')) files++
+  })
+  await page.goto(appUrl)
+  await waitFor(page, 'cards')
+  await quiet()
+  await page.evaluate(TAB_PROBE.replace('SELECTOR', JSON.stringify(tab.card)))
+  counting = true
+  await page.locator(`.kz-tabbar__item[data-tab="${tab.index}"]`).click()
+  const card = await waitFor(page, 'tabCard')
+  const tapped = await waitFor(page, 'tabTap')
+  await context.close()
+  return { [`${tab.name}CardMs`]: card - tapped, [`${tab.name}Files`]: files }
 }
 
 /** A winding loop of n points (WGS-84, 6 decimals) around a centre, a few km across. */
@@ -271,10 +372,12 @@ async function frameIntervals(page: Page, gesture: () => Promise<void>, name = '
   return frames.slice(1).map((t, i) => t - frames[i])
 }
 
-async function manyRoadbooksRun(browser: Browser, appUrl: string, backend: FixtureBackend, roadbooks: FixtureRoadbook[], trace = '') {
+/** With `backToBack` each gesture follows the last at once; else the network goes quiet in between. */
+async function manyRoadbooksRun(browser: Browser, appUrl: string, backend: FixtureBackend, roadbooks: FixtureRoadbook[], backToBack: boolean, trace = '') {
   backend.reset()
   backend.state.roadbooks = roadbooks
   const { context, page, cdp } = await phone(browser, { consented: true, network: false })
+  const lists = countLists(page)
   let listAsked = NaN
   page.on('request', (r) => {
     if (Number.isNaN(listAsked) && r.url().includes('/api/v1/roadbooks?')) listAsked = Date.now()
@@ -285,22 +388,18 @@ async function manyRoadbooksRun(browser: Browser, appUrl: string, backend: Fixtu
   await waitFor(page, 'lines')
   await page.waitForLoadState('networkidle')
   await page.waitForTimeout(500)
-  // The list's arrival runs from its request on; what ran before it is the app's start.
-  const { tasks } = await probe(page)
+  const listsBeforeGesture = lists.asked()
   const listFrom = listAsked - (await page.evaluate(() => performance.timeOrigin))
-  const longest = (some: [number, number][]) => Math.max(0, ...some.map(([, d]) => d))
-  const longestTaskMs = longest(tasks.filter(([start, d]) => start + d > listFrom))
-  const startTaskMs = longest(tasks.filter(([start, d]) => start + d <= listFrom))
-  if (process.env.BENCH_TASKS) console.log('  tasks (start, ms)', JSON.stringify(tasks.map((t) => t.map(Math.round))), 'list asked', Math.round(listFrom))
   const box = (await page.locator('.kz-map').boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + Math.min(box.height / 2, 220)
   const pan: number[] = []
   const pinch: number[] = []
-  const settle = async () => {
+  const networkSettled = async () => {
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(700)
   }
+  const settle = backToBack ? async () => undefined : networkSettled
   for (let i = 0; i < 4; i++) {
     const dx = i % 2 ? -260 : 260
     pan.push(
@@ -318,6 +417,15 @@ async function manyRoadbooksRun(browser: Browser, appUrl: string, backend: Fixtu
     )
     await settle()
   }
+  const listsInGestures = lists.asked() - listsBeforeGesture
+  // An answer asked for by the last gestures arrives now: its tasks count too.
+  await networkSettled()
+  // The list's arrival runs from its request on; what ran before it is the app's start.
+  const { tasks } = await probe(page)
+  const longest = (some: [number, number][]) => Math.max(0, ...some.map(([, d]) => d))
+  const longestTaskMs = longest(tasks.filter(([start, d]) => start + d > listFrom))
+  const startTaskMs = longest(tasks.filter(([start, d]) => start + d <= listFrom))
+  if (process.env.BENCH_TASKS) console.log('  tasks (start, ms)', JSON.stringify(tasks.map((t) => t.map(Math.round))), 'list asked', Math.round(listFrom))
   if (trace) await browser.stopTracing()
   await cdp.send('HeapProfiler.enable')
   await cdp.send('HeapProfiler.collectGarbage')
@@ -329,6 +437,9 @@ async function manyRoadbooksRun(browser: Browser, appUrl: string, backend: Fixtu
     panP95Ms: percentile(pan, 95),
     pinchP95Ms: percentile(pinch, 95),
     longestFrameMs: Math.max(0, ...pan, ...pinch),
+    listsBeforeGesture,
+    listsInGestures,
+    listMB: lists.mb(),
     heapMB: heap.usedSize / 1048576,
     // Typed arrays' bytes (the packed route lines) live beside the JS heap, not in it.
     arrayBuffersMB: (heap.backingStorageSize ?? NaN) / 1048576,
@@ -354,16 +465,28 @@ function report<T extends Record<string, number>>(title: string, runs: T[]): T {
 export default async function startupBench(): Promise<boolean> {
   return withBuiltApp('startup', async ({ browser, appUrl, backend }) => {
     let all: Record<string, number> = {}
-    if (PART !== 'roadbooks') {
+    if (!PART || PART === 'startup') {
       const startup = []
       for (let i = 0; i < RUNS; i++) startup.push(await startupRun(browser, appUrl))
       all = { ...all, ...report('start-up', startup) }
     }
-    if (PART !== 'startup') {
-      const roadbooks = generatedRoadbooks()
+    if (!PART || PART === 'tabs') {
+      const tabs: Record<string, number>[] = []
+      for (let i = 0; i < RUNS; i++) {
+        let run: Record<string, number> = {}
+        for (const tab of TABS) run = { ...run, ...(await tabRun(browser, appUrl, tab)) }
+        tabs.push(run)
+      }
+      all = { ...all, ...report('first open of the tabs', tabs) }
+    }
+    const roadbooks = PART && !PART.startsWith('roadbooks') ? null : generatedRoadbooks()
+    for (const backToBack of [false, true]) {
+      if (!roadbooks || (PART === 'roadbooks-settled' && backToBack) || (PART === 'roadbooks-back-to-back' && !backToBack)) continue
       const many = []
-      for (let i = 0; i < RUNS; i++) many.push(await manyRoadbooksRun(browser, appUrl, backend, roadbooks, i === 0 ? TRACE : ''))
-      all = { ...all, ...report('200 roadbooks', many) }
+      for (let i = 0; i < RUNS; i++) many.push(await manyRoadbooksRun(browser, appUrl, backend, roadbooks, backToBack, i === 0 && TRACE ? TRACE.replace(/(\.json)?$/, backToBack ? '-back-to-back$1' : '$1') : ''))
+      const figures = report(`200 roadbooks, gestures ${backToBack ? 'back to back' : 'after the network went quiet'}`, many)
+      // The targets hold for the rider who does not wait; the settled run is printed beside it.
+      if (backToBack) all = { ...all, ...figures }
     }
     return Object.entries(TARGETS).every(([k, t]) => !(k in all) || all[k] <= t)
   })
