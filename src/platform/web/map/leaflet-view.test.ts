@@ -1,10 +1,11 @@
 import L from 'leaflet'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { MapPoint, MapRegionChangeEvent } from '../../types'
+import type { MapCircle, MapPoint, MapPolyline, MapRegionChangeEvent } from '../../types'
 import { gcj02ToWgs84, wgs84ToGcj02 } from '../../../lib/coord-transform'
 import { createCoordAdapter } from './coords'
 import { LeafletMapView } from './leaflet-view'
 import { layoutAs, recordCanvas, type CanvasCall } from './leaflet-test-kit'
+import { POINTS_PER_FRAME } from './vector-layers'
 
 const HANGZHOU: MapPoint = { latitude: 30.2741, longitude: 120.1551 }
 
@@ -310,6 +311,103 @@ describe('lines and circles', () => {
     expect(strokes).toBe(2)
     expect(whiteStrokes).toBe(1)
     expect(canvas.filter((c) => c.name === 'lineTo').length).toBeGreaterThan(points.length)
+  })
+})
+
+describe('a new list of lines', () => {
+  const at = (lat: number, lng: number) => ({ latitude: lat, longitude: lng })
+  const line = (id: number, shift = 0, extra: Partial<MapPolyline> = {}): MapPolyline => ({
+    id,
+    points: [at(30.27 + id * 0.001 + shift, 120.15), at(30.28 + id * 0.001, 120.16), at(30.29, 120.17 + id * 0.001)],
+    color: '#3662FFD9',
+    width: 5,
+    ...extra,
+  })
+  const circle: MapCircle = { ...HANGZHOU, radius: 6, color: '#FFFFFF', fillColor: '#3662FFFF', strokeWidth: 2 }
+
+  /** The canvas's draw order: each layer's line id, or "circle". */
+  function drawOrder(view: LeafletMapView): string[] {
+    const out: string[] = []
+    let order = (view as unknown as { renderer: { _drawFirst?: { layer: L.Path; next?: unknown } } }).renderer._drawFirst
+    while (order) {
+      const l = order.layer
+      out.push(l instanceof L.Circle ? 'circle' : String(ids.get(l) ?? '?'))
+      order = order.next as typeof order
+    }
+    return out
+  }
+  const ids = new Map<L.Layer, number>()
+  function label(view: LeafletMapView) {
+    view.map.eachLayer((l) => {
+      if (l instanceof L.Polyline && !ids.has(l)) {
+        const pt = l.getLatLngs()[0] as L.LatLng
+        ids.set(l, Math.round((pt.lat - 30.27) * 1000))
+      }
+    })
+  }
+
+  it('keeps the layers of lines that did not change, and redraws only those that did', () => {
+    const { view } = mount()
+    view.setVectors([line(1), line(2), line(3)], [circle])
+    const before = layers(view, L.Path)
+    // New objects with the same content, one line with other points, one gone, one new.
+    view.setVectors([line(1), line(2, 0.0005), line(4)], [{ ...circle }])
+    const after = layers(view, L.Path)
+    const kept = after.filter((l) => before.includes(l))
+    expect(kept).toHaveLength(2)
+    expect(kept.map((l) => (l instanceof L.Circle ? 'circle' : (l as L.Polyline).getLatLngs().length))).toEqual([3, 'circle'])
+    expect(after).toHaveLength(4)
+  })
+
+  it('draws in list order with the circles above, also when a kept line moves to the end', () => {
+    const { view } = mount()
+    ids.clear()
+    view.setVectors([line(1), line(2), line(3)], [circle])
+    label(view)
+    const before = layers(view, L.Path)
+    view.setVectors([line(1), line(3), line(2, 0, { width: 8 })], [circle])
+    label(view)
+    expect(drawOrder(view)).toEqual(['1', '3', '2', 'circle'])
+    view.setVectors([line(3), line(2, 0, { width: 8 }), line(1)], [circle])
+    label(view)
+    expect(drawOrder(view)).toEqual(['3', '2', '1', 'circle'])
+    // Moving a line forward keeps its layers.
+    expect(layers(view, L.Path).filter((l) => before.includes(l))).toHaveLength(3)
+  })
+
+  it('redraws a line whose points were changed in place', () => {
+    const { view } = mount()
+    const moving = line(1)
+    view.setVectors([moving], [])
+    const [first] = layers(view, L.Polyline)
+    moving.points.push(at(30.3, 120.2))
+    view.setVectors([moving], [])
+    const [now] = layers(view, L.Polyline)
+    expect(now).not.toBe(first)
+    expect(now.getLatLngs()).toHaveLength(4)
+  })
+
+  it('waits while the map moves and draws at the move\'s end', () => {
+    const { view } = mount()
+    view.map.fire('movestart')
+    view.setVectors([line(1)], [circle])
+    view.setVectors([line(1), line(2)], [circle])
+    expect(layers(view, L.Path)).toHaveLength(0)
+    view.map.fire('dragstart').fire('moveend')
+    expect(layers(view, L.Polyline)).toHaveLength(2)
+    expect(layers(view, L.Circle)).toHaveLength(1)
+  })
+
+  it('adds a large change over several frames, the circles last', async () => {
+    const { view } = mount()
+    const long = (id: number) => ({ id, points: Array.from({ length: POINTS_PER_FRAME / 2 + 1 }, (_, i) => at(30.2 + id * 0.01, 120.1 + i * 1e-5)) })
+    view.setVectors([long(1), long(2), long(3)], [circle])
+    expect(layers(view, L.Polyline)).toHaveLength(2)
+    expect(layers(view, L.Circle)).toHaveLength(0)
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    await new Promise((resolve) => requestAnimationFrame(resolve))
+    expect(layers(view, L.Polyline)).toHaveLength(3)
+    expect(layers(view, L.Circle)).toHaveLength(1)
   })
 })
 

@@ -14,18 +14,19 @@ import type {
   MapTapEvent,
 } from '../../types'
 import type { CoordAdapter } from './coords'
+import { VectorLayers } from './vector-layers'
 import {
-  arrowPlaces,
+  finite,
   FIT_MAX_SCALE,
   fitPadding,
   MAX_SCALE,
   MIN_SCALE,
   parseMapColor,
+  positive,
   scaleToZoom,
   ZOOM_SNAP,
   zoomToScale,
   type MapColor,
-  type ScreenPoint,
 } from './view-math'
 import { encodeQueryValue } from '../../../lib/well-formed'
 
@@ -47,10 +48,7 @@ export interface LeafletMapViewOptions {
   animate?: boolean
 }
 
-const LINE_COLOR: MapColor = { color: '#3662ff', opacity: 1 }
 const NO_COLOR: MapColor = { color: '#000000', opacity: 0 }
-const DEFAULT_LINE_WIDTH = 4
-const DEFAULT_BORDER_WIDTH = 2
 const DEFAULT_MARKER_SIZE = 28
 /** Finger-sized slack around lines for line taps. */
 const LINE_TAP_TOLERANCE_PX = 6
@@ -65,61 +63,6 @@ const INCLUDE_POINTS_PADDING = 24
 const DEFAULT_PIN = `data:image/svg+xml;charset=utf-8,${encodeQueryValue(
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 28 28"><path d="M14 27C14 27 4 16.6 4 10.5a10 10 0 0 1 20 0C24 16.6 14 27 14 27z" fill="#3662FF" stroke="#ffffff" stroke-width="2"/><circle cx="14" cy="10.5" r="3.6" fill="#ffffff"/></svg>',
 )}`
-
-function finite(value: unknown, fallback: number): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : fallback
-}
-
-function positive(value: unknown, fallback: number): number {
-  const n = finite(value, fallback)
-  return n > 0 ? n : fallback
-}
-
-// Leaflet internals used for drawing arrows and for stopping a running animation before the next move.
-interface CanvasInternals {
-  _ctx?: CanvasRenderingContext2D
-  _drawing?: boolean
-}
-interface PolylineInternals {
-  _renderer: CanvasInternals
-  _parts: ScreenPoint[][]
-}
-
-function drawArrows(ctx: CanvasRenderingContext2D, parts: ScreenPoint[][], width: number): void {
-  // A chevron inside the line: half as wide as the line, pointing the way the line runs.
-  const half = Math.max(2, width * 0.3)
-  const length = Math.max(2.5, width * 0.42)
-  ctx.save()
-  if (ctx.setLineDash) ctx.setLineDash([])
-  ctx.globalAlpha = 1
-  ctx.strokeStyle = '#ffffff'
-  ctx.lineWidth = Math.max(1.5, width * 0.2)
-  ctx.lineCap = 'round'
-  ctx.lineJoin = 'miter'
-  ctx.beginPath()
-  for (const p of arrowPlaces(parts, Math.max(48, width * 8))) {
-    const dx = Math.cos(p.angle)
-    const dy = Math.sin(p.angle)
-    const tipX = p.x + (dx * length) / 2
-    const tipY = p.y + (dy * length) / 2
-    const backX = tipX - dx * length
-    const backY = tipY - dy * length
-    ctx.moveTo(backX - dy * half, backY + dx * half)
-    ctx.lineTo(tipX, tipY)
-    ctx.lineTo(backX + dy * half, backY - dx * half)
-  }
-  ctx.stroke()
-  ctx.restore()
-}
-
-/** A polyline that draws white direction arrows over itself on the canvas. */
-const ArrowPolyline = L.Polyline.extend({
-  _updatePath(this: L.Polyline & PolylineInternals) {
-    ;(L.Polyline.prototype as unknown as { _updatePath(): void })._updatePath.call(this)
-    const r = this._renderer
-    if (r._drawing && r._ctx) drawArrows(r._ctx, this._parts, this.options.weight ?? DEFAULT_LINE_WIDTH)
-  },
-}) as unknown as new (latlngs: L.LatLngExpression[], options?: L.PolylineOptions) => L.Polyline
 
 function calloutElement(c: MapCallout): HTMLElement {
   const el = document.createElement('div')
@@ -158,7 +101,7 @@ interface MarkerEntry {
 export class LeafletMapView {
   readonly map: L.Map
   private readonly renderer: L.Canvas
-  private readonly vectors: L.LayerGroup
+  private readonly vectors: VectorLayers
   private readonly markers = new Map<string, MarkerEntry>()
   private ownDot: L.Marker | null = null
   private readonly opts: LeafletMapViewOptions
@@ -202,7 +145,12 @@ export class LeafletMapView {
     if (opts.tileUrl) {
       L.tileLayer(opts.tileUrl, { minZoom: MIN_SCALE, maxZoom: MAX_SCALE, maxNativeZoom: 18 }).addTo(this.map)
     }
-    this.vectors = L.layerGroup().addTo(this.map)
+    this.vectors = new VectorLayers(L.layerGroup().addTo(this.map), this.renderer, {
+      toLatLng: (p) => this.toLatLng(p),
+      onLineTap: (id, at) => {
+        if (!this.destroyed) this.opts.events.polylinetap({ type: 'polylinetap', detail: { polylineId: id, ...this.fromLatLng(at) } })
+      },
+    })
     this.map.setView(this.toLatLng(center) ?? [0, 0], scaleToZoom(scale), { animate: false })
     this.listen()
   }
@@ -226,6 +174,7 @@ export class LeafletMapView {
       this.moveCause = this.pendingCause
       this.pendingCause = null
       this.begun = true
+      this.vectors.setMoving(true)
       this.region('begin', this.moveCause ?? 'gesture')
     })
     map.on('dragstart', () => {
@@ -243,6 +192,8 @@ export class LeafletMapView {
       this.pendingCause = null
       this.gesture = null
       this.begun = false
+      // Before the canvas redraws for the move's end: lines that waited are drawn in that redraw.
+      this.vectors.setMoving(false)
       this.region('end', cause)
     })
     map.on('click', (e: L.LeafletMouseEvent) => {
@@ -357,64 +308,9 @@ export class LeafletMapView {
   }
 
   // ------------------------------------------------------------ lines and circles
-  /** Lines in list order (later ones above), then circles above every line. */
+  /** Lines in list order (later ones above), then circles above every line; see VectorLayers. */
   setVectors(lines: readonly MapPolyline[], circles: readonly MapCircle[]): void {
-    this.vectors.clearLayers()
-    for (const line of lines ?? []) this.addLine(line)
-    for (const circle of circles ?? []) this.addCircle(circle)
-  }
-
-  private addLine(line: MapPolyline): void {
-    if (!line || !Array.isArray(line.points)) return
-    const lls = line.points.map((p) => this.toLatLng(p)).filter((p): p is L.LatLng => p !== null)
-    if (lls.length < 2) return
-    const width = positive(line.width, DEFAULT_LINE_WIDTH)
-    const color = parseMapColor(line.color, LINE_COLOR)
-    const dashed = line.dottedLine === true
-    const dash = (w: number) => (dashed ? `1 ${Math.max(4, w * 2)}` : undefined)
-    const common = { renderer: this.renderer, lineCap: 'round' as const, lineJoin: 'round' as const, smoothFactor: 1 }
-    const borderColor = line.borderColor ? parseMapColor(line.borderColor, NO_COLOR) : null
-    if (borderColor && borderColor.opacity > 0) {
-      const bw = positive(line.borderWidth, DEFAULT_BORDER_WIDTH)
-      const outer = width + 2 * bw
-      L.polyline(lls, { ...common, color: borderColor.color, opacity: borderColor.opacity, weight: outer, dashArray: dash(outer), interactive: false }).addTo(this.vectors)
-    }
-    const Ctor = line.arrowLine === true ? ArrowPolyline : L.Polyline
-    const layer = new Ctor(lls, {
-      ...common,
-      color: color.color,
-      opacity: color.opacity,
-      weight: width,
-      dashArray: dash(width),
-      interactive: true,
-      bubblingMouseEvents: false,
-    })
-    const id = typeof line.id === 'number' && Number.isFinite(line.id) ? line.id : undefined
-    layer.on('click', (e: L.LeafletMouseEvent) => {
-      this.opts.events.polylinetap({ type: 'polylinetap', detail: { polylineId: id, ...this.fromLatLng(e.latlng) } })
-    })
-    layer.addTo(this.vectors)
-  }
-
-  private addCircle(circle: MapCircle): void {
-    const ll = this.toLatLng(circle)
-    const radius = finite(circle?.radius, 0)
-    if (!ll || radius <= 0) return
-    const stroke = parseMapColor(circle.color, NO_COLOR)
-    const fill = circle.fillColor ? parseMapColor(circle.fillColor, NO_COLOR) : NO_COLOR
-    const weight = Math.max(0, finite(circle.strokeWidth, 1))
-    L.circle(ll, {
-      renderer: this.renderer,
-      radius,
-      color: stroke.color,
-      opacity: stroke.opacity,
-      weight,
-      stroke: weight > 0 && stroke.opacity > 0,
-      fill: fill.opacity > 0,
-      fillColor: fill.color,
-      fillOpacity: fill.opacity,
-      interactive: false,
-    }).addTo(this.vectors)
+    this.vectors.set(lines, circles)
   }
 
   // ------------------------------------------------------------ markers
@@ -557,6 +453,7 @@ export class LeafletMapView {
 
   destroy(): void {
     this.destroyed = true
+    this.vectors.destroy()
     // A zoom animation still running would end on the removed map (Leaflet finishes it by a timer).
     ;(this.map as unknown as { _animatingZoom?: boolean })._animatingZoom = false
     this.map.stop()

@@ -61,6 +61,17 @@ export function fitPadding(padding: readonly unknown[] | undefined, width: numbe
   return { top, right, bottom, left }
 }
 
+/** A finite number as given, else the fallback. */
+export function finite(value: unknown, fallback: number): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : fallback
+}
+
+/** A finite number above 0 as given, else the fallback. */
+export function positive(value: unknown, fallback: number): number {
+  const n = finite(value, fallback)
+  return n > 0 ? n : fallback
+}
+
 export interface MapColor {
   /** "#rrggbb" */
   color: string
