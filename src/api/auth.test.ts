@@ -1,18 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildSettings } from '../config/settings'
 import { PlatformError } from '../platform'
 import { testing } from '../platform/testing'
+import { withBackend } from '../platform/testing/backend'
 import { envelope } from '../platform/testing/http'
 import { bindPhone, loginByCode, normalizeCnPhone, parseLoginResponse, postOneTapLogin, sendSmsCode } from './auth'
 
 const BASE = 'https://api.example.com'
-const savedBase = buildSettings.backendBaseUrl
-beforeEach(() => {
-  buildSettings.backendBaseUrl = `${BASE}/`
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = savedBase
-})
+withBackend(`${BASE}/`)
 
 const session = { access_token: 'tok-1', user: { id: 7, nickname: '阿骑' }, is_new_user: false }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildSettings } from '../config/settings'
 import { PlatformError } from '../platform'
 import { testing } from '../platform/testing'
+import { withBackend } from '../platform/testing/backend'
 import { envelope, type RecordedRequest } from '../platform/testing/http'
 import {
   GPS_BACKOFF_MAX_MS,
@@ -19,8 +19,6 @@ import {
   unbindGpsUpload,
 } from './gps-upload'
 
-const saved = buildSettings.backendBaseUrl
-
 /** Uploads answer when the test says so: each request waits for answer(ok). */
 let pending: { req: RecordedRequest; settle: (ok: boolean) => void }[] = []
 /** A point's number in these tests: its latitude is that number / 10 (so hundreds of them stay on the globe). */
@@ -31,9 +29,9 @@ const answer = async (ok: boolean) => {
   await vi.advanceTimersByTimeAsync(0)
 }
 
+withBackend('https://api.test')
 beforeEach(() => {
   vi.useFakeTimers()
-  buildSettings.backendBaseUrl = 'https://api.test'
   testing().storage.data.set('kz_access_token', 'tok')
   pending = []
   testing().http.on('POST', /\/gps$/, (req) => {
@@ -48,7 +46,6 @@ beforeEach(() => {
 afterEach(async () => {
   unbindGpsUpload()
   while (pending.length) await answer(false)
-  buildSettings.backendBaseUrl = saved
   vi.useRealTimers()
 })
 

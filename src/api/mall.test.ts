@@ -3,19 +3,18 @@ import { buildSettings } from '../config/settings'
 import { PlatformError } from '../platform'
 import { envelope } from '../platform/testing/http'
 import { testing } from '../platform/testing'
+import { withBackend } from '../platform/testing/backend'
 import { useKzUser } from '../stores/kz-user'
 import { fetchMallConfig, fetchMallOrder, mallImageUrl, mallRequest, patchMallCartItem, resetMallConfigCache } from './mall'
 
 const BASE = 'https://api.pedrilo.test'
-const saved = buildSettings.backendBaseUrl
 const http = () => testing().http
 
+withBackend(BASE)
 beforeEach(() => {
-  buildSettings.backendBaseUrl = BASE
   resetMallConfigCache()
 })
 afterEach(() => {
-  buildSettings.backendBaseUrl = saved
   vi.useRealTimers()
 })
 

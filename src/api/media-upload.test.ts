@@ -1,17 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../config/settings'
 import { PlatformError, type UploadOptions } from '../platform'
 import { testing } from '../platform/testing'
+import { withBackend } from '../platform/testing/backend'
 import { envelope } from '../platform/testing/http'
 import { isLocalAvatarFile, moderateText, uploadAvatarIfLocal, uploadPostImages, uploadSocialImage, uploadSocialVideo } from './media-upload'
 
-const saved = buildSettings.backendBaseUrl
+withBackend('https://api.test')
 beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.test'
   testing().storage.data.set('kz_access_token', 'tok')
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
 })
 const http = () => testing().http
 const HEX = '0123456789abcdef0123456789abcdef'

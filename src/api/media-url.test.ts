@@ -1,16 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../config/settings'
 import { isLocalTempPath, isWebImageAddress, resolveMediaUrl, toServerMediaPath } from './media-url'
+import { withBackend } from '../platform/testing/backend'
 
 const HEX = '0123456789abcdef0123456789ABCDEF'
 const IMG = `/api/v1/social/images/${HEX}.jpg`
 const VID = `/api/v1/social/videos/${HEX.toLowerCase()}.MOV`
 const BASE = 'https://api.pedrilo.test'
 
-const saved = buildSettings.backendBaseUrl
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
-})
+withBackend('')
 
 describe('isLocalTempPath', () => {
   it.each<[unknown, boolean]>([

@@ -1,19 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../config/settings'
 import { PlatformError } from '../platform'
 import { testing } from '../platform/testing'
+import { withBackend } from '../platform/testing/backend'
 import { envelope, type RecordedRequest } from '../platform/testing/http'
 import { useKzUser } from '../stores/kz-user'
 import { updateMyProfile } from './my-profile-update'
 
-const saved = buildSettings.backendBaseUrl
+withBackend('https://api.test')
 beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.test'
   testing().storage.data.set('kz_access_token', 'tok')
   useKzUser().hydrate()
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
 })
 const http = () => testing().http
 const IMG = '/api/v1/social/images/0123456789abcdef0123456789abcdef.jpg'

@@ -1,7 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { buildSettings } from '../config/settings'
 import { PlatformError } from '../platform'
 import { testing } from '../platform/testing'
+import { withBackend } from '../platform/testing/backend'
 import { useKzUser } from '../stores/kz-user'
 import {
   ApiNeedLoginError,
@@ -21,10 +22,7 @@ import {
   type ApiFamily,
 } from './request'
 
-const savedBase = buildSettings.backendBaseUrl
-afterEach(() => {
-  buildSettings.backendBaseUrl = savedBase
-})
+withBackend('')
 
 describe('base address', () => {
   it.each([

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../config/settings'
 import { PlatformError } from '../platform'
 import { testing } from '../platform/testing'
+import { withBackend } from '../platform/testing/backend'
 import { envelope } from '../platform/testing/http'
 import {
   fetchRidePage,
@@ -15,13 +16,9 @@ import {
   type RideStartBody,
 } from './rides'
 
-const saved = buildSettings.backendBaseUrl
+withBackend('https://api.test/')
 beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.test/'
   testing().storage.data.set('kz_access_token', 'tok')
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
 })
 
 const body: RideStartBody = { ride_type: 'road', ride_mode: 'free', roadbook_id: null, roadbook_name: '', goal_distance_m: null }

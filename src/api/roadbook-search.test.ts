@@ -1,20 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildSettings } from '../config/settings'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { testing } from '../platform/testing'
+import { withBackend } from '../platform/testing/backend'
 import { envelope, type RecordedRequest } from '../platform/testing/http'
 import { resetRoadbookSearch, roadbookMatchesKeyword, roadbookSearchState, searchRoadbooks } from './roadbook-search'
 
 const BASE = 'https://api.pedrilo.test'
-const saved = buildSettings.backendBaseUrl
 const http = () => testing().http
 const requests = () => http().requests.filter((r) => r.path === '/api/v1/roadbooks')
 
+withBackend(BASE)
 beforeEach(() => {
-  buildSettings.backendBaseUrl = BASE
   resetRoadbookSearch('')
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
 })
 
 interface Rec {

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildSettings } from '../config/settings'
 import { PlatformError } from '../platform'
 import { testing } from '../platform/testing'
+import { withBackend } from '../platform/testing/backend'
 import { envelope, type RecordedRequest } from '../platform/testing/http'
 import { useKzUser } from '../stores/kz-user'
 import { wgs84ToGcj02 } from '../lib/coord-transform'
@@ -18,15 +19,9 @@ import {
 } from './roadbooks'
 
 const BASE = 'https://api.pedrilo.test'
-const saved = buildSettings.backendBaseUrl
 const http = () => testing().http
 
-beforeEach(() => {
-  buildSettings.backendBaseUrl = BASE
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
-})
+withBackend(BASE)
 
 /** A WGS-84 line heading north-east from Hangzhou, `n` points `stepDeg` apart. */
 function line(n: number, stepDeg = 0.001) {

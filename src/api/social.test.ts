@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../config/settings'
 import { PlatformError } from '../platform'
 import { testing } from '../platform/testing'
+import { withBackend } from '../platform/testing/backend'
 import { envelope } from '../platform/testing/http'
 import {
   addPostComment,
@@ -16,13 +17,9 @@ import {
   togglePostLike,
 } from './social'
 
-const saved = buildSettings.backendBaseUrl
+withBackend('https://api.test')
 beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.test'
   testing().storage.data.set('kz_access_token', 'tok')
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
 })
 const http = () => testing().http
 const sent = { Authorization: 'Bearer tok' }

@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../config/settings'
 import { PlatformError } from '../platform'
 import { testing } from '../platform/testing'
+import { withBackend } from '../platform/testing/backend'
 import { envelope } from '../platform/testing/http'
 import { ApiNeedLoginError } from './request'
 import {
@@ -17,13 +18,9 @@ import {
   submitRaceRide,
 } from './team-races'
 
-const saved = buildSettings.backendBaseUrl
+withBackend('https://api.test')
 beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.test'
   testing().storage.data.set('kz_access_token', 'tok')
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
 })
 
 const submission = { ride_id: 5, distance_km: 12.346, duration_s: 3600 }

@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildSettings } from '../config/settings'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { envelope } from '../platform/testing/http'
 import { testing } from '../platform/testing'
+import { withBackend } from '../platform/testing/backend'
 import { fetchUserCard } from './user-cards'
 
-const saved = buildSettings.backendBaseUrl
+withBackend()
 beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
   testing().http.on('GET', '/api/v1/users/7', () => ({ data: envelope({ id: 7, nickname: '阿花' }) }))
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
 })
 
 describe('fetchUserCard reads the id by the id rule', () => {

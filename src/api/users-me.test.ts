@@ -1,22 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildSettings } from '../config/settings'
 import { PlatformError } from '../platform'
 import { envelope } from '../platform/testing/http'
 import { testing } from '../platform/testing'
+import { withBackend } from '../platform/testing/backend'
 import { useKzUser } from '../stores/kz-user'
 import { fetchMyProfile, usersMeResult } from './users-me'
 
 const BASE = 'https://api.pedrilo.test'
-const saved = buildSettings.backendBaseUrl
 const http = () => testing().http
 const me = { id: 7, nickname: '阿飞', level: 3, post_count: 12, is_admin: false }
 
-beforeEach(() => {
-  buildSettings.backendBaseUrl = BASE
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
-})
+withBackend(BASE)
 
 function login(token = 'tok') {
   const user = useKzUser()

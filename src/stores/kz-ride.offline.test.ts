@@ -2,9 +2,9 @@
 // unfinished ride, the same ride goes on recording, and back online its points reach the backend once.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { buildSettings } from '../config/settings'
 import { PlatformError } from '../platform'
 import { testing } from '../platform/testing'
+import { withBackend } from '../platform/testing/backend'
 import { envelope, type HttpHandler } from '../platform/testing/http'
 import { resetGpsUploadForTests, unbindGpsUpload } from '../api/gps-upload'
 import { useKzRide, type KzRideStore } from './kz-ride'
@@ -46,11 +46,10 @@ function restart(): KzRideStore {
   return useKzRide()
 }
 
-const saved = buildSettings.backendBaseUrl
+withBackend('https://api.test')
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2025, 2, 3, 14, 0, 0))
-  buildSettings.backendBaseUrl = 'https://api.test'
   online = true
   accepted.length = 0
   testing().storage.data.set('kz_access_token', 'tok')
@@ -70,7 +69,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   unbindGpsUpload()
-  buildSettings.backendBaseUrl = saved
   vi.useRealTimers()
 })
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isProxy, nextTick, watch } from 'vue'
-import { buildSettings } from '../config/settings'
 import { PlatformError } from '../platform'
 import { testing } from '../platform/testing'
+import { withBackend } from '../platform/testing/backend'
 import { envelope, type HttpHandler } from '../platform/testing/http'
 import { pendingGpsPointCount, resetGpsUploadForTests, unbindGpsUpload } from '../api/gps-upload'
 import { readRideHistory } from './ride-history'
@@ -54,11 +54,10 @@ const fail = (): HttpHandler => () => {
   throw new PlatformError('request:fail timeout')
 }
 
-const saved = buildSettings.backendBaseUrl
+withBackend('https://api.test')
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2025, 2, 3, 14, 0, 0))
-  buildSettings.backendBaseUrl = 'https://api.test'
   testing().storage.data.set('kz_access_token', 'tok')
   on('POST', '/api/v1/rides/start', () => ({ data: envelope({ ride_id: 11 }) }))
   on('POST', /\/api\/v1\/rides\/\d+\/(pause|resume|gps)$/, () => ({ data: envelope(null) }))
@@ -70,7 +69,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   unbindGpsUpload()
-  buildSettings.backendBaseUrl = saved
   vi.useRealTimers()
 })
 

@@ -5,9 +5,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadRoadbookRoute } from '../api/roadbooks'
 import { unbindGpsUpload } from '../api/gps-upload'
-import { buildSettings } from '../config/settings'
 import { PlatformError } from '../platform'
 import { testing } from '../platform/testing'
+import { withBackend } from '../platform/testing/backend'
 import type { RecordedRequest } from '../platform/testing/http'
 import { haversineM, type TrackPoint } from '../lib/route-geometry'
 import { lerpPoint } from '../lib/route-guidance'
@@ -39,7 +39,6 @@ function pointAlong(line: TrackPoint[], metres: number): TrackPoint {
   return line[line.length - 1]
 }
 
-const saved = buildSettings.backendBaseUrl
 let app: ReturnType<typeof createFixtureApp>
 let t0 = 0
 /** Minutes after the start in which the network is gone altogether. */
@@ -53,11 +52,11 @@ let gpsMostInFlight = 0
 let biggestBatch = 0
 const log: { path: string; mood: Mood | 'outage'; status?: number }[] = []
 
+withBackend('https://api.test')
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2025, 4, 1, 8, 0, 0))
   t0 = Date.now()
-  buildSettings.backendBaseUrl = 'https://api.test'
   testing().storage.data.set('kz_access_token', SAMPLE_TOKEN)
   app = createFixtureApp()
   reliable = true
@@ -103,7 +102,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   unbindGpsUpload()
-  buildSettings.backendBaseUrl = saved
   vi.useRealTimers()
 })
 

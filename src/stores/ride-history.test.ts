@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildSettings } from '../config/settings'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { testing } from '../platform/testing'
+import { withBackend } from '../platform/testing/backend'
 import { envelope } from '../platform/testing/http'
 import { RIDE_HISTORY_KEY, addRideToHistory, loadRideHistory, readRideHistory, saveRideHistory } from './ride-history'
 
@@ -96,14 +96,10 @@ describe('each rider\'s history', () => {
 })
 
 describe('loadRideHistory', () => {
-  const saved = buildSettings.backendBaseUrl
+  withBackend('https://api.test')
   beforeEach(() => {
-    buildSettings.backendBaseUrl = 'https://api.test'
     testing().storage.data.set('kz_access_token', 'tok')
     saveRideHistory([entry(1, { title: 'local', polyline: track(10), endedAt: '2025-01-01T00:00:00Z' })])
-  })
-  afterEach(() => {
-    buildSettings.backendBaseUrl = saved
   })
 
   it('merges the backend page 1 of 50 with the local history and stores the result', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { buildSettings } from '../../config/settings'
 import { PlatformError } from '../../platform'
 import { testing } from '../../platform/testing'
+import { withBackend } from '../../platform/testing/backend'
 import { isLocalMediaPath, isUploadedMediaPath, meetingPlaceFrom, pickMeetingPlace, placeFailureKind } from './meeting-place'
 
 const HEX = 'a'.repeat(32)
@@ -49,16 +49,13 @@ describe('media paths', () => {
     expect(isUploadedMediaPath(path)).toBe(uploaded)
   })
 
-  it('takes the addresses of a backend on the app\'s own origin for its media, not for device files', () => {
-    const saved = buildSettings.backendBaseUrl
-    buildSettings.backendBaseUrl = '/backend'
-    try {
+  describe('a backend at /backend', () => {
+    withBackend('/backend')
+    it('takes the addresses of a backend on the app\'s own origin for its media, not for device files', () => {
       expect(isLocalMediaPath(`/backend/api/v1/social/images/${HEX}.png`)).toBe(false)
       expect(isUploadedMediaPath(`/backend/api/v1/social/images/${HEX}.png`)).toBe(true)
       expect(isLocalMediaPath('/backend-files/x.png')).toBe(true)
-    } finally {
-      buildSettings.backendBaseUrl = saved
-    }
+    })
   })
 })
 

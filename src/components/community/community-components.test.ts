@@ -1,7 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../../config/settings'
 import { testing } from '../../platform/testing'
+import { withBackend } from '../../platform/testing/backend'
 import { envelope } from '../../platform/testing/http'
 import KzCommentInputBar from './kz-comment-input-bar.vue'
 import KzFeedVideo from './kz-feed-video.vue'
@@ -40,14 +41,10 @@ describe('kz-feed-video', () => {
 })
 
 describe('kz-wechat-profile-sheet', () => {
-  const saved = buildSettings.backendBaseUrl
+  withBackend()
   beforeEach(() => {
-    buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
     testing().storage.set('kz_access_token', 'tok')
     testing().storage.set('kz_user_id', 7)
-  })
-  afterEach(() => {
-    buildSettings.backendBaseUrl = saved
   })
 
   async function openSheet(profile: Record<string, unknown>) {

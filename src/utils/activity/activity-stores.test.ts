@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildSettings } from '../../config/settings'
 import { testing } from '../../platform/testing'
+import { withBackend } from '../../platform/testing/backend'
 import {
   ACTIVITY_META_KEY,
   ACTIVITY_META_LIMIT,
@@ -12,9 +13,8 @@ import {
   takeActivityViewCacheFor,
 } from './activity-stores'
 
-const savedBase = buildSettings.backendBaseUrl
+withBackend('')
 afterEach(() => {
-  buildSettings.backendBaseUrl = savedBase
   vi.useRealTimers()
 })
 

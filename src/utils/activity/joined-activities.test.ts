@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildSettings } from '../../config/settings'
 import { testing } from '../../platform/testing'
+import { withBackend } from '../../platform/testing/backend'
 import { envelope } from '../../platform/testing/http'
 import { useKzUser } from '../../stores/kz-user'
 import { checkInActivity } from '../../api/activities'
@@ -19,7 +20,6 @@ import {
   signUpActivity,
 } from './joined-activities'
 
-const saved = buildSettings.backendBaseUrl
 const http = () => testing().http
 const storage = () => testing().storage
 function login(userId: number, token = `tok${userId}`) {
@@ -27,12 +27,11 @@ function login(userId: number, token = `tok${userId}`) {
   storage().data.set('kz_user_id', userId)
   useKzUser().hydrate()
 }
+withBackend('https://api.test')
 beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.test'
   login(1)
 })
 afterEach(() => {
-  buildSettings.backendBaseUrl = saved
   vi.useRealTimers()
 })
 

@@ -1,15 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../../config/settings'
 import { PlatformError } from '../../platform'
 import { testing } from '../../platform/testing'
+import { withBackend } from '../../platform/testing/backend'
 import { envelope, type RecordedRequest } from '../../platform/testing/http'
 import { useKzUser } from '../../stores/kz-user'
 import { FOLLOWED_USER_IDS_KEY, followedUserIds, isFollowing, saveFollowedUserIds, syncFollowedUsers, toggleFollowUser, withFollowedFlag } from './followed-users'
 
-const saved = buildSettings.backendBaseUrl
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
-})
+withBackend('')
 const http = () => testing().http
 const storage = () => testing().storage
 

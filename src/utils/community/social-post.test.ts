@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildSettings } from '../../config/settings'
 import { testing } from '../../platform/testing'
+import { withBackend } from '../../platform/testing/backend'
 import { envelope } from '../../platform/testing/http'
 import { decorateFeedMedia, feedImages } from './feed-media'
 import { guestIdFromText, rememberMyPost } from './local-stores'
@@ -14,13 +15,7 @@ const normalizeSocialPost = (raw: Record<string, unknown>, me?: number, identity
 
 const BASE = 'https://api.test'
 const IMG = '/api/v1/social/images/0123456789abcdef0123456789abcdef.jpg'
-const saved = buildSettings.backendBaseUrl
-beforeEach(() => {
-  buildSettings.backendBaseUrl = BASE
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
-})
+withBackend(BASE)
 
 describe('normalizeSocialPost', () => {
   it('reads a backend post', () => {

@@ -1,26 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildSettings } from '../../config/settings'
 import { OneTapError } from '../../platform'
 import { testing } from '../../platform/testing'
+import { withBackend } from '../../platform/testing/backend'
 import { envelope } from '../../platform/testing/http'
 import { TESTING_CARRIER_TOKEN, TESTING_OPENID } from '../../platform/testing/onetap'
 import { useKzUser } from '../../stores/kz-user'
 import { exchangeOneTapPhone, mapOneTapError, oneTapAuthStyle, oneTapLogin } from './kz-onetap-login'
 
-const savedBase = buildSettings.backendBaseUrl
 const session = { access_token: 'tok-1', user: { id: 3, nickname: '阿骑' }, is_new_user: false }
 let clock = Date.UTC(2031, 0, 1)
 
+withBackend('https://api.example.com')
 beforeEach(async () => {
   vi.useFakeTimers({ now: (clock += 3_600_000) })
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  buildSettings.backendBaseUrl = 'https://api.example.com'
   testing().http.on('POST', '/api/v1/auth/onepass-login', () => ({ data: envelope(session) }))
   await testing().navigation.reLaunch({ url: '/pages/kz/record/record' })
   await testing().navigation.navigateTo({ url: '/pages/kz/splash/splash' })
 })
 afterEach(() => {
-  buildSettings.backendBaseUrl = savedBase
   vi.useRealTimers()
 })
 

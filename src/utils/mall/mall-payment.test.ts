@@ -1,23 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildSettings } from '../../config/settings'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { PlatformError } from '../../platform'
 import { envelope, type HttpHandler } from '../../platform/testing/http'
 import { testing } from '../../platform/testing'
+import { withBackend } from '../../platform/testing/backend'
 import { useKzUser } from '../../stores/kz-user'
 import { payMallOrder } from './mall-payment'
 
-const saved = buildSettings.backendBaseUrl
 const http = () => testing().http
 const PREPAY = '/api/v1/payments/mall/orders/7/prepay'
 const DEMO = '/api/v1/mall/orders/7/pay-demo'
 const ORDER = '/api/v1/mall/orders/7'
 
+withBackend()
 beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
   useKzUser().applySession({ access_token: 'tok', user: { id: 1 } })
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
 })
 
 const lost: HttpHandler = () => {

@@ -1,17 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../../config/settings'
 import { testing } from '../../platform/testing'
+import { withBackend } from '../../platform/testing/backend'
 import { envelope } from '../../platform/testing/http'
 import { applyRaceRoadbookPick, emptyRaceForm, newRewardDraft, publishProblem, publishRace, racePublishBody, raceRewardInputs, raceSlotLimit, restoreRaceDraft, saveRaceDraft, type RaceForm } from './race-publish'
 
-const saved = buildSettings.backendBaseUrl
+withBackend()
 beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
   testing().storage.set('kz_access_token', 'admin')
   testing().http.on('POST', '/api/v1/moderation/texts', () => ({ data: envelope({ pass: true }) }))
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
 })
 
 const media = { isUploaded: () => false, isLocal: () => true }

@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { bindGpsUpload, queueGpsPoint } from '../../api/gps-upload'
-import { buildSettings } from '../../config/settings'
 import { testing } from '../../platform/testing'
+import { withBackend } from '../../platform/testing/backend'
 import { askForLoginWhenRideUploadRefused } from './ride-upload-login'
 
-const saved = buildSettings.backendBaseUrl
+withBackend('https://api.test')
 beforeEach(() => {
   vi.useFakeTimers()
-  buildSettings.backendBaseUrl = 'https://api.test'
   testing().storage.data.set('kz_access_token', 'tok')
   testing().http.on('POST', /\/gps$/, () => ({ statusCode: 401, data: { code: 401, message: '', detail: '' } }))
 })
 afterEach(() => {
-  buildSettings.backendBaseUrl = saved
   vi.useRealTimers()
 })
 

@@ -1,14 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildSettings } from '../../config/settings'
 import { roadbookShareMessage, shareCoverUrl } from './share'
+import { withBackend } from '../../platform/testing/backend'
 
-const saved = buildSettings.backendBaseUrl
-beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
-})
+withBackend()
 
 describe('shareCoverUrl', () => {
   it.each<[string, unknown, string | undefined]>([

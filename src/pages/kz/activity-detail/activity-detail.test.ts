@@ -1,20 +1,17 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../../../config/settings'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import { ACTIVITY_META_KEY, ACTIVITY_VIEW_CACHE_KEY, getActivityMeta, pendingContactKey, saveActivityMeta } from '../../../utils/activity/activity-stores'
 import ActivityDetail from './activity-detail.vue'
 
-const saved = buildSettings.backendBaseUrl
+withBackend()
 beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
   testing().storage.set('kz_access_token', 'tok')
   testing().storage.set('kz_user_id', 7)
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
 })
 
 const later = Date.now() + 86400000

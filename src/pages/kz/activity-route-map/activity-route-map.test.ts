@@ -3,20 +3,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../../../config/settings'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import { mapSdkAvailable } from '../../../utils/shell/native-probe'
 import ActivityRouteMap from './activity-route-map.vue'
 import { routeSubtitle } from './use-activity-route-map'
 
-const saved = { base: buildSettings.backendBaseUrl, key: buildSettings.mapWebServiceKey, sdk: mapSdkAvailable.value }
+const saved = { key: buildSettings.mapWebServiceKey, sdk: mapSdkAvailable.value }
+withBackend()
 beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
   buildSettings.mapWebServiceKey = ''
   mapSdkAvailable.value = false
   testing().storage.set('privacy_consent_agreed', '1')
 })
 afterEach(() => {
-  buildSettings.backendBaseUrl = saved.base
   buildSettings.mapWebServiceKey = saved.key
   mapSdkAvailable.value = saved.sdk
 })

@@ -4,6 +4,7 @@ import KzWechatProfileSheet from '../../../components/community/kz-wechat-profil
 import { buildSettings } from '../../../config/settings'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import { ACTIVITY_META_KEY, ACTIVITY_VIEW_CACHE_KEY, LEGACY_SIGNUPS_KEY, pendingContactKey } from '../../../utils/activity/activity-stores'
 import { JOINED_ACTIVITY_LIST_KEY } from '../../../utils/activity/joined-activities'
@@ -11,19 +12,17 @@ import ActivitySignup from './activity-signup.vue'
 
 const SIGNUPS = '/api/v1/activities/post/5/signups'
 const SIGNUP = '/api/v1/activities/post/5/signup'
-const saved = buildSettings.backendBaseUrl
 const hour = 3600_000
 
+withBackend()
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
   const s = testing().storage
   s.set('kz_access_token', 'tok')
   s.set('kz_user_id', 7)
   s.set('kz_user_profile', { nickname: '阿明', avatar: '/u/7.jpg' })
 })
 afterEach(() => {
-  buildSettings.backendBaseUrl = saved
   vi.useRealTimers()
 })
 

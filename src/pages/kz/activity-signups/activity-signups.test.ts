@@ -1,19 +1,14 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { buildSettings } from '../../../config/settings'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import ActivitySignups from './activity-signups.vue'
 import { signupListHeight, signupTimeText, toSignupEntry } from './signups-view'
 
-const saved = buildSettings.backendBaseUrl
-beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
-})
+withBackend()
 
 function open(query: Record<string, string>) {
   const ctx = createStandaloneContext(query, 'pages/kz/activity-signups/activity-signups')

@@ -1,8 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildSettings } from '../../../config/settings'
 import { PlatformError } from '../../../platform'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import { mountPage } from '../../../platform/testing/page'
 import { useKzUser } from '../../../stores/kz-user'
@@ -10,7 +10,6 @@ import AppLogin from './app-login.vue'
 
 const nav = () => testing().navigation
 const calls = () => nav().calls.map((c) => `${c.call} ${c.url}`)
-const savedBase = buildSettings.backendBaseUrl
 let clock = Date.UTC(2033, 0, 1)
 
 async function openSmsLogin(query: Record<string, string> = { from: 'ride-log', agreed: '1' }) {
@@ -32,14 +31,13 @@ async function openSmsLogin(query: Record<string, string> = { from: 'ride-log', 
   }
 }
 
+withBackend('https://api.example.com')
 beforeEach(() => {
   vi.useFakeTimers({ now: (clock += 3_600_000) })
-  buildSettings.backendBaseUrl = 'https://api.example.com'
   testing().http.on('POST', '/api/v1/auth/send-code', () => ({ data: envelope(null) }))
   testing().http.on('POST', '/api/v1/auth/login-by-code', () => ({ data: envelope({ access_token: 'tok-2', user: { id: 8 }, is_new_user: false }) }))
 })
 afterEach(() => {
-  buildSettings.backendBaseUrl = savedBase
   vi.useRealTimers()
 })
 

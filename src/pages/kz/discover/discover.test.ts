@@ -1,20 +1,14 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildSettings } from '../../../config/settings'
+import { describe, expect, it } from 'vitest'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import { DISCOVER_PUBLISH_INTENT_KEY } from '../../../utils/community/local-stores'
 import Discover from './discover.vue'
 
-const saved = buildSettings.backendBaseUrl
-beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
-})
+withBackend()
 
 function login(): void {
   testing().storage.set('kz_access_token', 'tok')

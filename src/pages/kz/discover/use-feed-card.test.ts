@@ -1,7 +1,8 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../../../config/settings'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import { readServerPost } from '../../../api/social-records'
 import { decorateFeedMedia } from '../../../utils/community/feed-media'
@@ -9,14 +10,10 @@ import { normalizeSocialPost } from '../../../utils/community/social-post'
 import { useFeedCard } from './use-feed-card'
 import type { FeedPost } from './use-feed-tabs'
 
-const saved = buildSettings.backendBaseUrl
+withBackend()
 beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
   testing().storage.set('kz_access_token', 'tok')
   testing().storage.set('kz_user_id', 7)
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
 })
 
 const post = (raw: Record<string, unknown>): FeedPost => ({ ...decorateFeedMedia(normalizeSocialPost(readServerPost(raw), 7)), followed: false })

@@ -1,14 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../../../config/settings'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import { LOCAL_PUBLISHED_KEY } from '../../../utils/community/local-stores'
 import { useFeedTabs } from './use-feed-tabs'
 
-const saved = buildSettings.backendBaseUrl
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
-})
+withBackend('')
 
 const raw = (id: number, extra: Record<string, unknown> = {}) => ({ id, author_user_id: 500 + id, name: `骑友${id}`, text: `动态 ${id}`, likes: 0, comments: 0, ...extra })
 const page = (from: number, n: number, extra: Record<string, unknown> = {}) => Array.from({ length: n }, (_, i) => raw(from + i, extra))

@@ -2,14 +2,14 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildSettings } from '../../../config/settings'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import { LOCAL_PUBLISHED_KEY, MY_POST_IDS_KEY } from '../../../utils/community/local-stores'
 import type { DiscoverFeedTab } from './feed-state'
 import { useMomentComposer } from './use-moment-composer'
 
-const saved = buildSettings.backendBaseUrl
+withBackend('')
 afterEach(() => {
-  buildSettings.backendBaseUrl = saved
   vi.useRealTimers()
 })
 

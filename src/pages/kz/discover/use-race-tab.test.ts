@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildSettings } from '../../../config/settings'
+import { describe, expect, it } from 'vitest'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import { useKzUser } from '../../../stores/kz-user'
 import { useRaceTab } from './use-race-tab'
 
-const saved = buildSettings.backendBaseUrl
-beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
-})
+withBackend()
 
 describe('the race pane', () => {
   it('asks nothing without a login', async () => {

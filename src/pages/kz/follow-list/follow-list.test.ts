@@ -1,24 +1,20 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { readUserCard } from '../../../api/user-cards'
 import KzScrollView from '../../../components/common/kz-scroll-view.vue'
-import { buildSettings } from '../../../config/settings'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope, type RecordedRequest } from '../../../platform/testing/http'
 import type { PageQuery } from '../../../platform/types'
 import FollowList from './follow-list.vue'
 import { followRowView } from './follow-list-view'
 
-const saved = buildSettings.backendBaseUrl
 const ME = 7
+withBackend()
 beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
   testing().storage.data.set('kz_access_token', 'tok')
   testing().storage.data.set('kz_user_id', ME)
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
 })
 
 const rider = (id: number, following = true) => ({ id, nickname: `骑友${id}`, avatar: '', bio: '', followers: 0, post_count: 0, is_following: following })

@@ -1,24 +1,20 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildSettings } from '../../../config/settings'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import { useKzUser } from '../../../stores/kz-user'
 import KzRegionPicker from '../../../components/common/kz-region-picker.vue'
 import Address from './address.vue'
 
-const saved = buildSettings.backendBaseUrl
 const http = () => testing().http
 const home = { id: 4, name: '家', phone: '13800000001', region: '浙江省 杭州市 西湖区', detail: '1 号', isDefault: false }
 const work = { id: 5, name: '公司', phone: '13800000002', region: '浙江省 杭州市 滨江区', detail: '2 号', isDefault: true }
 
+withBackend()
 beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
   useKzUser().applySession({ access_token: 'tok', user: { id: 1 } })
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
 })
 
 function open(query: Record<string, string>, list: unknown[]) {

@@ -1,9 +1,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import { buildSettings } from '../../../config/settings'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope, type HttpHandler } from '../../../platform/testing/http'
 import { useKzUser } from '../../../stores/kz-user'
 import { resetNavLock } from '../../../utils/mall/mall-nav'
@@ -15,17 +15,15 @@ import ProductDetail from './product-detail.vue'
 import OrderConfirm from './order-confirm.vue'
 import Orders from './orders.vue'
 
-const saved = buildSettings.backendBaseUrl
 const http = () => testing().http
 const toasts = () => testing().ui.toasts.map((t) => t.title)
 
+withBackend()
 beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
   useKzUser().applySession({ access_token: 'tok', user: { id: 1 } })
   resetNavLock()
 })
 afterEach(() => {
-  buildSettings.backendBaseUrl = saved
   vi.useRealTimers()
 })
 

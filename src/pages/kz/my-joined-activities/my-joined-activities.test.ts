@@ -1,20 +1,16 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildSettings } from '../../../config/settings'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { useKzUser } from '../../../stores/kz-user'
 import MyJoined from './my-joined-activities.vue'
 
-const saved = buildSettings.backendBaseUrl
+withBackend('')
 beforeEach(() => {
-  buildSettings.backendBaseUrl = ''
   testing().storage.set('kz_access_token', 't1')
   testing().storage.set('kz_user_id', 7)
   useKzUser().hydrate()
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
 })
 
 const joined = (postId: number, status: string, organizerUserId = 12) => ({ postId, status, organizerUserId, organizerName: '山风', title: `活动 ${postId}`, ownerUserId: 7, joinedAt: postId })

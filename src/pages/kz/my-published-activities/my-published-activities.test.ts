@@ -1,21 +1,18 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../../../config/settings'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { useKzUser } from '../../../stores/kz-user'
 import MyPublished from './my-published-activities.vue'
 import { envelope } from '../../../platform/testing/http'
 
-const saved = buildSettings.backendBaseUrl
+withBackend('')
 beforeEach(() => {
-  buildSettings.backendBaseUrl = ''
   testing().storage.set('kz_access_token', 't1')
   testing().storage.set('kz_user_id', 7)
   useKzUser().hydrate()
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
 })
 
 function open(page: typeof MyPublished, route: string) {

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildSettings } from '../../../config/settings'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import { mountPage } from '../../../platform/testing/page'
 import { useKzUser } from '../../../stores/kz-user'
@@ -9,7 +9,6 @@ import PhoneBind from './phone-bind.vue'
 
 const nav = () => testing().navigation
 const calls = () => nav().calls.map((c) => `${c.call} ${c.url}`)
-const savedBase = buildSettings.backendBaseUrl
 let clock = Date.UTC(2034, 0, 1)
 const DISCOVER = '/pages/kz/discover/discover'
 
@@ -34,13 +33,12 @@ async function openPhoneBind(query: Record<string, string>, below = ['/pages/kz/
 
 const bound = (merged: boolean) => () => ({ data: envelope({ access_token: 'tok-bound', user: { id: 12, nickname: '老骑手' }, is_new_user: true, merged }) })
 
+withBackend('https://api.example.com')
 beforeEach(() => {
   vi.useFakeTimers({ now: (clock += 3_600_000) })
-  buildSettings.backendBaseUrl = 'https://api.example.com'
   testing().http.on('POST', '/api/v1/auth/send-code', () => ({ data: envelope(null) }))
 })
 afterEach(() => {
-  buildSettings.backendBaseUrl = savedBase
   vi.useRealTimers()
 })
 

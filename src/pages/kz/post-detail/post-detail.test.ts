@@ -4,18 +4,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildSettings } from '../../../config/settings'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import { POST_VIEW_CACHE_KEY } from '../../../utils/community/local-stores'
 import PostDetail from './post-detail.vue'
 
-const saved = buildSettings.backendBaseUrl
+withBackend()
 beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
   testing().storage.set('kz_access_token', 'tok')
   testing().storage.set('kz_user_id', 7)
 })
 afterEach(() => {
-  buildSettings.backendBaseUrl = saved
   vi.useRealTimers()
 })
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MyProfileUpdate, MyProfileUpdater } from '../../../api/my-profile-update'
 import { buildSettings } from '../../../config/settings'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { mountPage } from '../../../platform/testing/page'
 import { PROFILE_SETUP_PENDING_KEY, profileSetupDoneKey } from '../../../session/kz-profile-setup'
 import ProfileSetup from './profile-setup.vue'
@@ -17,7 +18,6 @@ vi.mock('../../../api/my-profile-update', () => ({
 
 const nav = () => testing().navigation
 const calls = () => nav().calls.map((c) => `${c.call} ${c.url}`)
-const savedBase = buildSettings.backendBaseUrl
 let clock = Date.UTC(2035, 0, 1)
 
 function newRider(id: number, profile: Record<string, unknown> = { nickname: ' 新骑友 ', avatar: '' }) {
@@ -41,8 +41,8 @@ beforeEach(() => {
   vi.useFakeTimers({ now: (clock += 3_600_000) })
   profileUpdate.updater = null
 })
+withBackend('')
 afterEach(() => {
-  buildSettings.backendBaseUrl = savedBase
   vi.useRealTimers()
 })
 

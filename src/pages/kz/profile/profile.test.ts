@@ -1,9 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { resetMallConfigCache } from '../../../api/mall'
 import { buildSettings } from '../../../config/settings'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import { JOINED_ACTIVITY_LIST_KEY } from '../../../utils/activity/joined-activities'
 import { LOCAL_PUBLISHED_KEY } from '../../../utils/community/local-stores'
@@ -11,13 +12,9 @@ import { useKzUser } from '../../../stores/kz-user'
 import Profile from './profile.vue'
 import { useOwnPosts } from './use-own-posts'
 
-const saved = buildSettings.backendBaseUrl
+withBackend()
 beforeEach(() => {
   resetMallConfigCache()
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
 })
 
 const ME = 7

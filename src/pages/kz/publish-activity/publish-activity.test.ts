@@ -4,6 +4,7 @@ import { buildSettings } from '../../../config/settings'
 import { PlatformError } from '../../../platform'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import { getActivityMeta } from '../../../utils/activity/activity-stores'
 import { LOCAL_PUBLISHED_KEY, MY_POST_IDS_KEY } from '../../../utils/community/local-stores'
@@ -13,15 +14,14 @@ import PublishActivity from './publish-activity.vue'
 
 const BASE = 'https://api.pedrilo.test'
 const HEX = 'b'.repeat(32)
-const saved = buildSettings.backendBaseUrl
 
 beforeEach(() => {
   testing().storage.set('kz_access_token', 'tok')
   testing().storage.set('kz_user_id', 7)
   testing().storage.set('kz_user_profile', JSON.stringify({ nickname: ' 山风 ', avatar: '' }))
 })
+withBackend('')
 afterEach(() => {
-  buildSettings.backendBaseUrl = saved
   vi.useRealTimers()
 })
 

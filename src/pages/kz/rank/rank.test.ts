@@ -1,19 +1,16 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../../../config/settings'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import Rank from './rank.vue'
 import { resetRankCache } from './rank-view'
 
-const saved = buildSettings.backendBaseUrl
+withBackend()
 beforeEach(() => {
   resetRankCache()
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
 })
 
 const row = (name: string, rank?: number) => ({ name, rank, dataNum: '1200', dataUnit: '人', data: '1200 人', time: '2026-05-01 08:00', location: '杭州' })

@@ -1,9 +1,9 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { buildSettings } from '../../../config/settings'
 import { PAGE_CONTEXT, createStandaloneContext, type PageContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope, type RecordedRequest } from '../../../platform/testing/http'
 import { PRIVACY_CONSENT_KEY } from '../../../utils/shell/privacy'
 import { ROADBOOK_PICK_KEY } from '../../../utils/record/roadbook-pick'
@@ -11,18 +11,16 @@ import { resetEndpointIconsForTests } from '../../../utils/record/route-markers'
 import Record from './record.vue'
 import { resetRecordLaunchForTests, type RecordPage } from './use-record'
 
-const saved = buildSettings.backendBaseUrl
 const HZ = { lat: 30.25, lng: 120.15 }
 
+withBackend()
 beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
   resetRecordLaunchForTests()
   resetEndpointIconsForTests()
   testing().storage.set(PRIVACY_CONSENT_KEY, '1')
   testing().storage.set('kz_last_user_gcj02', { ...HZ, t: Date.now() })
 })
 afterEach(() => {
-  buildSettings.backendBaseUrl = saved
   vi.useRealTimers()
   vi.restoreAllMocks()
 })

@@ -4,19 +4,19 @@ import { buildSettings } from '../../../config/settings'
 import type { RideSummary } from '../../../lib/ride-summary'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { useKzRide } from '../../../stores/kz-ride'
 import { certificatePreviewZoom, certificateView } from './certificate-view'
 import RideCertificate from './ride-certificate.vue'
 
-const saved = { base: buildSettings.backendBaseUrl, key: buildSettings.mapWebServiceKey }
+const saved = { key: buildSettings.mapWebServiceKey }
+withBackend()
 beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
   buildSettings.mapWebServiceKey = 'k'
   testing().storage.set('kz_access_token', 't1')
   testing().http.downloadHandler = async (o) => (o.url.includes('/ws/staticmap/v2/') ? { statusCode: 200, tempFilePath: 'tmp/map.png' } : { statusCode: 404, tempFilePath: '' })
 })
 afterEach(() => {
-  buildSettings.backendBaseUrl = saved.base
   buildSettings.mapWebServiceKey = saved.key
 })
 

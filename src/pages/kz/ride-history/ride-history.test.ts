@@ -1,22 +1,18 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildSettings } from '../../../config/settings'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import { useKzRide } from '../../../stores/kz-ride'
 import { useKzUser } from '../../../stores/kz-user'
 import RideHistory from './ride-history.vue'
 
-const saved = buildSettings.backendBaseUrl
+withBackend()
 beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
   testing().storage.set('kz_access_token', 't1')
   testing().storage.set('kz_user_id', 7)
   useKzUser().hydrate()
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
 })
 
 const now = new Date()

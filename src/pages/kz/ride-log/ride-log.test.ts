@@ -1,9 +1,9 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
-import { buildSettings } from '../../../config/settings'
 import { PAGE_CONTEXT, createStandaloneContext, type PageContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import { useKzRide } from '../../../stores/kz-ride'
 import { invalidateUserLocation } from '../../../utils/shell/kz-location'
@@ -16,7 +16,6 @@ import type { useRideLog } from './use-ride-log'
 
 type Page = ReturnType<typeof useRideLog>
 
-const saved = buildSettings.backendBaseUrl
 const HZ = { latitude: 30.25, longitude: 120.15 }
 const R = 6371000
 /** A point `m` metres north of p. */
@@ -118,17 +117,16 @@ let b: Backend
 // test runs a few seconds after the one before.
 const realNow = Date.now.bind(Date)
 let shift = 0
+withBackend()
 beforeEach(() => {
   shift += 5000
   vi.spyOn(Date, 'now').mockImplementation(() => realNow() + shift)
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
   testing().storage.set(PRIVACY_CONSENT_KEY, '1')
   testing().storage.set(RIDE_SAFETY_SKIP_KEY, '1')
   b = backend()
   standAt(HZ)
 })
 afterEach(() => {
-  buildSettings.backendBaseUrl = saved
   vi.restoreAllMocks()
   document.body.innerHTML = ''
 })

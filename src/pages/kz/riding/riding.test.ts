@@ -1,8 +1,8 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildSettings } from '../../../config/settings'
 import { PAGE_CONTEXT, createStandaloneContext, type PageContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import { useKzRide } from '../../../stores/kz-ride'
 import { offset } from '../../../utils/location/fix-fixtures'
@@ -15,7 +15,6 @@ import type { useRiding } from './use-riding'
 type Page = ReturnType<typeof useRiding>
 
 const START = offset(0, 0)
-const saved = buildSettings.backendBaseUrl
 
 interface Backend {
   profile: Record<string, unknown>
@@ -139,11 +138,11 @@ function fix(northM: number, t: number, eastM = 0): void {
 }
 
 let b: Backend
+withBackend()
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2026, 5, 1, 9, 0, 0))
   t0 = Date.now()
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
   recordPrivacyConsent()
   logIn()
   b = backend()
@@ -151,7 +150,6 @@ beforeEach(() => {
   testing().location.fixFor = () => ({ ...START, accuracy: 8 })
 })
 afterEach(() => {
-  buildSettings.backendBaseUrl = saved
   vi.useRealTimers()
   document.body.innerHTML = ''
 })

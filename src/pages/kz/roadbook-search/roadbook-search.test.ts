@@ -1,21 +1,19 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetRoadbookSearch } from '../../../api/roadbook-search'
-import { buildSettings } from '../../../config/settings'
 import { createEventChannel } from '../../../platform/host/page-stack'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import { consumeRoadbookPick, ROADBOOK_PICK_KEY } from '../../../utils/record/roadbook-pick'
 import RoadbookSearch from './roadbook-search.vue'
 
-const saved = buildSettings.backendBaseUrl
+withBackend()
 beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
   resetRoadbookSearch('')
 })
 afterEach(() => {
-  buildSettings.backendBaseUrl = saved
   vi.useRealTimers()
 })
 

@@ -1,14 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildSettings } from '../../../config/settings'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import { mountPage } from '../../../platform/testing/page'
 import Splash from './splash.vue'
 
 const nav = () => testing().navigation
 const calls = () => nav().calls.map((c) => `${c.call} ${c.url}`)
-const savedBase = buildSettings.backendBaseUrl
 let clock = Date.UTC(2032, 0, 1)
 
 /** The login home pushed above the ride start tab, as the login guard opens it. */
@@ -28,14 +27,13 @@ const login = () => {
   testing().storage.set('kz_user_id', 5)
 }
 
+withBackend('https://api.example.com')
 beforeEach(() => {
   vi.useFakeTimers({ now: (clock += 3_600_000) })
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-  buildSettings.backendBaseUrl = 'https://api.example.com'
   testing().http.on('POST', '/api/v1/auth/onepass-login', () => ({ data: envelope({ access_token: 'tok-1', user: { id: 5 }, is_new_user: false }) }))
 })
 afterEach(() => {
-  buildSettings.backendBaseUrl = savedBase
   vi.useRealTimers()
 })
 

@@ -1,20 +1,16 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { buildSettings } from '../../../config/settings'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import { useKzRide } from '../../../stores/kz-ride'
 import type { RideSummary } from '../../../lib/ride-summary'
 import Summary from './summary.vue'
 
-const saved = buildSettings.backendBaseUrl
+withBackend()
 beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
   testing().storage.set('kz_access_token', 't1')
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
 })
 
 const last = (over: Partial<RideSummary> = {}): RideSummary => ({

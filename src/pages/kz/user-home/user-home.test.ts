@@ -1,20 +1,15 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../../../config/settings'
 import type { PageQuery } from '../../../platform/types'
 import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
+import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
 import { FOLLOWED_USER_IDS_KEY, followedUserIds } from '../../../utils/community/followed-users'
 import UserHome from './user-home.vue'
 
-const saved = buildSettings.backendBaseUrl
-beforeEach(() => {
-  buildSettings.backendBaseUrl = 'https://api.pedrilo.test'
-})
-afterEach(() => {
-  buildSettings.backendBaseUrl = saved
-})
+withBackend()
 
 const ME = 7
 function login() {
