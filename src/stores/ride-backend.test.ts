@@ -1,9 +1,9 @@
 // What the device tells and keeps when a ride's points cannot all reach the backend: points held
 // only in memory, and points of a ride the backend has ended.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildSettings } from '../config/settings'
 import { PlatformError } from '../platform'
 import { testing } from '../platform/testing'
+import { withBackend } from '../platform/testing/backend'
 import { envelope, type HttpHandler } from '../platform/testing/http'
 import { bindGpsUpload, pendingGpsPointCount, queueGpsPoint, unbindGpsUpload } from '../api/gps-upload'
 import { useKzRide, type KzRideStore } from './kz-ride'
@@ -25,11 +25,10 @@ const kept = () =>
 const fix = (ride: KzRideStore, latitude: number) =>
   ride.applyLocationUpdate({ filteredLocation: { latitude, longitude: 120, altitude: null }, distance: 0, speed: 20 })
 
-const saved = buildSettings.backendBaseUrl
+withBackend('https://api.test')
 beforeEach(() => {
   vi.useFakeTimers()
   vi.setSystemTime(new Date(2025, 2, 3, 14, 0, 0))
-  buildSettings.backendBaseUrl = 'https://api.test'
   testing().storage.data.set('kz_access_token', 'tok')
   testing().storage.data.set('kz_user_id', 5)
   on('POST', '/api/v1/rides/start', () => ({ data: envelope({ ride_id: 11 }) }))
@@ -38,7 +37,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   unbindGpsUpload()
-  buildSettings.backendBaseUrl = saved
   vi.useRealTimers()
 })
 
