@@ -1,6 +1,7 @@
 // The activities family under /api/v1/activities: the request core of every activity call, and
 // the calls that need no device record: the sign-up state's answer, check-in.
-import { readPositiveId } from '../lib/lenient'
+import { readPositiveId, readRecord, type PlainRecord } from '../lib/lenient'
+import { readActivityInfo, type ActivityInfo } from './activity-records'
 import { readStoredToken } from '../session/kz-access-token'
 import { apiCall, isBackendConfigured, NEED_LOGIN_MESSAGE, type ApiCallRequest, type ApiFamily, type ApiQuery } from './request'
 
@@ -78,4 +79,37 @@ export async function checkInActivity(postId: unknown, position: { lat?: unknown
   }
   const res = await activitiesRequest('POST', `/post/${id}/checkin`, { lat, lng })
   return res.ok ? { ok: true, message: '打卡成功', data: res.data } : { ok: false, message: res.message || '打卡失败', data: null }
+}
+
+/** One activity as the backend keeps it (no token needed); null after any failure. */
+export async function fetchActivity(postId: number): Promise<ActivityInfo | null> {
+  const res = await activitiesRequest('GET', `/post/${postId}`, undefined, { requireToken: false })
+  const record = res.ok ? readRecord(res.data) : null
+  return record && readActivityInfo(record)
+}
+
+/** Stores the publishing form as the rider's draft on the backend. */
+export function saveActivityDraftOnServer(body: PlainRecord): Promise<ActivitiesResult> {
+  return activitiesRequest('PUT', '/draft', body)
+}
+
+/** The rider's draft on the backend, as it was stored (the form's own reader reads it), or null. */
+export async function fetchActivityDraft(): Promise<{ ok: boolean; message: string; draft: PlainRecord | null }> {
+  const res = await activitiesRequest('GET', '/draft')
+  return { ok: res.ok, message: res.message, draft: res.ok ? readRecord(readRecord(res.data)?.draft) : null }
+}
+
+export interface PublishedActivity {
+  /** The new post; its id is null when the backend sent none usable. */
+  post: { id: number | null } | null
+  activity: ActivityInfo | null
+}
+
+/** Publishes an activity post; the answer is the new post and its activity. */
+export async function publishActivity(body: PlainRecord): Promise<Omit<ActivitiesResult, 'data'> & { data: PublishedActivity | null }> {
+  const res = await activitiesRequest('POST', '/publish', body)
+  const data = res.ok ? readRecord(res.data) : null
+  const post = readRecord(data?.post)
+  const activity = readRecord(data?.activity)
+  return { ...res, data: data && { post: post && { id: readPositiveId(post.id) }, activity: activity && readActivityInfo(activity) } }
 }

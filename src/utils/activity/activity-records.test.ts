@@ -1,3 +1,4 @@
+import { readActivityInfo } from '../../api/activity-records'
 import { describe, expect, it } from 'vitest'
 import {
   activityFromPost,
@@ -152,14 +153,17 @@ describe('phase rules', () => {
     ])
   })
 
-  it.each<[ActivityInfo | null, string]>([
+  it.each<[Record<string, unknown> | null, string]>([
     [null, '0人已报名'],
     [{ signupCount: 0, maxSlots: 0 }, '0人已报名'],
     [{ signupCount: 0, maxSlots: 30 }, '0/30人已报名'],
     [{ signup_count: '4' }, '4人已报名'],
     [{ signupCount: -3, max_slots: 10 }, '0/10人已报名'],
+    [{ signupCount: 2.5, maxSlots: 1e21 }, '2人已报名'],
+    [{ signupCount: 2.5, maxSlots: 5.5 }, '2/5人已报名'],
+    [{ signupCount: {}, maxSlots: 'abc' }, '0人已报名'],
   ])('signupCountLabel(%j) is %s', (record, label) => {
-    expect(signupCountLabel(record)).toBe(label)
+    expect(signupCountLabel(record && readActivityInfo(record))).toBe(label)
   })
 })
 

@@ -1,7 +1,8 @@
 // The activity a post carries (ActivityInfo): where it is found (the post's own record, the activity
 // text form, the device's activity store), the text form itself, and the phase rules with their labels.
 import { readValidLatLng } from '../../lib/geo-point'
-import { readFinite, readRecord, readText, readTrimmed, type PlainRecord } from '../../lib/lenient'
+import { readRecord, readText, readTrimmed, type PlainRecord } from '../../lib/lenient'
+import { readActivityInfo } from '../../api/activity-records'
 import type { ActivityInfo } from './activity-info'
 import { getActivityMeta } from './activity-stores'
 
@@ -79,7 +80,7 @@ export function isActivityText(text: unknown): boolean {
   return readTrimmed(text).startsWith(activityTextMarker)
 }
 
-const LABELS: [string, keyof ActivityInfo][] = [
+const LABELS: [string, 'title' | 'startLabel' | 'endLabel' | 'location' | 'roadbookName'][] = [
   ['标题：', 'title'],
   ['开始：', 'startLabel'],
   ['结束：', 'endLabel'],
@@ -128,7 +129,7 @@ export type PostLike = PlainRecord
 export function activityFromPost(post: PostLike | null | undefined): ActivityInfo | null {
   if (!post || post.isActivity === false) return null
   const own = readRecord(post.activity)
-  if (own && readTrimmed(own.title)) return { ...own }
+  if (own && readTrimmed(own.title)) return readActivityInfo(own)
   if (isActivityText(post.text)) return parseActivityText(post.text)
   if (post.isActivity === true) {
     const meta = getActivityMeta(post.id)
@@ -136,8 +137,6 @@ export function activityFromPost(post: PostLike | null | undefined): ActivityInf
   }
   return null
 }
-
-const countOf = (value: unknown) => Math.max(0, readFinite(value))
 
 /** A post made ready for an activity card: `isActivity` final, the activity completed with its display fields. */
 export function withActivityCard<T extends PostLike>(post: T): T & { isActivity: boolean; activity?: ActivityInfo }
@@ -151,8 +150,8 @@ export function withActivityCard<T extends PostLike>(post: T | null | undefined)
     title: readTrimmed(found.title) || DEFAULT_ACTIVITY_TITLE,
     timeRange: readTrimmed(found.timeRange) || joinTimeRange(found.startLabel, found.endLabel),
     location: readText(found.location),
-    signupCount: countOf(found.signupCount ?? found.signup_count),
-    maxSlots: countOf(found.maxSlots ?? found.max_slots),
+    signupCount: found.signupCount ?? 0,
+    maxSlots: found.maxSlots ?? 0,
   }
   return { ...post, isActivity: true, activity }
 }
@@ -201,8 +200,8 @@ export function signupClosedText(record: ActivityInfo | null | undefined, now = 
 }
 
 export function signupCountLabel(record: ActivityInfo | null | undefined): string {
-  const n = record ? countOf(record.signupCount ?? record.signup_count) : 0
-  const m = record ? countOf(record.maxSlots ?? record.max_slots) : 0
+  const n = record?.signupCount ?? 0
+  const m = record?.maxSlots ?? 0
   if (m > 0) return `${n}/${m}人已报名`
   if (n > 0) return `${n}人已报名`
   return '0人已报名'

@@ -1,6 +1,7 @@
 // The activity pages' small device stores: the activity store (kz_activity_meta), the one-shot view
 // cache of the tapped activity, the organiser-contact hand-off key and the removal of a legacy key.
 import { isBackendConfigured } from '../../api/request'
+import { readActivityInfo } from '../../api/activity-records'
 import { readFinite, readJson, readPositiveId, readRecord, type PlainRecord } from '../../lib/lenient'
 import { createLogger } from '../../lib/logger'
 import { platform } from '../../platform'
@@ -51,7 +52,8 @@ export function saveActivityMeta(postId: unknown, record: ActivityInfo | null | 
 export function getActivityMeta(postId: unknown): ActivityInfo | null {
   const id = readFinite(postId, NaN)
   if (!(id > 0)) return null
-  return (readRecord(readMetaStore()[String(id)]) as ActivityInfo | null) ?? null
+  const stored = readRecord(readMetaStore()[String(id)])
+  return stored && readActivityInfo(stored)
 }
 
 export function saveActivityViewCache(post: PlainRecord | null | undefined): void {

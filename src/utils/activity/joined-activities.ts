@@ -1,5 +1,7 @@
 // The activities the rider joined: the device mirror (kz_joined_activity_list_v1, one owner per
 // entry), sign-up, cancel, the joined list and count, and the sign-up state of one activity.
+import { readCount, readMeasure } from '../../lib/figures'
+import { readActivityInfo } from '../../api/activity-records'
 import { activitiesRequest, activityPostId, type ActivityCallResult } from '../../api/activities'
 import { isBackendConfigured } from '../../api/request'
 import { readFinite, readList, readPositiveId, readRecord, readText, readTrimmed, type PlainRecord } from '../../lib/lenient'
@@ -314,15 +316,15 @@ export async function fetchSignupState(postId: unknown): Promise<SignupState> {
   const res = await activitiesRequest('GET', `/post/${id}/signups`, undefined, { requireToken: false })
   const data = readRecord(res.data)
   if (!res.ok || !data) return { ...emptySignupState(), failed: true }
-  const rawActivity = readRecord(data.activity) as ActivityInfo | null
+  const found = readRecord(data.activity)
+  const rawActivity = found && readActivityInfo(found)
   const activity = rawActivity ? applyMyProfileToActivity(rawActivity) : undefined
   const list = applyMyProfileToList(readList(data.list).filter((r): r is PlainRecord => readRecord(r) !== null))
   const signedUp = data.signedUp === true
   const ended = data.activityEnded === true || isActivityEnded(rawActivity)
   const started = data.activityStarted === true || isActivityStarted(rawActivity)
   const reason = readTrimmed(data.signupClosedReason) || signupClosedText(rawActivity)
-  const count = readFinite(data.count, NaN)
-  const slots = readFinite(data.maxSlots, NaN)
+  const count = readMeasure(data.count)
   const contact = readRecord(data.contact)
   return {
     list,
@@ -333,8 +335,8 @@ export async function fetchSignupState(postId: unknown): Promise<SignupState> {
     activityStarted: started,
     canSignup: data.canSignup !== false && !reason && !signedUp,
     signupClosedReason: reason,
-    count: Number.isFinite(count) ? count : list.length,
-    maxSlots: Number.isFinite(slots) ? slots : 0,
+    count: count === null ? list.length : Math.floor(count),
+    maxSlots: readCount(data.maxSlots),
     ...(contact ? { contact } : {}),
     ...(activity ? { activity } : {}),
   }

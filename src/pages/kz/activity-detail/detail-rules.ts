@@ -1,6 +1,7 @@
 // Rules of the activity page: how records merge, the main button, the sign-up count and the contact.
 import { readValidLatLng } from '../../../lib/geo-point'
 import { readFinite, readRecord, readTrimmed, type PlainRecord } from '../../../lib/lenient'
+import { definedFields } from '../../../api/activity-records'
 import { DEFAULT_ACTIVITY_TITLE, activityTextMarker, joinTimeRange, signupClosedText, type ActivityInfo } from '../../../utils/activity/activity-records'
 
 export const MAX_SHOWN_AVATARS = 8
@@ -28,8 +29,7 @@ export function defaultActivity(): ActivityInfo {
 
 /** The record's fields over the current ones; fields it lacks keep their values. */
 export function mergeActivity(current: ActivityInfo, record: ActivityInfo): ActivityInfo {
-  const merged: ActivityInfo = { ...current }
-  for (const [key, value] of Object.entries(record)) if (value !== undefined) merged[key] = value
+  const merged: ActivityInfo = { ...current, ...definedFields(record) }
   merged.timeRange = readTrimmed(record.timeRange) || joinTimeRange(record.startLabel, record.endLabel)
   return merged
 }

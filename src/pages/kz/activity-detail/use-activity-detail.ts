@@ -1,7 +1,8 @@
 // The activity page: paints from the tapped card or the device's store, completes itself from the
 // backend, keeps the sign-up state fresh at every show and drives the footer's buttons.
 import { computed, ref, shallowRef, watch } from 'vue'
-import { activitiesRequest } from '../../../api/activities'
+import { fetchActivity } from '../../../api/activities'
+import { readActivityInfo } from '../../../api/activity-records'
 import { resolveMediaUrl } from '../../../api/media-url'
 import { isBackendConfigured } from '../../../api/request'
 import { loadRoadbookRoute, type RoadbookRoute } from '../../../api/roadbooks'
@@ -47,15 +48,6 @@ import {
 } from './detail-rules'
 import { useActivityComments } from './use-activity-comments'
 import { useActivitySections } from './use-activity-sections'
-
-async function fetchActivityRecord(postId: number): Promise<ActivityInfo | null> {
-  try {
-    const res = await activitiesRequest('GET', `/post/${postId}`, undefined, { requireToken: false })
-    return res.ok ? (readRecord(res.data) as ActivityInfo | null) : null
-  } catch {
-    return null
-  }
-}
 
 export function useActivityDetail() {
   const user = useKzUser()
@@ -113,8 +105,9 @@ export function useActivityDetail() {
   const title = computed(() => activityTitle(activity.value))
 
   function applyActivity(record: unknown): void {
-    const raw = readRecord(record) as ActivityInfo | null
-    if (!raw) return
+    const found = readRecord(record)
+    if (!found) return
+    const raw = readActivityInfo(found)
     const mine = applyMyProfileToActivity(raw)
     activity.value = mergeActivity(activity.value, mine)
     const id = readFinite(mine.postId, 0) || postId.value
@@ -160,7 +153,7 @@ export function useActivityDetail() {
   async function loadActivityFromServer(): Promise<void> {
     const id = postId.value
     if (!id || !isBackendConfigured()) return
-    const record = await fetchActivityRecord(id)
+    const record = await fetchActivity(id)
     if (record) applyActivity(record)
     let post: ServerPost | null = null
     try {

@@ -1,6 +1,7 @@
 // Rules of the sign-up page: the activity it shows and how records merge into it, the time text, the
 // cover and organiser of the card, and when sign-up is closed.
 import { readFinite, readList, readRecord, readTrimmed, type PlainRecord } from '../../../lib/lenient'
+import { definedFields } from '../../../api/activity-records'
 import {
   DEFAULT_ACTIVITY_TITLE,
   FREE_PRICE_LABEL,
@@ -36,8 +37,7 @@ export function defaultSignupActivity(): ActivityInfo {
  * record's own, else the merged labels; a stored record's range is always rebuilt from the labels.
  */
 export function mergeSignupActivity(current: ActivityInfo, record: ActivityInfo, rangeFrom: 'own' | 'labels' = 'own'): ActivityInfo {
-  const merged: ActivityInfo = { ...current }
-  for (const [key, value] of Object.entries(record)) if (value !== undefined) merged[key] = value
+  const merged: ActivityInfo = { ...current, ...definedFields(record) }
   const labels = joinTimeRange(merged.startLabel, merged.endLabel)
   merged.timeRange = rangeFrom === 'own' ? readTrimmed(record.timeRange) || labels : labels
   return merged

@@ -2,7 +2,7 @@
 // load, completed by the sign-up state at every show, and the card, fee and closing derived from it.
 import { computed, ref, shallowRef } from 'vue'
 import { resolveMediaUrl } from '../../../api/media-url'
-import { readPositiveId, readRecord, readTrimmed, type PlainRecord } from '../../../lib/lenient'
+import { readPositiveId, readTrimmed, type PlainRecord } from '../../../lib/lenient'
 import { activityFromPost, signupClosedText, type ActivityInfo } from '../../../utils/activity/activity-records'
 import { getActivityMeta, takeActivityViewCacheFor } from '../../../utils/activity/activity-stores'
 import type { SignupState } from '../../../utils/activity/joined-activities'
@@ -50,7 +50,7 @@ export function useSignupActivity() {
   /** A sign-up state's activity and closing; a failed call says nothing, so what is known stays. */
   function applyState(state: SignupState): void {
     if (state.failed) return
-    const record = readRecord(state.activity) as ActivityInfo | null
+    const record = state.activity ?? null
     if (record) activity.value = mergeSignupActivity(activity.value, record)
     closedReason.value = readTrimmed(state.signupClosedReason) || signupClosedText(record ?? activity.value)
   }

@@ -1,12 +1,12 @@
 // Restoring, saving and publishing a group ride: moderation, the images, the activities backend, and
 // the device's stores in local mode.
 import { ref } from 'vue'
-import { activitiesRequest, type ActivitiesResult } from '../../../api/activities'
+import { fetchActivityDraft, publishActivity as publishActivityOnServer, saveActivityDraftOnServer } from '../../../api/activities'
 import { resolveMediaUrl } from '../../../api/media-url'
 import { moderateText, uploadPostImages } from '../../../api/media-upload'
 import { isBackendConfigured, NEED_LOGIN_MESSAGE } from '../../../api/request'
 import { friendlyErrorMessage } from '../../../lib/kz-error-text'
-import { readRecord, readTrimmed, type PlainRecord } from '../../../lib/lenient'
+import { readTrimmed, type PlainRecord } from '../../../lib/lenient'
 import { platform } from '../../../platform'
 import { useKzUser } from '../../../stores/kz-user'
 import { isLocalMediaPath, isUploadedMediaPath } from '../../../components/activity/meeting-place'
@@ -152,7 +152,7 @@ export function useActivitySubmit(state: ActivityFormState, leave: () => void) {
       if (isBackendConfigured()) {
         platform.ui.showLoading({ title: '保存草稿', mask: true })
         const media = await prepareActivityMedia()
-        const res = await activitiesRequest('PUT', '/draft', activityPublishBody(state.form.value, media.imageUrls, media.contactImageUrl))
+        const res = await saveActivityDraftOnServer(activityPublishBody(state.form.value, media.imageUrls, media.contactImageUrl))
         if (!res.ok) throw new Stop(res.message)
         platform.ui.hideLoading()
         state.replaceImages(media.imageUrls.map((u) => resolveMediaUrl(u)).filter(Boolean))
@@ -181,17 +181,16 @@ export function useActivitySubmit(state: ActivityFormState, leave: () => void) {
 
   async function publishToServer(media: PreparedMedia): Promise<void> {
     const form = state.form.value
-    const res: ActivitiesResult = await activitiesRequest('POST', '/publish', activityPublishBody(form, media.imageUrls, media.contactImageUrl, 'recommended'))
+    const res = await publishActivityOnServer(activityPublishBody(form, media.imageUrls, media.contactImageUrl, 'recommended'))
     if (!res.ok) throw refusalStop(res, res.message || '发布失败', '发布失败，请修改内容后重试')
     platform.ui.hideLoading()
-    const data = readRecord(res.data)
-    const post = readRecord(data?.post)
+    const post = res.data?.post
     if (!post) throw new Stop('', '发布失败，请稍后重试', true)
-    if (post.id !== undefined && post.id !== null && post.id !== '') {
-      const postId = Number(post.id)
-      rememberMyPost(post.id)
-      const activity = (readRecord(data?.activity) as ActivityInfo | null) ?? buildLocalActivity(postId, media.imageUrls, form)
-      saveActivityMeta(post.id, {
+    if (post.id !== null) {
+      const postId = post.id
+      rememberMyPost(postId)
+      const activity = res.data?.activity ?? buildLocalActivity(postId, media.imageUrls, form)
+      saveActivityMeta(postId, {
         ...activity,
         postId,
         contactText: readTrimmed(activity.contactText) || form.contactText.trim(),
@@ -269,11 +268,11 @@ export function useActivitySubmit(state: ActivityFormState, leave: () => void) {
 
   async function restoreDraft(): Promise<void> {
     if (isBackendConfigured() && user.hasLogin) {
-      const res = await activitiesRequest('GET', '/draft')
+      const res = await fetchActivityDraft()
       if (!res.ok) {
         if (res.message) platform.ui.showToast({ title: res.message, icon: 'none' })
       } else {
-        const draft = formFromDraft(readRecord(res.data)?.draft)
+        const draft = formFromDraft(res.draft)
         if (draft) {
           state.applyRestoredDraft(draft)
           return
