@@ -133,6 +133,35 @@ describe('the nearby list', () => {
     expect(b.listRequests()).toHaveLength(1)
   })
 
+  it('without a recent position, the first list waits for the first fix and is asked once, around it', async () => {
+    testing().storage.remove('kz_last_user_gcj02')
+    vi.useFakeTimers()
+    const b = backend()
+    b.hold = true
+    testing().location.queue('gcj02', { latitude: 30.3, longitude: 120.2, accuracy: 10 })
+    const { page, show } = await mountRecord()
+    await vi.advanceTimersByTimeAsync(0)
+    await show()
+    expect(page.list.roadbooksLoading.value).toBe(true)
+    // The map's moves to the rider settle while the load runs: that view is being loaded already.
+    await vi.advanceTimersByTimeAsync(2000)
+    b.release()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(b.listRequests().map((r) => [r.query.user_lat, r.query.user_lng])).toEqual([['30.3', '120.2']])
+    expect(page.list.routes.value.map((r) => r.id)).toEqual([1, 2])
+  })
+
+  it('with no position at all, the first list is asked once after the location step, around the default centre', async () => {
+    testing().storage.remove('kz_last_user_gcj02')
+    vi.useFakeTimers()
+    const b = backend()
+    await mountRecord()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(b.listRequests()).toHaveLength(0)
+    await vi.advanceTimersByTimeAsync(400)
+    expect(b.listRequests().map((r) => [r.query.user_lat, r.query.user_lng])).toEqual([['39.908', '116.397']])
+  })
+
   it('a pick waiting at the first show is opened first, and the list loads once after it', async () => {
     const b = backend()
     b.details.set(77, record(77, 31.2, 121.4))
@@ -352,6 +381,43 @@ describe('the map', () => {
     view.drag({ latitude: HZ.lat + 0.08, longitude: HZ.lng })
     await vi.advanceTimersByTimeAsync(500)
     expect(b.listRequests()).toHaveLength(2)
+  })
+
+  it('a gesture that follows before the map settled puts the reload off until the map settles after it', async () => {
+    const b = backend()
+    await mountRecord()
+    vi.useFakeTimers()
+    const view = testing().map.view('kzRecordMap')!
+    view.drag({ latitude: HZ.lat + 0.02, longitude: HZ.lng })
+    await vi.advanceTimersByTimeAsync(100)
+    view.regionChange('begin', 'gesture')
+    await vi.advanceTimersByTimeAsync(900)
+    expect(b.listRequests()).toHaveLength(1)
+    view.drag({ latitude: HZ.lat + 0.04, longitude: HZ.lng })
+    await vi.advanceTimersByTimeAsync(430)
+    expect(b.listRequests().map((r) => r.query.user_lat)).toEqual([String(HZ.lat), String(HZ.lat + 0.04)])
+  })
+
+  it('an answer that comes while the rider moves the map is shown once the map has been quiet for 300 ms', async () => {
+    const b = backend()
+    const { page } = await mountRecord()
+    vi.useFakeTimers()
+    const view = testing().map.view('kzRecordMap')!
+    b.hold = true
+    b.list = [record(3, HZ.lat + 0.1)]
+    page.map.centerMapOn(HZ.lat + 0.1, HZ.lng)
+    const load = page.list.loadNearbyRoadbooks(true)
+    await vi.advanceTimersByTimeAsync(0)
+    view.regionChange('begin', 'gesture')
+    b.release()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(page.list.routes.value.map((r) => r.id)).toEqual([1, 2])
+    view.regionChange('end', 'drag')
+    await vi.advanceTimersByTimeAsync(299)
+    expect(page.list.routes.value.map((r) => r.id)).toEqual([1, 2])
+    await vi.advanceTimersByTimeAsync(1)
+    await load
+    expect(page.list.routes.value.map((r) => r.id)).toEqual([3])
   })
 
   it('a region change that reports the default centre while the rider is known does not reload', async () => {

@@ -38,7 +38,29 @@ describe('whenMapIdle', () => {
     expect(idle).toBe(1)
     map.onRecordMapRegionChange(region('end', 'drag'))
     await vi.advanceTimersByTimeAsync(0)
+    expect(idle).toBe(1)
+    await vi.advanceTimersByTimeAsync(300)
     expect(idle).toBe(2)
+  })
+
+  it('keeps waiting while gestures follow one another, until the map has been quiet for 300 ms', async () => {
+    vi.useFakeTimers()
+    const map = recordMap()
+    let idle = false
+    map.onRecordMapRegionChange(region('begin', 'gesture'))
+    void map.whenMapIdle().then(() => (idle = true))
+    for (const gesture of ['drag', 'scale', 'drag'] as const) {
+      map.onRecordMapRegionChange(region('end', gesture))
+      await vi.advanceTimersByTimeAsync(250)
+      map.onRecordMapRegionChange(region('begin', 'gesture'))
+      await vi.advanceTimersByTimeAsync(400)
+    }
+    expect(idle).toBe(false)
+    map.onRecordMapRegionChange(region('end', 'scale'))
+    await vi.advanceTimersByTimeAsync(299)
+    expect(idle).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(idle).toBe(true)
   })
 
   it('counts a gesture whose end never comes as over after two seconds', async () => {
@@ -49,7 +71,7 @@ describe('whenMapIdle', () => {
     void map.whenMapIdle().then(() => (idle = true))
     await vi.advanceTimersByTimeAsync(1900)
     expect(idle).toBe(false)
-    await vi.advanceTimersByTimeAsync(200)
+    await vi.advanceTimersByTimeAsync(400)
     expect(idle).toBe(true)
   })
 })

@@ -15,6 +15,8 @@ const REGION_DEBOUNCE_MS = 420
 const FIT_DELAY_MS = 320
 /** A gesture whose end never came counts as over after this long. */
 const GESTURE_MAX_MS = 2000
+/** The map counts as quiet this long after a gesture's end: the rider may well touch it again. */
+const QUIET_AFTER_GESTURE_MS = 300
 
 export interface RecordMapDeps {
   mapShell: Ref<{ getMapComponent(): unknown } | null>
@@ -43,6 +45,7 @@ export function useRecordMap(deps: RecordMapDeps) {
   let disposed = false
   // The rider's finger on the map: from the gesture's begin to its end (after any glide).
   let gestureTimer: ReturnType<typeof setTimeout> | null = null
+  let quietTimer: ReturnType<typeof setTimeout> | null = null
   let idleWaiters: (() => void)[] = []
 
   function mapContext() {
@@ -121,29 +124,43 @@ export function useRecordMap(deps: RecordMapDeps) {
     regionBlockUntil = Date.now() + ms
   }
 
+  /** The rider's gesture ended: waiting work runs once the map has stayed quiet a moment. */
   function gestureOver(): void {
     if (gestureTimer) clearTimeout(gestureTimer)
     gestureTimer = null
+    if (quietTimer) clearTimeout(quietTimer)
+    quietTimer = setTimeout(mapQuiet, disposed ? 0 : QUIET_AFTER_GESTURE_MS)
+  }
+
+  function mapQuiet(): void {
+    quietTimer = null
+    if (gestureTimer && !disposed) return
     const waiters = idleWaiters
     idleWaiters = []
-    // In a task of its own, after the map's own work at the gesture's end.
-    if (waiters.length) setTimeout(() => waiters.forEach((w) => w()), 0)
+    waiters.forEach((w) => w())
   }
 
   function trackGesture(type: string, causedBy: string): void {
-    if (type === 'end') gestureOver()
-    else if (type === 'begin' && causedBy !== 'update' && causedBy !== 'move') {
+    if (type === 'end') {
+      if (gestureTimer) gestureOver()
+    } else if (type === 'begin' && causedBy !== 'update' && causedBy !== 'move') {
       if (gestureTimer) clearTimeout(gestureTimer)
+      if (quietTimer) clearTimeout(quietTimer)
+      quietTimer = null
       gestureTimer = setTimeout(gestureOver, GESTURE_MAX_MS)
+      // The map is moving again: the view it settled at a moment ago is not where it stays.
+      if (regionTimer) clearTimeout(regionTimer)
+      regionTimer = null
     }
   }
 
   /**
-   * Resolves once the rider is not moving the map: at once when they are not, else when the gesture
-   * ends. Work that redraws the screen waits for it, so it never takes frames from the gesture.
+   * Resolves once the rider is not moving the map and has left it quiet for a moment: at once when
+   * they have, else after their last gesture. Work that redraws the screen waits for it, so it never
+   * takes frames from a gesture.
    */
   function whenMapIdle(): Promise<void> {
-    if (!gestureTimer || disposed) return Promise.resolve()
+    if ((!gestureTimer && !quietTimer) || disposed) return Promise.resolve()
     return new Promise((resolve) => idleWaiters.push(resolve))
   }
 
@@ -186,7 +203,10 @@ export function useRecordMap(deps: RecordMapDeps) {
     disposed = true
     cancelFit()
     if (regionTimer) clearTimeout(regionTimer)
-    gestureOver()
+    if (gestureTimer) clearTimeout(gestureTimer)
+    gestureTimer = null
+    if (quietTimer) clearTimeout(quietTimer)
+    mapQuiet()
   }
 
   return {

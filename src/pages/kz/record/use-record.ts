@@ -10,6 +10,7 @@ import { onLoad, onReady, onShareAppMessage, onShow, onUnload } from '../../../p
 import { applyTabBarTheme, useKzTheme } from '../../../stores/kz-theme'
 import { nearDefaultCenter } from '../../../utils/record/kz-record-map'
 import { consumeRoadbookPick, hasRoadbookPick } from '../../../utils/record/roadbook-pick'
+import { readLastUserLocation } from '../../../utils/shell/kz-location'
 import { afterPrivacyConsent } from '../../../utils/shell/privacy'
 import { useSafeArea } from '../../../utils/shell/safe-area'
 import { roadbookShareMessage } from '../../../utils/shell/share'
@@ -67,6 +68,10 @@ export function useRecord(parts: RecordPageParts) {
   let pendingRouteId = 0
 
   const selectionState = createSelectionState()
+  // A recent stored position puts the map where the rider is; without one the first list waits for
+  // the first locate (its fix, or the cached position when location is refused, or none).
+  let firstLocateDone: () => void = () => undefined
+  const firstPosition = readLastUserLocation() ? undefined : new Promise<void>((resolve) => (firstLocateDone = resolve))
   const filters = useRecordFilters((force) => list.loadNearbyRoadbooks(force))
   const slider = useFilterSlider(filters.filters)
   const map = useRecordMap({
@@ -87,6 +92,7 @@ export function useRecord(parts: RecordPageParts) {
     selection: selectionState,
     onSelectedListed: (route) => map.fitMapToRoute(route),
     whenMapIdle: map.whenMapIdle,
+    firstPosition,
   })
   const rider = useRiderLocation(map, list, selectionState)
   const selection = {
@@ -162,14 +168,15 @@ export function useRecord(parts: RecordPageParts) {
   onLoad((query) => {
     const id = readPositiveId(query.id ?? query.roadbookId) ?? launchRouteId()
     if (id !== null) pendingRouteId = id
-    // The first list goes out before the map is built; the first show joins this load.
+    // With a recent position the first list goes out before the map is built; the first show joins
+    // this load.
     else if (!hasRoadbookPick()) void list.loadNearbyRoadbooks(false)
   })
   onShow(showSequence)
   onReady(() => {
     refreshSheet()
     void afterPrivacyConsent()
-    void rider.firstLocate()
+    void rider.firstLocate().then(firstLocateDone, firstLocateDone)
   })
   onUnload(() => map.dispose())
   onShareAppMessage(() => roadbookShareMessage(selection.selectedRoute.value))

@@ -1,6 +1,7 @@
 // The record tab's nearby list: one load at a time around the map centre, reused for 120 s and
-// 0.6 km, a follow-up load for a forced call made while one runs, and the pinned route that a pick
-// or a shared link keeps listed.
+// 0.6 km, a follow-up load for a forced call made while one runs for another view, the first load
+// held until the rider's position is known, and the pinned route that a pick or a shared link keeps
+// listed.
 import { computed, nextTick, shallowRef, type Ref } from 'vue'
 import { loadRoadbookRoutes, type RoadbookRoute } from '../../../api/roadbooks'
 import { isBackendConfigured } from '../../../api/request'
@@ -29,16 +30,28 @@ export interface RouteListDeps {
   onSelectedListed(route: RoadbookRoute): void
   /** Resolves when an answer may redraw the screen (not while the rider moves the map). */
   whenMapIdle?(): Promise<void>
+  /** Settles once the map centre is where the rider is (or no position came): the first load waits. */
+  firstPosition?: Promise<unknown>
 }
 
-export function useRouteList({ mapCenter, filters, selection, onSelectedListed, whenMapIdle }: RouteListDeps) {
+/** What a load asks for: its centre and the rest of its query. */
+interface View {
+  center: LatLng
+  query: string
+}
+
+export function useRouteList({ mapCenter, filters, selection, onSelectedListed, whenMapIdle, firstPosition }: RouteListDeps) {
   const routes = shallowRef<RoadbookRoute[]>([])
   const roadbooksLoading = shallowRef(false)
   const loadErrorText = shallowRef('')
   let lastLoadTime = 0
   let lastLoadCenter: LatLng | null = null
   let loadInFlight: Promise<void> | null = null
+  let inFlightView: View | null = null
   let followUpLoad: Promise<void> | null = null
+  let waitingForPosition: Promise<void> | null = null
+  let forcedWhileWaiting = false
+  let positionKnown = !firstPosition
   /** A route picked or opened by a link: kept in the list by the reloads while it stays selected. */
   let pinnedRouteId = 0
 
@@ -52,9 +65,18 @@ export function useRouteList({ mapCenter, filters, selection, onSelectedListed, 
     return routes.value
   }
 
+  const farApart = (a: LatLng, b: LatLng) => greatCircleKm(a.lat, a.lng, b.lat, b.lng) >= LIST_REUSE_KM
+
+  /** Far enough from the load in flight, else from the last load, to load again. */
   function movedSinceLastLoad(center: LatLng): boolean {
-    if (!lastLoadCenter) return true
-    return greatCircleKm(lastLoadCenter.lat, lastLoadCenter.lng, center.lat, center.lng) >= LIST_REUSE_KM
+    const from = inFlightView?.center ?? lastLoadCenter
+    return !from || farApart(from, center)
+  }
+
+  function currentView(): View {
+    const center = { ...mapCenter.value }
+    const { user_lat: _lat, user_lng: _lng, ...rest } = isBackendConfigured() ? buildRoadbookListFilters(filters, center) : {}
+    return { center, query: JSON.stringify(rest) }
   }
 
   async function runLoad(): Promise<void> {
@@ -94,21 +116,48 @@ export function useRouteList({ mapCenter, filters, selection, onSelectedListed, 
   }
 
   function startLoad(): Promise<void> {
+    inFlightView = currentView()
     const run = runLoad().finally(() => {
-      if (loadInFlight === run) loadInFlight = null
+      if (loadInFlight === run) {
+        loadInFlight = null
+        inFlightView = null
+      }
     })
     loadInFlight = run
     return run
   }
 
+  /** The load in flight asks for this view already: its filters, and a centre less than 0.6 km off. */
+  function sameViewInFlight(): boolean {
+    if (!inFlightView) return false
+    const now = currentView()
+    return now.query === inFlightView.query && !farApart(now.center, inFlightView.center)
+  }
+
+  /** Until the rider's position is known, every call joins one load that starts then. */
+  function afterPosition(force: boolean): Promise<void> {
+    forcedWhileWaiting ||= force
+    roadbooksLoading.value = true
+    waitingForPosition ??= Promise.resolve(firstPosition)
+      .catch(() => undefined)
+      .then(() => {
+        positionKnown = true
+        waitingForPosition = null
+        roadbooksLoading.value = false
+        return loadNearbyRoadbooks(forcedWhileWaiting)
+      })
+    return waitingForPosition
+  }
+
   /**
    * One load at a time. A call while a load runs joins it; a forced call (a filter, a locate, a map
-   * move) gets one more load after it, built with the newest filters and centre.
+   * move) for another view gets one more load after it, built with the newest filters and centre.
    */
   function loadNearbyRoadbooks(force = false): Promise<void> {
+    if (!positionKnown) return afterPosition(force)
     if (followUpLoad) return followUpLoad
     if (loadInFlight) {
-      if (!force) return loadInFlight
+      if (!force || sameViewInFlight()) return loadInFlight
       const follow = loadInFlight
         .catch(() => undefined)
         .then(() => {
