@@ -3,7 +3,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { createStandaloneContext, PAGE_CONTEXT, type PageContext } from '../host/lifecycle'
-import type { PageQuery } from '../types'
+import type { EventChannel, PageQuery } from '../types'
 
 export interface MountedPage {
   wrapper: VueWrapper
@@ -12,9 +12,19 @@ export interface MountedPage {
   reshow(): Promise<void>
 }
 
-export function mountPage(component: Component, query: PageQuery = {}, route = ''): MountedPage {
+export interface MountPageOptions {
+  attachTo?: HTMLElement | string
+  /** The page mounts hidden, as a tab page does under another tab. */
+  hidden?: boolean
+  /** The opener's event channel. */
+  eventChannel?: EventChannel
+}
+
+export function mountPage(component: Component, query: PageQuery = {}, route = '', options: MountPageOptions = {}): MountedPage {
   const ctx = createStandaloneContext(query, route)
-  const wrapper = mount(component, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  if (options.hidden) ctx.visible.value = false
+  if (options.eventChannel) ctx.eventChannel = options.eventChannel
+  const wrapper = mount(component, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: options.attachTo })
   return {
     wrapper,
     ctx,

@@ -1,8 +1,8 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { envelope } from '../../../platform/testing/http'
 import ActivityCheckin from './activity-checkin.vue'
 
@@ -15,8 +15,7 @@ afterEach(() => {
 })
 
 function open(query: Record<string, string>) {
-  const ctx = createStandaloneContext(query, 'pages/kz/activity-checkin/activity-checkin')
-  return mount(ActivityCheckin, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  return mountPage(ActivityCheckin, query, 'pages/kz/activity-checkin/activity-checkin').wrapper
 }
 
 describe('check-in page', () => {

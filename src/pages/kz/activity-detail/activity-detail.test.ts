@@ -1,9 +1,9 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../../../config/settings'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { envelope } from '../../../platform/testing/http'
 import { ACTIVITY_META_KEY, ACTIVITY_VIEW_CACHE_KEY, getActivityMeta, pendingContactKey, saveActivityMeta } from '../../../utils/activity/activity-stores'
 import ActivityDetail from './activity-detail.vue'
@@ -26,8 +26,8 @@ function backend(state: (() => object) | null, activity: object | null = record)
 }
 
 function open(query: Record<string, string> = { id: '5' }) {
-  const ctx = createStandaloneContext(query, 'pages/kz/activity-detail/activity-detail')
-  return { ctx, w: mount(ActivityDetail, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body }) }
+  const { wrapper: w, ctx } = mountPage(ActivityDetail, query, 'pages/kz/activity-detail/activity-detail', { attachTo: document.body })
+  return { ctx, w }
 }
 const text = (w: ReturnType<typeof open>['w'], sel: string) => w.find(`[data-test=${sel}]`).text()
 

@@ -1,9 +1,9 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../../../config/settings'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { envelope } from '../../../platform/testing/http'
 import { mapSdkAvailable } from '../../../utils/shell/native-probe'
 import ActivityRouteMap from './activity-route-map.vue'
@@ -25,8 +25,7 @@ const line = (n: number) => Array.from({ length: n }, (_, i) => ({ lat: 30.25 + 
 const record = (id: number, n: number) => ({ id, title: '西湖环线', distance_m: 32500, climb_m: 210, polyline: line(n) })
 
 function open(query: Record<string, string>) {
-  const ctx = createStandaloneContext(query, 'pages/kz/activity-route-map/activity-route-map')
-  return mount(ActivityRouteMap, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  return mountPage(ActivityRouteMap, query, 'pages/kz/activity-route-map/activity-route-map').wrapper
 }
 
 describe('activity route map', () => {

@@ -1,10 +1,10 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import KzWechatProfileSheet from '../../../components/community/kz-wechat-profile-sheet.vue'
 import { buildSettings } from '../../../config/settings'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { envelope } from '../../../platform/testing/http'
 import { ACTIVITY_META_KEY, ACTIVITY_VIEW_CACHE_KEY, LEGACY_SIGNUPS_KEY, pendingContactKey } from '../../../utils/activity/activity-stores'
 import { JOINED_ACTIVITY_LIST_KEY } from '../../../utils/activity/joined-activities'
@@ -44,8 +44,7 @@ function signupAnswer(answer: () => { statusCode?: number; data: unknown }) {
 }
 
 function open(query: Record<string, string> = { id: '5' }) {
-  const ctx = createStandaloneContext(query, 'pages/kz/activity-signup/activity-signup')
-  const w = mount(ActivitySignup, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body })
+  const { wrapper: w, ctx } = mountPage(ActivitySignup, query, 'pages/kz/activity-signup/activity-signup', { attachTo: document.body })
   return { ctx, w }
 }
 type Page = ReturnType<typeof open>

@@ -1,9 +1,9 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { buildSettings } from '../../../config/settings'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { envelope } from '../../../platform/testing/http'
 import ActivitySignups from './activity-signups.vue'
 import { signupListHeight, signupTimeText, toSignupEntry } from './signups-view'
@@ -11,8 +11,7 @@ import { signupListHeight, signupTimeText, toSignupEntry } from './signups-view'
 withBackend()
 
 function open(query: Record<string, string>) {
-  const ctx = createStandaloneContext(query, 'pages/kz/activity-signups/activity-signups')
-  return mount(ActivitySignups, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  return mountPage(ActivitySignups, query, 'pages/kz/activity-signups/activity-signups').wrapper
 }
 
 describe('sign-up entries', () => {

@@ -1,9 +1,9 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { envelope } from '../../../platform/testing/http'
 import { DISCOVER_PUBLISH_INTENT_KEY } from '../../../utils/community/local-stores'
 import Discover from './discover.vue'
@@ -31,8 +31,7 @@ function backend(admin: boolean) {
 }
 
 function open() {
-  const ctx = createStandaloneContext({}, 'pages/kz/discover/discover')
-  const w = mount(Discover, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  const { wrapper: w, ctx } = mountPage(Discover, {}, 'pages/kz/discover/discover')
   const reshow = async () => {
     ctx.visible.value = false
     await flushPromises()

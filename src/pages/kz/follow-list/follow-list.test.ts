@@ -1,10 +1,10 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { readUserCard } from '../../../api/user-cards'
 import KzScrollView from '../../../components/common/kz-scroll-view.vue'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { envelope, type RecordedRequest } from '../../../platform/testing/http'
 import type { PageQuery } from '../../../platform/types'
 import FollowList from './follow-list.vue'
@@ -36,8 +36,7 @@ function backend(kind: 'following' | 'followers', ids: number[], following = tru
 }
 
 function open(query: PageQuery = {}) {
-  const ctx = createStandaloneContext(query, 'pages/kz/follow-list/follow-list')
-  const w = mount(FollowList, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  const { wrapper: w, ctx } = mountPage(FollowList, query, 'pages/kz/follow-list/follow-list')
   const endReached = async () => {
     w.findComponent(KzScrollView).vm.$emit('end-reached')
     await flushPromises()

@@ -1,8 +1,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { envelope } from '../../../platform/testing/http'
 import { useKzUser } from '../../../stores/kz-user'
 import KzRegionPicker from '../../../components/common/kz-region-picker.vue'
@@ -19,8 +19,7 @@ beforeEach(() => {
 
 function open(query: Record<string, string>, list: unknown[]) {
   http().on('GET', '/api/v1/mall/addresses', () => ({ data: envelope({ list }) }))
-  const ctx = createStandaloneContext(query, 'pages/kz/mall/address')
-  return mount(Address, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  return mountPage(Address, query, 'pages/kz/mall/address').wrapper
 }
 
 const ticked = (w: ReturnType<typeof mount>) => w.findAll('.ab__card--on').map((c) => c.find('.ab__name').text())

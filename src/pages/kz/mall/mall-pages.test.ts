@@ -1,9 +1,9 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { envelope, type HttpHandler } from '../../../platform/testing/http'
 import { useKzUser } from '../../../stores/kz-user'
 import { resetNavLock } from '../../../utils/mall/mall-nav'
@@ -28,8 +28,7 @@ afterEach(() => {
 })
 
 function open(page: Component, query: Record<string, string> = {}, route = '') {
-  const ctx = createStandaloneContext(query, route)
-  return mount(page, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  return mountPage(page, query, route).wrapper
 }
 
 /** An answer that waits until released. */

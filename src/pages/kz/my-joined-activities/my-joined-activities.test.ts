@@ -1,8 +1,8 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { useKzUser } from '../../../stores/kz-user'
 import MyJoined from './my-joined-activities.vue'
 
@@ -16,8 +16,7 @@ beforeEach(() => {
 const joined = (postId: number, status: string, organizerUserId = 12) => ({ postId, status, organizerUserId, organizerName: '山风', title: `活动 ${postId}`, ownerUserId: 7, joinedAt: postId })
 
 function open(page: typeof MyJoined, route: string) {
-  const ctx = createStandaloneContext({}, route)
-  return mount(page, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  return mountPage(page, {}, route).wrapper
 }
 const statuses = (w: ReturnType<typeof open>) => w.findAll('[data-test="activity-status"]').map((s) => s.text())
 const pushed = () => testing().navigation.calls.filter((c) => c.call === 'navigateTo').map((c) => c.url)

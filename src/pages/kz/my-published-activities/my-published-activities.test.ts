@@ -1,9 +1,9 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../../../config/settings'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { useKzUser } from '../../../stores/kz-user'
 import MyPublished from './my-published-activities.vue'
 import { envelope } from '../../../platform/testing/http'
@@ -16,8 +16,7 @@ beforeEach(() => {
 })
 
 function open(page: typeof MyPublished, route: string) {
-  const ctx = createStandaloneContext({}, route)
-  return mount(page, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  return mountPage(page, {}, route).wrapper
 }
 const statuses = (w: ReturnType<typeof open>) => w.findAll('[data-test="activity-status"]').map((s) => s.text())
 

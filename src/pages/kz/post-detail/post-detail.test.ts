@@ -1,10 +1,10 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildSettings } from '../../../config/settings'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { envelope } from '../../../platform/testing/http'
 import { POST_VIEW_CACHE_KEY } from '../../../utils/community/local-stores'
 import PostDetail from './post-detail.vue'
@@ -27,8 +27,7 @@ function backend(comments: unknown[], post: unknown = rawPost()) {
 }
 
 function open(query: Record<string, string>) {
-  const ctx = createStandaloneContext(query, 'pages/kz/post-detail/post-detail')
-  return mount(PostDetail, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body })
+  return mountPage(PostDetail, query, 'pages/kz/post-detail/post-detail', { attachTo: document.body }).wrapper
 }
 
 describe('the post page', () => {

@@ -1,13 +1,14 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { testing } from '../../../platform/testing'
+import { mountPage } from '../../../platform/testing/page'
 import { hasPrivacyConsent, PRIVACY_CONSENT_KEY } from '../../../utils/shell/privacy'
 import PrivacyGate from './privacy-gate.vue'
 
 describe('privacy gate', () => {
   it('passes straight on to the record tab when consent is stored, without showing the card', async () => {
     testing().storage.set(PRIVACY_CONSENT_KEY, '1')
-    const w = mount(PrivacyGate)
+    const w = mountPage(PrivacyGate, {}, 'pages/kz/privacy-gate/privacy-gate').wrapper
     await flushPromises()
     expect(w.find('[data-test="agree"]').exists()).toBe(false)
     expect(testing().navigation.calls).toEqual([{ call: 'reLaunch', url: '/pages/kz/record/record' }])
@@ -17,7 +18,7 @@ describe('privacy gate', () => {
   })
 
   it('loads the record tab and its map behind the card while the rider reads', async () => {
-    mount(PrivacyGate)
+    mountPage(PrivacyGate, {}, 'pages/kz/privacy-gate/privacy-gate')
     await flushPromises()
     expect(testing().navigation.preloaded).toEqual(['/pages/kz/record/record'])
     expect(testing().map.preloads).toBe(1)
@@ -25,7 +26,7 @@ describe('privacy gate', () => {
   })
 
   it('stores "1" on consent and relaunches the record tab', async () => {
-    const w = mount(PrivacyGate)
+    const w = mountPage(PrivacyGate, {}, 'pages/kz/privacy-gate/privacy-gate').wrapper
     await w.find('[data-test="agree"]').trigger('click')
     await flushPromises()
     expect(testing().storage.data.get(PRIVACY_CONSENT_KEY)).toBe('1')
@@ -33,7 +34,7 @@ describe('privacy gate', () => {
   })
 
   it('a double tap on "同意并继续" consents and relaunches once', async () => {
-    const w = mount(PrivacyGate)
+    const w = mountPage(PrivacyGate, {}, 'pages/kz/privacy-gate/privacy-gate').wrapper
     await w.find('[data-test="agree"]').trigger('click')
     await w.find('[data-test="agree"]').trigger('click')
     await flushPromises()
@@ -42,7 +43,7 @@ describe('privacy gate', () => {
 
   it('after a refused relaunch "同意并继续" can be tapped again', async () => {
     testing().navigation.faults.fail('reLaunch', 'reLaunch:fail timeout')
-    const w = mount(PrivacyGate)
+    const w = mountPage(PrivacyGate, {}, 'pages/kz/privacy-gate/privacy-gate').wrapper
     await w.find('[data-test="agree"]').trigger('click')
     await flushPromises()
     await w.find('[data-test="agree"]').trigger('click')
@@ -53,7 +54,7 @@ describe('privacy gate', () => {
 
   it('keeps the consent for the session when the flag cannot be written', async () => {
     testing().storage.faults.fail(`set:${PRIVACY_CONSENT_KEY}`, 'setStorageSync:fail quota')
-    const w = mount(PrivacyGate)
+    const w = mountPage(PrivacyGate, {}, 'pages/kz/privacy-gate/privacy-gate').wrapper
     await w.find('[data-test="agree"]').trigger('click')
     await flushPromises()
     expect(testing().storage.data.has(PRIVACY_CONSENT_KEY)).toBe(false)
@@ -62,7 +63,7 @@ describe('privacy gate', () => {
   })
 
   it('asks to quit on disagreement and says "请退出应用" when the app cannot quit', async () => {
-    const w = mount(PrivacyGate)
+    const w = mountPage(PrivacyGate, {}, 'pages/kz/privacy-gate/privacy-gate').wrapper
     await w.find('[data-test="disagree"]').trigger('click')
     await flushPromises()
     expect(testing().system.quitCount).toBe(1)
@@ -74,7 +75,7 @@ describe('privacy gate', () => {
     ['open-agreement', '用户协议', '一、总则'],
     ['open-privacy', '隐私协议', '一、引言'],
   ])('%s opens the sheet "%s"', async (link, title, first) => {
-    const w = mount(PrivacyGate)
+    const w = mountPage(PrivacyGate, {}, 'pages/kz/privacy-gate/privacy-gate').wrapper
     await w.find(`[data-test="${link}"]`).trigger('click')
     const dialog = w.find(`[role="dialog"][aria-label="${title}"]`)
     expect(dialog.exists()).toBe(true)

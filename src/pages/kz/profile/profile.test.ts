@@ -1,10 +1,10 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { resetMallConfigCache } from '../../../api/mall'
 import { buildSettings } from '../../../config/settings'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { envelope } from '../../../platform/testing/http'
 import { JOINED_ACTIVITY_LIST_KEY } from '../../../utils/activity/joined-activities'
 import { LOCAL_PUBLISHED_KEY } from '../../../utils/community/local-stores'
@@ -39,8 +39,7 @@ function serve(opts: { posts?: unknown; mall?: Record<string, unknown> | null; c
 }
 
 function open() {
-  const ctx = createStandaloneContext({}, 'pages/kz/profile/profile')
-  const w = mount(Profile, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  const { wrapper: w, ctx } = mountPage(Profile, {}, 'pages/kz/profile/profile')
   return { w, show: async () => { ctx.visible.value = false; await flushPromises(); ctx.visible.value = true; await flushPromises() } }
 }
 const text = (w: ReturnType<typeof open>['w'], sel: string) => w.find(`[data-test="${sel}"]`).text()

@@ -1,10 +1,10 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildSettings } from '../../../config/settings'
 import { PlatformError } from '../../../platform'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { envelope } from '../../../platform/testing/http'
 import { getActivityMeta } from '../../../utils/activity/activity-stores'
 import { LOCAL_PUBLISHED_KEY, MY_POST_IDS_KEY } from '../../../utils/community/local-stores'
@@ -26,8 +26,7 @@ afterEach(() => {
 })
 
 function open() {
-  const ctx = createStandaloneContext({}, 'pages/kz/publish-activity/publish-activity')
-  const w = mount(PublishActivity, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  const { wrapper: w, ctx } = mountPage(PublishActivity, {}, 'pages/kz/publish-activity/publish-activity')
   return { w, ctx }
 }
 

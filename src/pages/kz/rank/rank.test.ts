@@ -1,9 +1,9 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../../../config/settings'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { envelope } from '../../../platform/testing/http'
 import Rank from './rank.vue'
 import { resetRankCache } from './rank-view'
@@ -16,9 +16,8 @@ beforeEach(() => {
 const row = (name: string, rank?: number) => ({ name, rank, dataNum: '1200', dataUnit: '人', data: '1200 人', time: '2026-05-01 08:00', location: '杭州' })
 const boards = [{ id: 1, key: 'hot', title: '热度榜' }, { id: 2, key: 'distance', title: '里程榜' }]
 
-function open(ctx = createStandaloneContext({}, 'pages/kz/rank/rank')) {
-  return mount(Rank, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
-}
+const mountRank = () => mountPage(Rank, {}, 'pages/kz/rank/rank')
+const open = () => mountRank().wrapper
 const tabTitles = (w: ReturnType<typeof open>) => w.findAll('[data-test="rank-board-tab"]').map((t) => t.text())
 const names = (w: ReturnType<typeof open>) => w.findAll('.row__name').map((n) => n.text())
 const requests = (path: string) => testing().http.requests.filter((r) => r.path === path)
@@ -77,8 +76,7 @@ describe('rank tab', () => {
   ])('gives a later home answer %s its own rows', async (_, rowsPart, shown) => {
     let answer: Record<string, unknown> = { list: boards, board: { key: 'hot' }, entries: [row('旧的', 1)] }
     testing().http.on('GET', '/api/v1/ranks/home', () => ({ data: envelope(answer) }))
-    const ctx = createStandaloneContext({}, 'pages/kz/rank/rank')
-    const w = open(ctx)
+    const { wrapper: w, ctx } = mountRank()
     await flushPromises()
     expect(names(w)).toEqual(['旧的'])
     resetRankCache()

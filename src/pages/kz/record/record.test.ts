@@ -1,9 +1,9 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
-import { PAGE_CONTEXT, createStandaloneContext, type PageContext } from '../../../platform/host/lifecycle'
+import { type PageContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { envelope, type RecordedRequest } from '../../../platform/testing/http'
 import { PRIVACY_CONSENT_KEY } from '../../../utils/shell/privacy'
 import { ROADBOOK_PICK_KEY } from '../../../utils/record/roadbook-pick'
@@ -77,9 +77,7 @@ interface Mounted {
 }
 
 async function mountRecord(query: Record<string, string> = {}): Promise<Mounted> {
-  const ctx = createStandaloneContext(query, 'pages/kz/record/record')
-  ctx.visible = ref(true)
-  const w = mount(Record, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body })
+  const { wrapper: w, ctx } = mountPage(Record, query, 'pages/kz/record/record', { attachTo: document.body })
   await flushPromises()
   const page = (w.vm as unknown as { page: RecordPage }).page
   return {
@@ -236,9 +234,7 @@ describe('the nearby list', () => {
   it('shows no "暂无路线" before the first load has answered', async () => {
     const b = backend()
     b.hold = true
-    const ctx = createStandaloneContext({}, 'pages/kz/record/record')
-    ctx.visible = ref(false)
-    const w = mount(Record, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body })
+    const { wrapper: w, ctx } = mountPage(Record, {}, 'pages/kz/record/record', { attachTo: document.body, hidden: true })
     await flushPromises()
     expect(w.find('[data-test="routes-empty"]').exists()).toBe(false)
     ctx.visible.value = true

@@ -1,10 +1,10 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildSettings } from '../../../config/settings'
 import type { RideSummary } from '../../../lib/ride-summary'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { useKzRide } from '../../../stores/kz-ride'
 import { certificatePreviewZoom, certificateView } from './certificate-view'
 import RideCertificate from './ride-certificate.vue'
@@ -28,8 +28,7 @@ const last = (over: Partial<RideSummary> = {}): RideSummary => ({
 })
 
 function open(query: Record<string, string> = {}) {
-  const ctx = createStandaloneContext(query, 'pages/kz/ride-certificate/ride-certificate')
-  return mount(RideCertificate, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  return mountPage(RideCertificate, query, 'pages/kz/ride-certificate/ride-certificate').wrapper
 }
 const drawnDistance = () => testing().canvas.drawings.at(-1)?.calls.filter((c) => c.op === 'fillText').map((c) => c.args[0]).find((t) => String(t).endsWith(' km'))
 

@@ -1,8 +1,8 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { envelope } from '../../../platform/testing/http'
 import { useKzRide } from '../../../stores/kz-ride'
 import { useKzUser } from '../../../stores/kz-user'
@@ -20,8 +20,7 @@ const iso = (daysAgo: number) => new Date(now.getTime() - daysAgo * 86400000).to
 const server = (id: number, daysAgo: number, km: number) => ({ id, title: `骑行 ${id}`, distance_m: km * 1000, duration_s: 3600, ended_at: iso(daysAgo) })
 
 function open() {
-  const ctx = createStandaloneContext({}, 'pages/kz/ride-history/ride-history')
-  return mount(RideHistory, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  return mountPage(RideHistory, {}, 'pages/kz/ride-history/ride-history').wrapper
 }
 const cardTitles = (w: ReturnType<typeof open>) => w.findAll('[data-test="history-card"]').map((c) => c.find('.card__title').text())
 

@@ -1,9 +1,9 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
-import { PAGE_CONTEXT, createStandaloneContext, type PageContext } from '../../../platform/host/lifecycle'
+import { type PageContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { envelope } from '../../../platform/testing/http'
 import { useKzRide } from '../../../stores/kz-ride'
 import { invalidateUserLocation } from '../../../utils/shell/kz-location'
@@ -81,9 +81,7 @@ interface Mounted {
 }
 
 async function mountRideLog(): Promise<Mounted> {
-  const ctx = createStandaloneContext({}, 'pages/kz/ride-log/ride-log')
-  ctx.visible = ref(true)
-  const w = mount(RideLog, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body })
+  const { wrapper: w, ctx } = mountPage(RideLog, {}, 'pages/kz/ride-log/ride-log', { attachTo: document.body })
   await settle()
   const page = (w.vm as unknown as { page: Page }).page
   return {

@@ -1,8 +1,9 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PAGE_CONTEXT, createStandaloneContext, type PageContext } from '../../../platform/host/lifecycle'
+import { type PageContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { envelope } from '../../../platform/testing/http'
 import { useKzRide } from '../../../stores/kz-ride'
 import { offset } from '../../../utils/location/fix-fixtures'
@@ -108,8 +109,7 @@ interface Mounted {
 }
 
 async function mountRiding(query: Record<string, string>): Promise<Mounted> {
-  const ctx = createStandaloneContext(query, 'pages/kz/riding/riding')
-  const w = mount(Riding, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } }, attachTo: document.body })
+  const { wrapper: w, ctx } = mountPage(Riding, query, 'pages/kz/riding/riding', { attachTo: document.body })
   const page = (w.vm as unknown as { page: Page }).page
   return { w, page, ctx, unload: () => w.unmount() }
 }

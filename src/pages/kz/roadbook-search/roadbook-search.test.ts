@@ -2,9 +2,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { resetRoadbookSearch } from '../../../api/roadbook-search'
 import { createEventChannel } from '../../../platform/host/page-stack'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { envelope } from '../../../platform/testing/http'
 import { consumeRoadbookPick, ROADBOOK_PICK_KEY } from '../../../utils/record/roadbook-pick'
 import RoadbookSearch from './roadbook-search.vue'
@@ -33,9 +33,7 @@ function backend(answers: Record<string, Answer>) {
 
 function open(query: Record<string, string> = {}) {
   const picked: unknown[] = []
-  const ctx = createStandaloneContext(query, 'pages/kz/roadbook-search/roadbook-search')
-  ctx.eventChannel = createEventChannel({ routePicked: (p) => picked.push(p) })
-  const w = mount(RoadbookSearch, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  const { wrapper: w } = mountPage(RoadbookSearch, query, 'pages/kz/roadbook-search/roadbook-search', { eventChannel: createEventChannel({ routePicked: (p) => picked.push(p) }) })
   return { w, picked }
 }
 

@@ -1,8 +1,8 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { envelope } from '../../../platform/testing/http'
 import { useKzRide } from '../../../stores/kz-ride'
 import type { RideSummary } from '../../../lib/ride-summary'
@@ -21,8 +21,7 @@ const last = (over: Partial<RideSummary> = {}): RideSummary => ({
 const serverRide = (id: number, distance: number) => ({ id, distance_m: distance, duration_s: 3600, title: '晨骑', ended_at: '2024-03-07T08:00:00' })
 
 function open(query: Record<string, string> = {}) {
-  const ctx = createStandaloneContext(query, 'pages/kz/summary/summary')
-  return mount(Summary, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  return mountPage(Summary, query, 'pages/kz/summary/summary').wrapper
 }
 const distance = (w: ReturnType<typeof open>) => w.find('[data-test="summary-distance"]').text()
 

@@ -1,10 +1,10 @@
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it } from 'vitest'
 import { buildSettings } from '../../../config/settings'
 import type { PageQuery } from '../../../platform/types'
-import { PAGE_CONTEXT, createStandaloneContext } from '../../../platform/host/lifecycle'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
+import { mountPage } from '../../../platform/testing/page'
 import { envelope } from '../../../platform/testing/http'
 import { FOLLOWED_USER_IDS_KEY, followedUserIds } from '../../../utils/community/followed-users'
 import UserHome from './user-home.vue'
@@ -29,8 +29,7 @@ function serve(card: Record<string, unknown> = {}, posts: unknown = { list: [], 
 }
 
 function open(query: PageQuery) {
-  const ctx = createStandaloneContext(query, 'pages/kz/user-home/user-home')
-  const w = mount(UserHome, { global: { provide: { [PAGE_CONTEXT as symbol]: ctx } } })
+  const { wrapper: w, ctx } = mountPage(UserHome, query, 'pages/kz/user-home/user-home')
   return { w, ctx }
 }
 const has = (w: ReturnType<typeof open>['w'], sel: string) => w.find(`[data-test="${sel}"]`).exists()
