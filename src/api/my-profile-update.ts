@@ -3,10 +3,11 @@
 // applier that start-up registers (session-handlers.ts), so nothing is stored before the backend
 // accepted it.
 import { friendlyErrorMessage } from '../lib/kz-error-text'
-import { readRecord, readTrimmed } from '../lib/lenient'
+import { readTrimmed } from '../lib/lenient'
 import { cutNickname } from '../lib/nickname-rules'
 import { moderateText, uploadAvatarIfLocal } from './media-upload'
 import { myProfileApplier } from './session-handlers'
+import { readUserProfile } from './user-profile'
 import { apiCall, NEED_LOGIN_MESSAGE } from './request'
 import { USERS } from './users-me'
 
@@ -51,7 +52,7 @@ export async function updateMyProfile(changes: MyProfileUpdate = {}): Promise<My
   const answer = await apiCall(USERS, { method: 'POST', path: '/me', body, timeout: PROFILE_UPDATE_TIMEOUT_MS })
   switch (answer.kind) {
     case 'ok': {
-      const profile = readRecord(answer.data)
+      const profile = readUserProfile(answer.data)
       if (!profile) return { ok: false, message: '保存失败' }
       // Saved for a session that has since ended: the current rider's profile stays as it is.
       const applySavedProfile = myProfileApplier()

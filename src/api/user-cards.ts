@@ -1,22 +1,27 @@
 // Riders as other riders see them: one rider's card and the rider's own follower and following lists.
-import { readFinite, readList, readPositiveId, readRecord, readText, type PlainRecord } from '../lib/lenient'
+import { readCount } from '../lib/figures'
+import { readFinite, readList, readPositiveId, readRecord, readTrimmed, type PlainRecord } from '../lib/lenient'
 import { apiCall } from './request'
 import { USERS_FOLLOW, usersAnswerResult } from './users-follow'
 
 /** The backend's summary of a rider. */
-export interface UserCard extends PlainRecord {
+export interface UserCard {
+  /** 0 when the record names no rider. */
   id: number
+  /** Trimmed; may be empty. */
   nickname: string
+  /** As sent (not yet displayable); empty for none. */
   avatar: string
   bio: string
   followers: number
   post_count: number
-  is_following: boolean
+  /** null when the card does not say. */
+  is_following: boolean | null
 }
 
 export interface UserCardResult {
   ok: boolean
-  profile: PlainRecord | null
+  profile: UserCard | null
   message: string
 }
 
@@ -28,23 +33,24 @@ export async function fetchUserCard(userId: unknown): Promise<UserCardResult> {
   if (n === null) return { ok: false, profile: null, message: '无效用户' }
   const res = usersAnswerResult(await apiCall(CARD_FAMILY, { path: `/${n}` }))
   if (!res.ok) return { ok: false, profile: null, message: res.message }
-  return { ok: true, profile: readRecord(res.data) ?? {}, message: '' }
+  return { ok: true, profile: cardOf(readRecord(res.data) ?? {}), message: '' }
 }
 
-/** A row of a follow list, read leniently. */
+/** A row of a follow list, or null when it is no record. */
 export function readUserCard(value: unknown): UserCard | null {
   const r = readRecord(value)
-  if (!r) return null
-  const whole = (v: unknown) => Math.max(0, Math.floor(readFinite(v)))
+  return r ? cardOf(r) : null
+}
+
+function cardOf(r: PlainRecord): UserCard {
   return {
-    ...r,
-    id: whole(r.id),
-    nickname: readText(r.nickname),
-    avatar: readText(r.avatar),
-    bio: readText(r.bio),
-    followers: whole(r.followers),
-    post_count: whole(r.post_count),
-    is_following: r.is_following === true,
+    id: readPositiveId(r.id) ?? 0,
+    nickname: readTrimmed(r.nickname),
+    avatar: readTrimmed(r.avatar),
+    bio: readTrimmed(r.bio),
+    followers: readCount(r.followers),
+    post_count: readCount(r.post_count),
+    is_following: typeof r.is_following === 'boolean' ? r.is_following : null,
   }
 }
 
@@ -71,11 +77,10 @@ export async function fetchFollowList(kind: FollowListKind, page: unknown = 1, p
   if (!res.ok) return { ok: false, list: [], total: 0, page: p, page_size: size, message: res.message || '加载失败' }
   const data = readRecord(res.data) ?? {}
   const list = readList(data.list).map(readUserCard).filter((c): c is UserCard => c !== null)
-  const total = readFinite(data.total, NaN)
   return {
     ok: true,
     list,
-    total: Number.isFinite(total) ? Math.max(0, total) : 0,
+    total: readCount(data.total),
     page: Math.floor(readFinite(data.page, p)) || p,
     page_size: Math.floor(readFinite(data.page_size, size)) || size,
     message: '',

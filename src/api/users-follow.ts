@@ -1,6 +1,7 @@
 // The users family beside the rider's own profile: following ids, follow and unfollow, and the
 // reader the rider pages and follow lists use.
-import { readFinite, readList, readPositiveId, readRecord, type PlainRecord } from '../lib/lenient'
+import { readCount } from '../lib/figures'
+import { readList, readPositiveId, readRecord, type PlainRecord } from '../lib/lenient'
 import type { HttpResponse } from '../platform'
 import { apiCall, readApiAnswer, type ApiCallRequest, type ApiFamily, type ApiHeaders } from './request'
 import { usersAnswerResult } from './users-me'
@@ -41,14 +42,12 @@ export interface FollowingIds {
   message: string
 }
 
-const count = (v: unknown) => Math.max(0, readFinite(v))
-
 export async function fetchFollowingIds(): Promise<FollowingIds> {
   const res = await usersRequest('GET', '/me/following-ids')
   if (!res.ok) return { ok: false, user_ids: [], followers: 0, following: 0, message: res.message }
   const data = readRecord(res.data) ?? {}
   const ids = readList(data.user_ids).map((v) => readPositiveId(v)).filter((v): v is number => v !== null)
-  return { ok: true, user_ids: [...new Set(ids)], followers: count(data.followers), following: count(data.following), message: '' }
+  return { ok: true, user_ids: [...new Set(ids)], followers: readCount(data.followers), following: readCount(data.following), message: '' }
 }
 
 export interface FollowAnswer {
@@ -72,7 +71,7 @@ async function followCall(userId: unknown, method: 'POST' | 'DELETE'): Promise<F
     return { ok: false, following: stateOnFailure, target_followers: 0, my_following: 0, message: res.message, ...(answer.kind === 'network' ? { unanswered: true } : {}) }
   }
   const data: PlainRecord = readRecord(res.data) ?? {}
-  return { ok: true, following: data.following === true, target_followers: count(data.target_followers), my_following: count(data.my_following), message: '' }
+  return { ok: true, following: data.following === true, target_followers: readCount(data.target_followers), my_following: readCount(data.my_following), message: '' }
 }
 
 export function followUser(userId: unknown): Promise<FollowAnswer> {

@@ -23,7 +23,7 @@ describe('fetchMyProfile', () => {
   it('sends GET /api/v1/users/me with the token and a 15 s time-out, answering the profile', async () => {
     login()
     http().on('GET', '/api/v1/users/me', () => ({ data: envelope(me) }))
-    expect(await fetchMyProfile()).toEqual({ ok: true, profile: me, message: '' })
+    expect(await fetchMyProfile()).toMatchObject({ ok: true, profile: me, message: '' })
     const req = http().requests[0]
     expect(req).toMatchObject({ url: `${BASE}/api/v1/users/me`, method: 'GET', timeout: 15000 })
     expect(req.headers).toMatchObject({ Authorization: 'Bearer tok', 'Content-Type': 'application/json' })

@@ -3,7 +3,7 @@ import type { HttpResponse } from '../platform'
 import { readStoredToken } from '../session/kz-access-token'
 import type { PlainRecord } from '../lib/lenient'
 import { friendlyErrorMessage } from '../lib/kz-error-text'
-import type { UserProfile } from './user-profile'
+import { readUserProfile, type UserProfile } from './user-profile'
 import { apiCall, NEED_LOGIN_MESSAGE, readApiAnswer, type ApiAnswer, type ApiFamily, type ApiHeaders } from './request'
 
 /** The users family: the body is read as delivered and a data object is needed; a 401 logs out. */
@@ -66,5 +66,5 @@ export async function fetchMyProfile(): Promise<MyProfileResult> {
   const read = usersMeReading(answer)
   if (!read.ok) return { ok: false, profile: null, message: read.message }
   if (answer.kind === 'ok' && answer.sentToken !== readStoredToken()) return { ok: false, profile: null, message: NEED_LOGIN_MESSAGE }
-  return { ok: true, profile: read.data, message: '' }
+  return { ok: true, profile: readUserProfile(read.data), message: '' }
 }

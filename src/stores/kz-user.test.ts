@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { testing } from '../platform/testing'
 import { defaultUserState, logoutClearedKeys, useKzUser, type KzUserState } from './kz-user'
+import { readUserProfile } from '../api/user-profile'
 
 const store = () => testing().storage.data
 /** Every field the store shows. */
@@ -10,7 +11,7 @@ const fields = (user: ReturnType<typeof useKzUser>) =>
 describe('kzUser hydrate', () => {
   it('reloads token, user id and the stored profile part, leaving the in-memory fields', () => {
     const user = useKzUser()
-    user.applyProfileFromApi({ level: 9 })
+    user.applyProfileFromApi(readUserProfile({ level: 9 }))
     store().set('kz_access_token', 'tok')
     store().set('kz_user_id', 42)
     store().set('kz_user_profile', JSON.stringify({ nickname: '  阿飞 ', avatar: '', bio: 'b', is_admin: true }))
@@ -86,8 +87,8 @@ describe('kzUser writers', () => {
 
   it('applyProfileFromApi takes what the answer carries and keeps the rest', () => {
     const user = useKzUser()
-    user.applyProfileFromApi({ nickname: '旧名', title: '老骑手' })
-    const applied = user.applyProfileFromApi({
+    user.applyProfileFromApi(readUserProfile({ nickname: '旧名', title: '老骑手' }))
+    const applied = user.applyProfileFromApi(readUserProfile({
       id: 9,
       nickname: '',
       avatar: '',
@@ -99,7 +100,7 @@ describe('kzUser writers', () => {
       followers: 4,
       following: 'x',
       is_admin: 1,
-    })
+    }))
     expect(applied).toBe(true)
     expect(fields(user)).toMatchObject({
       userId: 9,
@@ -119,30 +120,30 @@ describe('kzUser writers', () => {
 
   it('applyProfileFromApi takes expForNextLevel when exp_for_next_level is missing', () => {
     const user = useKzUser()
-    user.applyProfileFromApi({ expForNextLevel: 700 })
+    user.applyProfileFromApi(readUserProfile({ expForNextLevel: 700 }))
     expect(user.expForNextLevel).toBe(700)
   })
 
   it('applyProfileFromApi ignores anything but an object', () => {
     const user = useKzUser()
-    expect(user.applyProfileFromApi('x')).toBe(false)
-    expect(user.applyProfileFromApi(null)).toBe(false)
+    expect(user.applyProfileFromApi(readUserProfile('x'))).toBe(false)
+    expect(user.applyProfileFromApi(readUserProfile(null))).toBe(false)
     expect(store().has('kz_user_profile')).toBe(false)
   })
 
   it('applyProfileFromApi with the token it was fetched with drops an answer from another session', () => {
     const user = useKzUser()
     user.applySession({ access_token: 'new', user: { id: 2, nickname: '新号' } })
-    expect(user.applyProfileFromApi({ id: 1, nickname: '旧号' }, 'old')).toBe(false)
+    expect(user.applyProfileFromApi(readUserProfile({ id: 1, nickname: '旧号' }), 'old')).toBe(false)
     expect(fields(user)).toMatchObject({ userId: 2, nickname: '新号' })
-    expect(user.applyProfileFromApi({ nickname: '新号2' }, 'new')).toBe(true)
+    expect(user.applyProfileFromApi(readUserProfile({ nickname: '新号2' }), 'new')).toBe(true)
     expect(user.nickname).toBe('新号2')
   })
 
   it('applyProfileFromApi does not throw when storage fails', () => {
     testing().storage.faults.fail('set', 'setStorageSync:fail', 2)
     const user = useKzUser()
-    expect(() => user.applyProfileFromApi({ id: 5, nickname: 'n' })).not.toThrow()
+    expect(() => user.applyProfileFromApi(readUserProfile({ id: 5, nickname: 'n' }))).not.toThrow()
     expect(fields(user)).toMatchObject({ userId: 5, nickname: 'n' })
   })
 

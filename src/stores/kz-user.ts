@@ -4,7 +4,8 @@
 import { defineStore } from 'pinia'
 import { computed, reactive } from 'vue'
 import { platform } from '../platform'
-import { readFinite, readJson, readPositiveId, readRecord, readText, readTrimmed, readTruthyText, type PlainRecord } from '../lib/lenient'
+import { readUserProfile, type UserProfile } from '../api/user-profile'
+import { readJson, readPositiveId, readRecord, readText, readTrimmed, type PlainRecord } from '../lib/lenient'
 import { createLogger } from '../lib/logger'
 import { clearProfileSetupPending } from '../session/kz-profile-setup'
 import { ACCESS_TOKEN_KEY, readAccessToken, readStoredToken } from '../session/kz-access-token'
@@ -57,12 +58,6 @@ export function defaultUserState(): KzUserState {
     following: 0,
     followers: 0,
   }
-}
-
-/** A finite number read leniently, or undefined. */
-function finiteOrNone(value: unknown): number | undefined {
-  const n = readFinite(value, NaN)
-  return Number.isNaN(n) ? undefined : n
 }
 
 export interface ProfileChanges {
@@ -131,36 +126,28 @@ export const useKzUser = defineStore('kzUser', () => {
    * stored one, so a late answer never writes an old user back after a logout or another login.
    * Answers whether it applied the profile.
    */
-  function applyProfileFromApi(profile: unknown, sentToken?: string): boolean {
-    const p = readRecord(profile)
+  function applyProfileFromApi(profile: UserProfile | null, sentToken?: string): boolean {
+    const p = profile
     if (!p) return false
     if (sentToken !== undefined && sentToken.trim() !== readStoredToken()) return false
-    const id = readPositiveId(p.id)
-    if (id !== null) {
-      state.userId = id
+    if (p.id !== null) {
+      state.userId = p.id
       try {
-        platform.storage.set(USER_ID_KEY, id)
+        platform.storage.set(USER_ID_KEY, p.id)
       } catch (e) {
         log.warn('user id not stored', e)
       }
     }
-    const nickname = readTruthyText(p.nickname)
-    if (nickname) state.nickname = nickname
-    if (typeof p.avatar === 'string') state.avatar = p.avatar
-    if (typeof p.bio === 'string') state.bio = p.bio
-    const level = finiteOrNone(p.level)
-    if (level !== undefined) state.level = level
-    const title = readTruthyText(p.title)
-    if (title) state.title = title
-    const exp = finiteOrNone(p.exp)
-    if (exp !== undefined) state.exp = exp
-    const next = finiteOrNone(p.exp_for_next_level) ?? finiteOrNone(p.expForNextLevel)
-    if (next !== undefined) state.expForNextLevel = next
-    const followers = finiteOrNone(p.followers)
-    if (followers !== undefined) state.followers = followers
-    const following = finiteOrNone(p.following)
-    if (following !== undefined) state.following = following
-    if (typeof p.is_admin === 'boolean') state.is_admin = p.is_admin
+    if (p.nickname) state.nickname = p.nickname
+    if (p.avatar !== null) state.avatar = p.avatar
+    if (p.bio !== null) state.bio = p.bio
+    if (p.level !== null) state.level = p.level
+    if (p.title) state.title = p.title
+    if (p.exp !== null) state.exp = p.exp
+    if (p.exp_for_next_level !== null) state.expForNextLevel = p.exp_for_next_level
+    if (p.followers !== null) state.followers = p.followers
+    if (p.following !== null) state.following = p.following
+    if (p.is_admin !== null) state.is_admin = p.is_admin
     persistProfile()
     return true
   }
@@ -194,7 +181,7 @@ export const useKzUser = defineStore('kzUser', () => {
     }
     state.token = token
     state.userId = userId ?? 0
-    applyProfileFromApi(user)
+    applyProfileFromApi(readUserProfile(user))
     return true
   }
 
@@ -211,12 +198,10 @@ export const useKzUser = defineStore('kzUser', () => {
     reset()
   }
 
-  /** The rider's follow counts as a follow or a sync answered them; values that are not numbers are ignored. */
-  function setFollowCounts(counts: { following?: unknown; followers?: unknown }): void {
-    const following = finiteOrNone(counts.following)
-    const followers = finiteOrNone(counts.followers)
-    if (following !== undefined && typeof counts.following === 'number') state.following = following
-    if (followers !== undefined && typeof counts.followers === 'number') state.followers = followers
+  /** The rider's follow counts as a follow or a sync answered them; a count not given changes nothing. */
+  function setFollowCounts(counts: { following?: number; followers?: number }): void {
+    if (counts.following !== undefined) state.following = counts.following
+    if (counts.followers !== undefined) state.followers = counts.followers
   }
 
   return { ...readOnlyViews(state), hasLogin, hydrate, saveLocalProfile, applyProfileFromApi, applySession, setFollowCounts, logout }

@@ -30,8 +30,8 @@ export interface FollowRowView {
 }
 
 export function followRowView(row: UserCard, myId: number): FollowRowView {
-  const nick = readTrimmed(row.nickname)
-  const bio = readTrimmed(row.bio)
+  const nick = row.nickname
+  const bio = row.bio
   const parts = [row.followers > 0 ? `${row.followers} 粉丝` : '', row.post_count > 0 ? `${row.post_count} 条动态` : ''].filter(Boolean)
   return {
     id: row.id,
@@ -39,7 +39,7 @@ export function followRowView(row: UserCard, myId: number): FollowRowView {
     avatar: resolveMediaUrl(row.avatar),
     letter: [...nick][0] ?? '骑',
     line: bio || parts.join(' · ') || '点击查看主页',
-    pill: row.id > 0 && row.id !== myId ? { following: row.is_following } : null,
+    pill: row.id > 0 && row.id !== myId ? { following: row.is_following === true } : null,
   }
 }
 

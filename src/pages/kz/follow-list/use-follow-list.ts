@@ -56,7 +56,7 @@ export function useFollowList(kind: () => FollowListKind) {
 
   async function toggleFollowInList(row: UserCard): Promise<void> {
     if (!(row.id > 0)) return
-    const res = await toggleFollowShown(row.id, row.is_following)
+    const res = await toggleFollowShown(row.id, row.is_following === true)
     if (!res.ok) {
       if (res.message) platform.ui.showToast({ title: res.message, icon: 'none' })
       return

@@ -3,7 +3,6 @@
 // does not hold yet (the profile is still on its way) leaves the card's own name, never "骑友" over it.
 import { resolveMediaUrl } from '../../../api/media-url'
 import { usePostList } from '../../../components/community/use-post-list'
-import { readTrimmed } from '../../../lib/lenient'
 import { useKzUser } from '../../../stores/kz-user'
 import { effectiveUserId } from '../../../utils/community/local-stores'
 
@@ -16,7 +15,7 @@ export function useOwnPosts(onDeleted: () => void) {
     myUserId: () => user.userId,
     pageSize: OWN_POSTS_PAGE_SIZE,
     failText: '网络请求失败',
-    identity: () => ({ userId: user.userId, nickname: readTrimmed(user.nickname), avatar: resolveMediaUrl(readTrimmed(user.avatar)) }),
+    identity: () => ({ userId: user.userId, nickname: user.nickname.trim(), avatar: resolveMediaUrl(user.avatar.trim()) }),
     failToastDelayMs: 80,
     onDeleted,
   })

@@ -3,7 +3,6 @@
 import { ref } from 'vue'
 import { updateMyProfile } from '../../../api/my-profile-update'
 import { isBackendConfigured } from '../../../api/request'
-import { readTrimmed } from '../../../lib/lenient'
 import { platform } from '../../../platform'
 import { useKzUser } from '../../../stores/kz-user'
 import { pickImages, saveFileLocally, shrinkImageForUpload } from '../../../utils/community/media-files'
@@ -18,14 +17,14 @@ export function useProfileEdit(afterAvatar: () => void) {
   const savingNickname = ref(false)
 
   function syncNicknameField(): void {
-    nicknameField.value = readTrimmed(user.nickname)
+    nicknameField.value = user.nickname.trim()
   }
 
   async function saveNickname(submitted?: unknown): Promise<void> {
     if (!user.hasLogin || savingNickname.value) return
-    const next = readTrimmed(typeof submitted === 'string' ? submitted : nicknameField.value)
+    const next = (typeof submitted === 'string' ? submitted : nicknameField.value).trim()
     nicknameField.value = next
-    const old = readTrimmed(user.nickname)
+    const old = user.nickname.trim()
     if (next === old) return
     if (!next) {
       nicknameField.value = old

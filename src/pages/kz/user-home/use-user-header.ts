@@ -4,7 +4,6 @@ import { resolveMediaUrl } from '../../../api/media-url'
 import { isBackendConfigured } from '../../../api/request'
 import { fetchUserCard } from '../../../api/user-cards'
 import { fetchMyProfile } from '../../../api/users-me'
-import { readFinite, readTrimmed } from '../../../lib/lenient'
 import { platform } from '../../../platform'
 import { useKzUser } from '../../../stores/kz-user'
 import { isFollowing, toggleFollowShown } from '../../../utils/community/followed-users'
@@ -27,21 +26,21 @@ export function useUserHeader(isOwnHome: () => boolean) {
         const res = await fetchMyProfile()
         if (res.profile) {
           user.applyProfileFromApi(res.profile)
-          nickname.value = readTrimmed(res.profile.nickname) || nickname.value
+          nickname.value = res.profile.nickname || nickname.value
           avatar.value = resolveMediaUrl(res.profile.avatar)
         } else avatar.value = resolveMediaUrl(user.avatar)
       } else {
-        nickname.value = readTrimmed(user.nickname) || nickname.value
+        nickname.value = user.nickname.trim() || nickname.value
         avatar.value = resolveMediaUrl(user.avatar)
       }
     } else if (isBackendConfigured()) {
       const res = await fetchUserCard(id)
       if (res.ok && res.profile && id === userId.value) {
         const p = res.profile
-        nickname.value = readTrimmed(p.nickname) || nickname.value
+        nickname.value = p.nickname || nickname.value
         avatar.value = resolveMediaUrl(p.avatar)
-        followers.value = readFinite(p.followers, 0)
-        if (typeof p.is_following === 'boolean') {
+        followers.value = p.followers
+        if (p.is_following !== null) {
           following.value = p.is_following
           fromCard = true
         }

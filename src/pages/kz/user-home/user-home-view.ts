@@ -28,5 +28,5 @@ export function homeTitle(nickname: string): string {
 }
 
 export function firstLetter(name: string): string {
-  return [...readTrimmed(name)][0] ?? '骑'
+  return [...name.trim()][0] ?? '骑'
 }
