@@ -29,6 +29,9 @@ export interface RouteWaypoint extends GeoPoint {
   pointIndex: number
 }
 
+/** Where a map opens when no position of the rider is known: the centre of Beijing (GCJ-02). */
+export const DEFAULT_CITY_CENTRE: Readonly<GeoPoint> = Object.freeze({ latitude: 39.908, longitude: 116.397 })
+
 const EARTH_DIAMETER_M = 12742000
 const RAD = Math.PI / 180
 /** Both coordinates closer to 0 than this: the "null island" a failed fix or a blank record lands on. */

@@ -585,11 +585,11 @@ export interface UiFamily {
   /** Resolves with the tapped index; rejects with "showActionSheet:fail cancel" when dismissed. */
   showActionSheet(options: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }>
   /**
-   * The system place picker. Rejects "chooseLocation:fail cancel" when dismissed and with a
-   * permission text (and `needOpenSetting` when only the settings can grant it) when refused.
-   * Missing where the platform has none.
+   * The system place picker, opened at the given position when there is one. Rejects
+   * "chooseLocation:fail cancel" when dismissed and with a permission text (and `needOpenSetting`
+   * when only the settings can grant it) when refused. Missing where the platform has none.
    */
-  chooseLocation?(): Promise<PickedPlace>
+  chooseLocation?(options?: { latitude?: number; longitude?: number }): Promise<PickedPlace>
 }
 
 export interface PickedPlace {

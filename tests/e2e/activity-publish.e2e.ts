@@ -1,5 +1,6 @@
 // The group-ride publishing page in the browser: the form filled through its pickers, the place
 // picker's three outcomes, and a draft kept on the server.
+import type { Page } from '@playwright/test'
 import { DRAFT_RIDER } from '../fixtures/backend/activity-data.ts'
 import { chinaDate, chinaDayAt } from '../fixtures/backend/china-time.ts'
 import { wgs84ToGcj02, distanceM } from '../fixtures/backend/geo.ts'
@@ -9,6 +10,18 @@ import { expect, pageOf, pageRoute, pageUrl, push, test, waitForStack } from './
 
 /** By the lake shore, WGS-84 as the browser reports it. */
 const HUBIN = { latitude: 30.2586, longitude: 120.1618 }
+
+/** The publishing page, and its place picker opened by "集合地点" (within `timeout` ms when given). */
+async function openPlacePicker(page: Page, open: (path?: string) => Promise<void>, timeout?: number) {
+  await open('/')
+  await pageOf(page, pageRoute('record')).waitFor()
+  await push(page, pageUrl('publish-activity'))
+  const p = pageOf(page, PUBLISH)
+  await p.locator('[data-test=pa-place]').click()
+  const picker = page.locator('[data-test=place-picker]')
+  await picker.locator('.leaflet-container').waitFor({ timeout })
+  return { p, picker }
+}
 
 test.describe('a rider with location', () => {
   test.use({
@@ -83,19 +96,69 @@ test.describe('a rider with location', () => {
   })
 
   test('the place picker: a cancel changes nothing, a confirm fills the place', async ({ page, open, shot }) => {
-    await open('/')
-    await pageOf(page, pageRoute('record')).waitFor()
-    await push(page, pageUrl('publish-activity'))
-    const p = pageOf(page, PUBLISH)
-    await p.locator('[data-test=pa-place]').click()
-    const picker = page.locator('[data-test=place-picker]')
-    await picker.locator('.leaflet-container').waitFor()
+    const { p, picker } = await openPlacePicker(page, open)
     await shot('picker')
     await picker.locator('[data-test=place-cancel]').click()
     await expect(picker).toHaveCount(0)
     await expect(p.locator('[data-test=pa-place]')).toContainText('选择地点')
     await choosePlace(page, { name: '', address: '北山街' })
     await expect(p.locator('[data-test=pa-place]')).toContainText('北山街')
+  })
+})
+
+test.describe('a rider with location allowed but no fix yet', () => {
+  test.use({
+    consented: true,
+    storage: { kz_access_token: SAMPLE_TOKEN, kz_user_id: 1, kz_device_id: 'd_1700000000000_e2epublish' },
+    permissions: ['geolocation'],
+  })
+
+  test('the place picker opens at once on the city centre, follows the position when it comes, and the pin can be moved', async ({ page, open, shot }) => {
+    // Every position request waits until the test answers it.
+    await page.addInitScript(() => {
+      const held: PositionCallback[] = []
+      const w = window as unknown as { __answerFixes(lat: number, lng: number): void }
+      w.__answerFixes = (latitude, longitude) => {
+        for (const ok of held.splice(0)) ok({ coords: { latitude, longitude, accuracy: 5, altitude: null, altitudeAccuracy: null, heading: null, speed: null }, timestamp: Date.now() } as GeolocationPosition)
+      }
+      navigator.geolocation.getCurrentPosition = (ok) => void held.push(ok)
+      navigator.geolocation.watchPosition = () => 0
+    })
+    // Opens at once: no waiting for a position.
+    const { p, picker } = await openPlacePicker(page, open, 3000)
+    const pointOf = async () => {
+      const [lat, lng] = ((await picker.getAttribute('data-point')) ?? '').split(',').map(Number)
+      return { lat, lng }
+    }
+    expect(distanceM(await pointOf(), { lat: 39.908, lng: 116.397 })).toBeLessThan(1)
+    await shot('picker-city-centre')
+
+    await page.evaluate(({ latitude, longitude }) => (window as unknown as { __answerFixes(a: number, b: number): void }).__answerFixes(latitude, longitude), HUBIN)
+    await page.locator('[data-test=place-picker][data-located]').waitFor()
+    const here = wgs84ToGcj02({ lat: HUBIN.latitude, lng: HUBIN.longitude })
+    await expect.poll(async () => distanceM(await pointOf(), here)).toBeLessThan(5)
+
+    // The rider moves the pin.
+    const box = (await picker.locator('.leaflet-container').boundingBox())!
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(box.x + box.width / 2 - 80, box.y + box.height / 2 - 120, { steps: 8 })
+    await page.mouse.up()
+    await expect.poll(async () => distanceM(await pointOf(), here)).toBeGreaterThan(50)
+    await shot('picker-moved')
+    await picker.locator('[data-test=place-name]').fill('湖边集合')
+    await picker.locator('[data-test=place-confirm]').click()
+    await expect(picker).toHaveCount(0)
+    await expect(p.locator('[data-test=pa-place]')).toContainText('湖边集合')
+    await expect(page.locator('.kz-ui__toast').getByText('选点失败，请重试')).toHaveCount(0)
+
+    // Once a position is known, the picker opens there at once, while the next one is on its way.
+    await p.locator('[data-test=pa-place]').click()
+    await picker.locator('.leaflet-container').waitFor({ timeout: 3000 })
+    expect(distanceM(await pointOf(), here)).toBeLessThan(5)
+    expect(await picker.getAttribute('data-located')).toBeNull()
+    await picker.locator('[data-test=place-cancel]').click()
+    await expect(p.locator('[data-test=pa-place]')).toContainText('湖边集合')
   })
 })
 

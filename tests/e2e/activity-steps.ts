@@ -51,7 +51,8 @@ export async function chooseTime(page: Page, which: 'start' | 'end', time: strin
 export async function choosePlace(page: Page, place: { name: string; address: string }): Promise<void> {
   await pageOf(page, PUBLISH).locator('[data-test=pa-place]').click()
   const picker = page.locator('[data-test=place-picker]')
-  await picker.waitFor()
+  // Opened at once, it moves to the browser's position when that comes.
+  await page.locator('[data-test=place-picker][data-located]').waitFor()
   await picker.locator('[data-test=place-name]').fill(place.name)
   await picker.locator('[data-test=place-address]').fill(place.address)
   await picker.locator('[data-test=place-confirm]').click()

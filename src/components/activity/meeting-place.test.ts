@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { PlatformError } from '../../platform'
 import { testing } from '../../platform/testing'
 import { withBackend } from '../../platform/testing/backend'
+import { LAST_USER_LOCATION_KEY } from '../../utils/shell/kz-location'
 import { isLocalMediaPath, isUploadedMediaPath, meetingPlaceFrom, pickMeetingPlace, placeFailureKind } from './meeting-place'
 
 const HEX = 'a'.repeat(32)
@@ -71,6 +72,18 @@ describe('choosing the meeting place', () => {
     picker(async () => ({ name: ' ', address: '' }))
     expect(await pickMeetingPlace()).toBeNull()
     expect(testing().ui.toasts.map((t) => t.title)).toEqual(['未选择地点'])
+  })
+
+  it('opens the picker at the last known position of any age, and without one lets it choose', async () => {
+    const asked: unknown[] = []
+    testing().ui.chooseLocation = (async (options: unknown) => {
+      asked.push(options)
+      return { name: '断桥' }
+    }) as never
+    await pickMeetingPlace()
+    testing().storage.set(LAST_USER_LOCATION_KEY, { lat: 30.2445, lng: 120.1425, t: Date.now() - 30 * 24 * 3600_000 })
+    await pickMeetingPlace()
+    expect(asked).toEqual([{}, { latitude: 30.2445, longitude: 120.1425 }])
   })
 
   it.each<[string, () => Promise<unknown>, string[], string[], string[]]>([

@@ -3,6 +3,7 @@
 import { apiBaseUrl } from '../../api/request'
 import { readOptionalNumber, readRecord, readTrimmed } from '../../lib/lenient'
 import { PlatformError, platform } from '../../platform'
+import { readLastUserLocation } from '../../utils/shell/kz-location'
 
 export interface MeetingPlace {
   /** 2: a point from the place picker; 1: a city, which only a restored draft carries. */
@@ -27,12 +28,16 @@ export function meetingPlaceFrom(picked: unknown): MeetingPlace {
   return { type: 2, name, address, latitude: readOptionalNumber(r.latitude), longitude: readOptionalNumber(r.longitude), label: meetingPlaceLabel(name, address) }
 }
 
-/** Opens the system place picker; rejects with the platform's failure (cancel, permission, other). */
+/**
+ * Opens the system place picker at the rider's last known position (any age) when there is one;
+ * rejects with the platform's failure (cancel, permission, other).
+ */
 export async function chooseMeetingPlace(): Promise<MeetingPlace> {
   const choose = platform.ui.chooseLocation
   if (!choose) throw new PlatformError('chooseLocation:fail not available')
+  const last = readLastUserLocation(0)
   try {
-    return meetingPlaceFrom(await choose.call(platform.ui))
+    return meetingPlaceFrom(await choose.call(platform.ui, last ? { latitude: last.lat, longitude: last.lng } : {}))
   } catch (e) {
     if (e instanceof PlatformError) throw e
     throw new PlatformError('chooseLocation:fail')

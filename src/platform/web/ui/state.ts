@@ -1,6 +1,7 @@
 // The web ui family: toasts, the loading overlay, modal dialogs and action sheets drawn by UiLayer.vue.
 import { reactive } from 'vue'
 import { PlatformError, type MapPoint, type ModalOptions, type ModalResult, type PickedPlace, type ToastOptions, type UiFamily } from '../../types'
+import { DEFAULT_CITY_CENTRE, isValidCoordinate } from '../../../lib/geo-point'
 import { createWebLocation } from '../location'
 
 export interface UiState {
@@ -8,8 +9,11 @@ export interface UiState {
   loading: { title: string; mask: boolean } | null
   modal: (ModalOptions & { resolve: (r: ModalResult) => void }) | null
   sheet: { itemList: string[]; itemColor?: string; resolve: (i: number) => void } | null
-  /** The full-page place picker: opened at the rider's position; null answers a cancel. */
-  place: { center: MapPoint; resolve: (picked: PickedPlace | null) => void } | null
+  /**
+   * The full-page place picker: opened at once at the position it was given, else the city's
+   * centre; `center` moves to the rider's position when that comes. null answers a cancel.
+   */
+  place: { center: MapPoint; located: boolean; resolve: (picked: PickedPlace | null) => void } | null
 }
 
 export const uiState = reactive<UiState>({ toast: null, loading: null, modal: null, sheet: null, place: null })
@@ -69,25 +73,39 @@ export function createWebUi(): UiFamily {
         }
       })
     },
-    async chooseLocation() {
-      let center: MapPoint
-      try {
-        const fix = await createWebLocation().getLocation({ type: 'gcj02' })
-        center = { latitude: fix.latitude, longitude: fix.longitude }
-      } catch (e) {
-        const text = e instanceof PlatformError ? e.errMsg : ''
-        throw new PlatformError(/auth deny|permission/i.test(text) ? 'chooseLocation:fail auth deny' : `chooseLocation:fail ${text || 'no location'}`)
-      }
+    async chooseLocation(options = {}) {
+      const location = createWebLocation()
+      const refused = () => new PlatformError('chooseLocation:fail auth deny')
+      if ((await location.appAuthorization?.().catch(() => '')) === 'denied') throw refused()
+      const given = { latitude: Number(options.latitude), longitude: Number(options.longitude) }
+      const center = isValidCoordinate(given.latitude, given.longitude) ? given : { ...DEFAULT_CITY_CENTRE }
+      let deny = false
       const picked = await new Promise<PickedPlace | null>((resolve) => {
         uiState.place?.resolve(null)
         uiState.place = {
           center,
+          located: false,
           resolve: (p) => {
-            uiState.place = null
+            if (uiState.place === open) uiState.place = null
             resolve(p)
           },
         }
+        const open = uiState.place
+        // The rider's position, when it comes, only moves the map there; a refusal closes the picker.
+        location.getLocation({ type: 'gcj02' }).then(
+          (fix) => {
+            if (uiState.place !== open || !isValidCoordinate(fix.latitude, fix.longitude)) return
+            open.center = { latitude: fix.latitude, longitude: fix.longitude }
+            open.located = true
+          },
+          (e: unknown) => {
+            if (uiState.place !== open || !(e instanceof PlatformError && /auth deny|permission/i.test(e.errMsg))) return
+            deny = true
+            open.resolve(null)
+          },
+        )
       })
+      if (deny) throw refused()
       if (!picked) throw new PlatformError('chooseLocation:fail cancel')
       return picked
     },
