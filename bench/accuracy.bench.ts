@@ -2,13 +2,17 @@
 // straight, a gentle loop), each ridden with three seeds at 3, 5 and 10 m of correlated noise. The
 // same fixes go through the engine, a plain haversine sum of every fix, and a simple gate (fixes of
 // accuracy 20 m or better, once 10 m from the last kept one). Printed per route and noise level:
-// the distance error, the moving-time error and the maximum-speed error.
+// the distance error, the moving-time error and the maximum-speed error; beside them the length of
+// the line the rider keeps (the ride store's track, closed at the finish, as the riding page records
+// it and the backend measures it).
 // The engine must reach: distance mean absolute error at most 1 % at 3 and 5 m and 4 % at 10 m, no
 // ride worse than ±2.5 % at 5 m; moving time within 3 % at 3 and 5 m; at most 5 m added per red
-// light on average at 3 and 5 m; maximum speed within 3 km/h at 5 m.
+// light on average at 3 and 5 m; maximum speed within 3 km/h at 5 m. The kept line's length is held
+// to the engine's distance limits.
 import { haversineM } from '../src/lib/route-geometry'
 import { accuracyRide, ROUTES, type AccuracyRide, type ReplayFix } from './accuracy-rides'
 import { replayEngine } from './engine-harness'
+import { keptLineReplay, lineLengthM } from './kept-line'
 
 const NOISE_M = [3, 5, 10]
 const SEEDS = [1, 2, 3]
@@ -18,6 +22,8 @@ const LIMITS = {
   movingWithin: new Map([[3, 3], [5, 3]]),
   perLightM: 5,
   maxSpeedAt5: 3,
+  /** The kept line against the distance the riding page showed, every ride, %. */
+  keptFromShown: 1,
 }
 /** Seconds before a stop and after moving off over which a red light's added distance is taken. */
 const LIGHT_MARGIN_S = 15
@@ -97,6 +103,11 @@ interface Row {
   engine: Figures
   haversine: Figures
   gate: Figures
+  /** Length of the kept line, and the distance the riding page showed last, m. */
+  keptM: number
+  shownM: number
+  /** The uploaded points are the kept line. */
+  uploadedSame: boolean
 }
 
 const pct = (got: number, want: number) => ((got - want) / want) * 100
@@ -109,7 +120,11 @@ export default async function accuracyBench(): Promise<boolean> {
     for (const noiseM of NOISE_M) {
       for (const seed of SEEDS) {
         const ride = accuracyRide(route, noiseM, seed)
+        const kept = await keptLineReplay(ride.fixes)
         rows.push({
+          keptM: lineLengthM(kept.kept),
+          shownM: kept.shownM,
+          uploadedSame: kept.uploaded.length === kept.kept.length && kept.uploaded.every((p, i) => haversineM(p, kept.kept[i]) < 0.01),
           route,
           noiseM,
           seed,
@@ -123,7 +138,7 @@ export default async function accuracyBench(): Promise<boolean> {
   }
 
   console.log('accuracy replay: distance error %, moving-time error %, max-speed error km/h (mean of the seeds)')
-  console.log(`${'route'.padEnd(14)} ${'noise'.padStart(5)} ${'true km'.padStart(7)} | ${'engine'.padEnd(22)} | ${'haversine sum'.padEnd(22)} | ${'gate 20 m / 10 m'.padEnd(22)}`)
+  console.log(`${'route'.padEnd(14)} ${'noise'.padStart(5)} ${'true km'.padStart(7)} | ${'engine'.padEnd(22)} | ${'haversine sum'.padEnd(22)} | ${'gate 20 m / 10 m'.padEnd(22)} | kept line`)
   const cell = (rs: Row[], pick: (r: Row) => Figures) =>
     [
       signed(mean(rs.map((r) => pct(pick(r).distanceM, r.truth.lengthM)))).padStart(7),
@@ -134,7 +149,7 @@ export default async function accuracyBench(): Promise<boolean> {
     for (const noiseM of NOISE_M) {
       const rs = rows.filter((r) => r.route === route && r.noiseM === noiseM)
       console.log(
-        `${route.padEnd(14)} ${String(noiseM).padStart(3)} m ${(mean(rs.map((r) => r.truth.lengthM)) / 1000).toFixed(2).padStart(7)} | ${cell(rs, (r) => r.engine)} | ${cell(rs, (r) => r.haversine)} | ${cell(rs, (r) => r.gate)}`,
+        `${route.padEnd(14)} ${String(noiseM).padStart(3)} m ${(mean(rs.map((r) => r.truth.lengthM)) / 1000).toFixed(2).padStart(7)} | ${cell(rs, (r) => r.engine)} | ${cell(rs, (r) => r.haversine)} | ${cell(rs, (r) => r.gate)} | ${signed(mean(rs.map((r) => pct(r.keptM, r.truth.lengthM)))).padStart(7)}`,
       )
     }
   }
@@ -167,6 +182,20 @@ export default async function accuracyBench(): Promise<boolean> {
     ]
     console.log(`  ${String(noiseM).padStart(2)} m: ${parts.join('; ')}`)
   }
+  console.log('\nkept line against the limits:')
+  for (const noiseM of NOISE_M) {
+    const errors = rows.filter((r) => r.noiseM === noiseM).map((r) => pct(r.keptM, r.truth.lengthM))
+    const mae = mean(errors.map(Math.abs))
+    const worst = errors.reduce((a, b) => (Math.abs(b) > Math.abs(a) ? b : a), 0)
+    const limitMae = LIMITS.distanceMae.get(noiseM)!
+    console.log(
+      `  ${String(noiseM).padStart(2)} m: distance MAE ${mae.toFixed(2)} % (at most ${limitMae}: ${verdict(mae <= limitMae)}); worst ${signed(worst)} %` +
+        (noiseM === 5 ? ` (within ±${LIMITS.distanceWorstAt5}: ${verdict(Math.abs(worst) <= LIMITS.distanceWorstAt5)})` : ''),
+    )
+  }
+  const fromShown = rows.map((r) => pct(r.keptM, r.shownM)).reduce((a, b) => (Math.abs(b) > Math.abs(a) ? b : a), 0)
+  console.log(`  against the distance shown: worst ${signed(fromShown)} % (within ±${LIMITS.keptFromShown}: ${verdict(Math.abs(fromShown) <= LIMITS.keptFromShown)})`)
+  console.log(`  uploaded points are the kept line on every ride: ${verdict(rows.every((r) => r.uploadedSame))}`)
   console.log(ok ? 'accuracy: ok' : 'accuracy: FAILED')
   return ok
 }

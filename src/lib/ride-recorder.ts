@@ -12,9 +12,15 @@ const CLIMB_MAX_M = 45
 const ALTITUDE_MIN_M = 0.5
 const KCAL_PER_KM = 40
 
+/** A point as the location engine hands it over. */
+export type RidePoint = GeoPoint & { altitude?: number | null }
+
 /** What the store reads of the location engine's update after each accepted fix. */
 export interface RideLocationUpdate {
-  filteredLocation: GeoPoint & { altitude?: number | null }
+  /** Where the rider is: guidance, the jump test and the climb read it. */
+  filteredLocation: RidePoint
+  /** The points the update adds to the ride's track, oldest first; without them, the rider's position is the point. */
+  points?: readonly RidePoint[]
   /** Metres ridden, as the engine measured them. */
   distance: number
   /** Smoothed speed, km/h. */
@@ -106,6 +112,13 @@ export function recordFix(
   state.calorieBaseKm = km
 
   return { point, append: !last || haversineM(last, here) >= TRACK_STEP_M, altitude, rise, kcal }
+}
+
+/** The track point of a point the engine added to the ride's line: null when its coordinates fail the rule or it lies within 2 m of the last. */
+export function linePoint(last: GeoPoint | undefined, p: RidePoint, nowMs: number, speedKmh: number): TrackPoint | null {
+  if (!isValidCoordinate(p.latitude, p.longitude) || (last && haversineM(last, p) < TRACK_STEP_M)) return null
+  const speed = Number.isFinite(speedKmh) && speedKmh >= 0 ? speedKmh : null
+  return trackPoint(p.latitude, p.longitude, nowMs / 1000, readFixAltitude(p.altitude), speed)
 }
 
 const samePoint = (a: GeoPoint | undefined, b: GeoPoint | undefined) =>

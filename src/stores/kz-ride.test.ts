@@ -6,6 +6,7 @@ import { withBackend } from '../platform/testing/backend'
 import { envelope, type HttpHandler } from '../platform/testing/http'
 import { pendingGpsPointCount, resetGpsUploadForTests, unbindGpsUpload } from '../api/gps-upload'
 import { readRideHistory } from './ride-history'
+import { keepRide } from './ride-on-device'
 import type { GeoPoint } from '../lib/geo-point'
 import { rideTitle } from '../lib/ride-plan'
 import { useKzRide, type KzRideStore } from './kz-ride'
@@ -212,6 +213,33 @@ describe('updateLocation', () => {
     await vi.advanceTimersByTimeAsync(5000)
     // Each point goes up with the speed the rider saw before its fix.
     expect(received().map((p) => (p as { speed_kmh?: number }).speed_kmh)).toEqual([0, 18])
+  })
+
+  it("keeps the points of the engine's line, not the rider's position, when the update brings them", async () => {
+    const ride = await started({ mode: 'roadbook', route: roadbook(7) })
+    const [a, b] = [move(HOME, 20), move(HOME, 21)]
+    const here = move(HOME, 900)
+    // The second point lies within 2 m of the first, the third is no position at all.
+    ride.applyLocationUpdate({ filteredLocation: here, points: [{ ...a, altitude: 12 }, b, { latitude: 0, longitude: 0 }], distance: 20, speed: 18 })
+    expect(ride.polyline.slice(1)).toEqual([expect.objectContaining({ ...a, ele: 12, speed_kmh: 18 })])
+    // Guidance follows the rider; an update without points adds nothing to the line.
+    expect(ride.routeProgress).toBe(45)
+    ride.applyLocationUpdate({ filteredLocation: move(HOME, 905), points: [], distance: 25, speed: 18 })
+    expect([ride.polyline.length, ride.distanceM]).toEqual([2, 25])
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(received().map((p) => p.lat)).toEqual([HOME.latitude, a.latitude])
+  })
+
+  it('keeps the first point after a resume however near the last, so the way between is the pause', async () => {
+    const ride = await started()
+    const a = move(HOME, 10)
+    fixAt(ride, a.latitude, a.longitude)
+    await ride.pause()
+    await ride.resume()
+    fixAt(ride, a.latitude, a.longitude)
+    const b = move(a, 1)
+    fixAt(ride, b.latitude, b.longitude)
+    expect(ride.polyline.map((p) => p.latitude)).toEqual([HOME.latitude, a.latitude, a.latitude])
   })
 
   it("takes the highest speed from the engine's own maximum, not from the current speed", async () => {
@@ -546,6 +574,23 @@ describe('an unfinished ride', () => {
     expect(ride.distanceM).toBeCloseTo(222.39, 1)
     await vi.advanceTimersByTimeAsync(5000)
     expect(ride.elapsedSec).toBe(130)
+  })
+
+  it.each([
+    // backend metres, metres the device showed last and for which ride, metres the take-over starts from
+    [300, 500, 21, 500],
+    [700, 500, 21, 700],
+    [300, 500, 22, 300],
+  ])('starts from the larger of the backend %s m and the device %s m (ride %s): %s m', async (backendM, deviceM, keptId, want) => {
+    const clock = { baseSec: 100, stretchStartMs: null }
+    keepRide({ rideId: keptId, owner: '', status: 'recording', rideMode: 'free', goalDistanceM: null, roadbookId: null, roadbookName: '', distanceM: deviceM, maxSpeedKmh: 0, clock })
+    on('GET', '/api/v1/rides/active', () => ({ data: envelope(active({ distance_m: backendM })) }))
+    const ride = useKzRide()
+    const found = await ride.peekActiveRide()
+    // The unfinished-ride sheet shows the same figure.
+    expect(found?.distance_m).toBe(want)
+    expect(await ride.hydrateContinue(active({ distance_m: backendM }))).toEqual({ ok: true })
+    expect(ride.distanceM).toBe(want)
   })
 
   it.each([{ ride_id: 0 }, { ride_id: 'x' }, { ride_id: 2.5 }, {}])('is refused without a valid id: %j', async (bad) => {

@@ -26,6 +26,7 @@ import { clockElapsedSec, runClock, standingClock, stopClock, type RideClock } f
 import {
   freshRecorder,
   fromEngineTrack,
+  linePoint,
   recordFix,
   trackLengthM,
   finishedRideTrack,
@@ -128,6 +129,11 @@ export const useKzRide = defineStore('kzRide', () => {
   /** Resumed on the device while the backend could not be told; retried as fixes come in. */
   let resumePending = false
   let resumeTryMs = 0
+  /**
+   * The next point starts a stretch after a pause: it is kept however near the last, so the backend
+   * sees where the riding went on and leaves out only the way between.
+   */
+  let stretchStarts = false
   let finishing: Promise<FinishOutcome> | null = null
   /** The rider whose ride is being recorded, as the device keeps it. */
   let owner = ''
@@ -263,6 +269,7 @@ export const useKzRide = defineStore('kzRide', () => {
     shown.offRoute = false
     pauseConfirmed = false
     resumePending = false
+    stretchStarts = false
     setManeuvers()
     bindGpsUpload(id)
     startTimer(counters.elapsedSec)
@@ -287,6 +294,7 @@ export const useKzRide = defineStore('kzRide', () => {
     heldTrack = []
     pauseConfirmed = false
     resumePending = false
+    stretchStarts = false
   }
 
   function resetLocal(): void {
@@ -353,25 +361,37 @@ export const useKzRide = defineStore('kzRide', () => {
   function applyLocationUpdate(update: RideLocationUpdate): void {
     if (shown.status !== 'recording') return
     const track = shown.polyline
-    const outcome = recordFix(recorder, track[track.length - 1], update, Date.now())
+    const now = Date.now()
+    const last = () => (stretchStarts ? undefined : track[track.length - 1])
+    const outcome = recordFix(recorder, last(), update, now)
     if (!outcome) return
     const { point, altitude } = outcome
     // The upload follows the track: a rider standing still (the engine still reports those fixes,
     // so the speed falls to 0) sends no point per second of the stop.
-    if (outcome.append) {
-      track.push(point)
-      if (shown.rideId !== null) keepTrackPoint(owner, shown.rideId, point)
+    const keep = (p: TrackPoint) => {
+      stretchStarts = false
+      track.push(p)
+      if (shown.rideId !== null) keepTrackPoint(owner, shown.rideId, p)
       // The batch takes the speed the rider saw before this fix.
-      queueGpsPoint(point.latitude, point.longitude, {
+      queueGpsPoint(p.latitude, p.longitude, {
         speedKmh: shown.speedKmh,
-        altitudeM: altitude ?? undefined,
+        altitudeM: p.ele,
         heartBpm: typeof update.heartBpm === 'number' ? update.heartBpm : undefined,
       })
+    }
+    if (!update.points) {
+      if (outcome.append) keep(point)
+    } else {
+      for (const p of update.points) {
+        const kept = linePoint(last(), p, now, update.speed)
+        if (kept) keep(kept)
+      }
     }
     shown.elevationGainM += outcome.rise
     if (altitude !== null && altitude > shown.altM) shown.altM = altitude
     if (typeof update.heartBpm === 'number' && Number.isFinite(update.heartBpm)) shown.heartBpm = Math.round(update.heartBpm)
-    if (Number.isFinite(update.distance) && update.distance >= 0) shown.distanceM = update.distance
+    // The rider never sees the distance go back.
+    if (Number.isFinite(update.distance) && update.distance > shown.distanceM) shown.distanceM = update.distance
     if (Number.isFinite(update.speed) && update.speed >= 0) shown.speedKmh = update.speed
     const top = typeof update.maxSpeed === 'number' && Number.isFinite(update.maxSpeed) ? update.maxSpeed : update.speed
     if (Number.isFinite(top) && top > shown.maxSpeedKmh) shown.maxSpeedKmh = top
@@ -409,6 +429,7 @@ export const useKzRide = defineStore('kzRide', () => {
     resumeTryMs = Date.now()
     pauseConfirmed = false
     shown.status = 'recording'
+    stretchStarts = true
     startTimer(clock.baseSec)
     keepOnDevice()
     return { ok: true }
@@ -537,10 +558,18 @@ export const useKzRide = defineStore('kzRide', () => {
     const kept = res.ok ? keptRide() : null
     if (kept && kept.rideId !== id && !(isActive.value && shown.rideId === kept.rideId)) forgetKeptRide()
     if (res.ok) void forgetEndedGpsRides(id)
-    if (id === null) return null
+    if (id === null || !data) return null
     // The points a reload or a failed finish left on the device go to the ride it shows.
     if (gpsUploadRideId() !== id) void sendKeptGpsPoints(id)
-    return data
+    // The backend measures the points it has; the device showed the rider more while points were on their way.
+    const keptM = keptDistanceM(id)
+    return keptM > measureOr(data.distance_m, 0) ? { ...data, distance_m: keptM } : data
+  }
+
+  /** The distance the device showed last for the ride, 0 when it keeps another one or none. */
+  function keptDistanceM(id: number): number {
+    const kept = keptRide()
+    return kept && kept.rideId === id ? kept.distanceM : 0
   }
 
   /** Takes over an unfinished ride that the backend still holds. */
@@ -553,6 +582,7 @@ export const useKzRide = defineStore('kzRide', () => {
     const elapsed = readOptionalNumber(ride.duration_s) ?? readOptionalNumber(ride.active_duration_s) ?? 0
     const distance = measureOr(ride.distance_m, 0)
     const track = normalizeTrackPoints(ride.polyline)
+    const keptM = keptDistanceM(id)
 
     // As with a resume during the ride, only an answer with a code refuses: without a network the
     // ride goes on on the device and the backend is told later.
@@ -576,7 +606,7 @@ export const useKzRide = defineStore('kzRide', () => {
       track,
       true,
       {
-        distanceM: distance > 0 ? distance : trackLengthM(track),
+        distanceM: Math.max(distance > 0 ? distance : trackLengthM(track), keptM),
         maxSpeedKmh: measureOr(ride.max_speed_kmh, 0),
         elapsedSec: Math.round(measureOr(elapsed, 0)),
       },

@@ -149,17 +149,16 @@ test('a whole ride: countdown, a minute along the roadbook, pause, lock, the end
   const ride = fixture.state.rides.byId.get(rideId)!
   assert.equal(ride.status, 'finished')
   const key = (lat: number, lng: number) => `${lat.toFixed(6)},${lng.toFixed(6)}`
-  // The line ends where the rider stopped: the last fix closes it at the finish.
+  // The line ends where the rider stopped: the finish closes it at the rider's position.
   const end = wgs84ToGcj02({ lat: feed.fed[feed.fed.length - 1].latitude, lng: feed.fed[feed.fed.length - 1].longitude })
-  assert.deepEqual(
-    ride.points.map((p) => key(p.lat, p.lng)),
-    [...queued.map(([lat, lng]) => key(lat, lng)), key(end.lat, end.lng)],
-    'the backend holds every queued point once, in order',
-  )
-  assert.ok(queued.length > 60, `a minute of fixes reached the track (${queued.length})`)
-
+  const sent = ride.points.map((p) => key(p.lat, p.lng))
+  assert.deepEqual(sent.slice(0, queued.length), queued.map(([lat, lng]) => key(lat, lng)), 'the backend holds every queued point once, in order')
+  assert.ok(sent.length - queued.length <= 1, 'nothing but the closing point follows them')
+  assert.ok(distanceM(ride.points[ride.points.length - 1], end) < 3, 'the last point is where the rider stopped')
   // Nothing was ridden during the pause, so the way fed is the ride.
   const fedM = pathLengthM(feed.fed)
+  assert.ok(queued.length > fedM / 20, `a point at least every 20 m reached the track (${queued.length} over ${fedM.toFixed(0)} m)`)
+
   let storedM = 0
   for (let i = 1; i < ride.points.length; i++) storedM += distanceM(ride.points[i - 1], ride.points[i])
   const served = await page.evaluate(() => window.__pedrilo.ride().lastSummary?.distanceM ?? 0)

@@ -78,8 +78,11 @@ describe('LocationManager start and stop', () => {
     expect(last.track).toEqual(manager.getTrack())
     expect(last.track).not.toBe(manager.trackManager.simplifiedTrack)
     expect(last.stats.filter).toMatchObject({ total: 4, accepted: 4 })
-    expect(last.stats.track.filteredCount).toBe(4)
-    expect(manager.getFullTrack()).toHaveLength(4)
+    // The full track is the meter's line: every point it handed over, the first fix's among them.
+    const line = updates.flatMap((u) => u.linePoints)
+    expect(line.length).toBeGreaterThanOrEqual(2)
+    expect(last.stats.track.filteredCount).toBe(line.length)
+    expect(manager.getFullTrack()).toEqual(line)
 
     manager.stop()
     await settle()
@@ -87,7 +90,7 @@ describe('LocationManager start and stop', () => {
     expect(manager.getLocationState().status).toBe('idle')
     expect(logs.log).toHaveBeenLastCalledWith(`[${PLACE}] LocationManager stopped`)
     // Tracks and totals stay for reading.
-    expect(manager.getFullTrack()).toHaveLength(4)
+    expect(manager.getFullTrack()).toHaveLength(line.length)
     expect(manager.getDistance()).toBe(last.distance)
   })
 

@@ -1,8 +1,9 @@
 // The recording engine as the riding page sees it: checks the permission, gets a continuous stream
 // of GCJ-02 fixes from the platform (background updates, else foreground updates, else polling),
 // runs every fix through the filter chain, keeps the location state current and hands the page a
-// LocationUpdate after every accepted fix (and every fix of a rider standing still). What is drawn
-// comes from the smoothing chain; distance, speed and pause from the meter beside it.
+// LocationUpdate after every accepted fix (and every fix of a rider standing still). Distance, speed,
+// pause, where the rider is and the ride's line come from the meter; the smoothing chain beside it
+// gives only the smoothed fix.
 import { platform, type LocationFix, type LocationHandle } from '../../platform'
 import { canUseLocation, getLocationPermissionState } from '../shell/kz-location'
 import { readFinite, readNumber, readText } from '../../lib/lenient'
@@ -64,6 +65,10 @@ export interface LocationUpdate {
   /** The accepted raw fix, or one rejected only for moving less than the least move. */
   rawLocation: GpsFix
   filteredLocation: FilteredFix
+  /** Where the meter has the rider now (no smoothing lag), with the fix's accuracy, altitude and time. */
+  position: FilteredFix
+  /** The points this update adds to the ride's line (where the meter counted its steps), oldest first. */
+  linePoints: FilteredFix[]
   /** Metres ridden, seed included (the meter's). */
   distance: number
   distanceKm: number
@@ -73,7 +78,7 @@ export interface LocationUpdate {
   averageSpeed: number
   maxSpeed: number
   isPaused: boolean
-  /** A copy of the simplified track. */
+  /** A copy of the simplified line. */
   track: TrackPoint[]
   locationState: LocationStateSnapshot
   stats: { distance: DistanceStats; speed: SpeedStats; track: TrackStats; filter: GpsFilterStats }
@@ -124,6 +129,10 @@ export class LocationManager {
   currentLocation: GpsFix | null = null
   /** The latest smoothed fix. */
   filteredLocation: FilteredFix | null = null
+  /** The meter's position at the latest fix. */
+  position: FilteredFix | null = null
+  /** Points of the line not yet handed over in an update. */
+  private linePoints: FilteredFix[] = []
   onLocationUpdate: LocationStartOptions['onLocationUpdate'] = null
   onRawLocationUpdate: LocationStartOptions['onRawLocationUpdate'] = null
   onStateChange: LocationStartOptions['onStateChange'] = null
@@ -225,6 +234,8 @@ export class LocationManager {
     this.locationState.reset()
     this.currentLocation = null
     this.filteredLocation = null
+    this.position = null
+    this.linePoints = []
     this.startupJumpCandidate = null
     this.startupJumpCandidateCount = 0
   }
@@ -413,6 +424,12 @@ export class LocationManager {
       if (previous && haversineM(previous, fix) > this.options.maxJumpDistance) this.restartSmoothingAt(fix)
     }
     this.meter.addFix(fix)
+    const at = this.meter.getPosition()
+    if (at) this.position = { latitude: at.latitude, longitude: at.longitude, accuracy: fix.accuracy, altitude: fix.altitude, timestamp: fix.timestamp }
+    for (const p of this.meter.takeLine()) {
+      this.trackManager.addPoint(p, true)
+      this.linePoints.push(p)
+    }
 
     const smoothed = this.kalmanFilter.filter(latitude, longitude, fix.accuracy)
     this.slidingAverageFilter.add(smoothed.latitude, smoothed.longitude)
@@ -429,18 +446,21 @@ export class LocationManager {
       logger.warn('Filtered coordinates are invalid after filtering:', filtered)
       return
     }
-    this.trackManager.addPoint(filtered, true)
     this.triggerLocationUpdate()
   }
 
   triggerLocationUpdate(): void {
     const onUpdate = this.onLocationUpdate
-    if (!onUpdate || !this.currentLocation || !this.filteredLocation) return
+    if (!onUpdate || !this.currentLocation || !this.filteredLocation || !this.position) return
     const meter = this.meter
     const distance = meter.totalDistance
+    const linePoints = this.linePoints
+    this.linePoints = []
     onUpdate({
       rawLocation: { ...this.currentLocation },
       filteredLocation: { ...this.filteredLocation },
+      position: { ...this.position },
+      linePoints,
       distance,
       distanceKm: distance / 1000,
       speed: meter.currentSpeed,
@@ -488,12 +508,12 @@ export class LocationManager {
     return this.meter.isPaused
   }
 
-  /** A copy of the simplified track (what is drawn). */
+  /** A copy of the simplified line. */
   getTrack(): TrackPoint[] {
     return this.trackManager.getSimplifiedTrack()
   }
 
-  /** A copy of the full track: every smoothed fix kept since the start. */
+  /** A copy of the full line: every point where the meter counted a step since the start. */
   getFullTrack(): TrackPoint[] {
     return this.trackManager.getFilteredTrack()
   }

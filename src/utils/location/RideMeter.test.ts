@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { haversineM } from '../../lib/route-geometry'
 import { fixAt, seededRandom } from './fix-fixtures'
 import { RideMeter, type MeterFix } from './RideMeter'
 
@@ -51,6 +52,12 @@ function feed(meter: RideMeter, fixes: MeterFix[]): void {
   for (const f of fixes) meter.addFix(f)
 }
 
+/** Metres along the meter's line so far, closed at where it has the rider now. */
+function lineM(meter: RideMeter): number {
+  const line = [...meter.takeLine(), meter.getPosition()!]
+  return line.slice(1).reduce((sum, p, i) => sum + haversineM(line[i], p), 0)
+}
+
 describe('RideMeter distance', () => {
   it.each([
     // name, legs, km/h, corner radius
@@ -64,6 +71,8 @@ describe('RideMeter distance', () => {
       const meter = new RideMeter()
       feed(meter, fixesOf(samples, 0, noise))
       expect(Math.abs(meter.totalDistance / truth - 1)).toBeLessThan(0.015)
+      // The line is as long as the distance: its points are where the steps were counted.
+      expect(Math.abs(lineM(meter) / meter.totalDistance - 1)).toBeLessThan(0.005)
       expect(meter.maxSpeed).toBeGreaterThan(kmh - 3)
       expect(meter.maxSpeed).toBeLessThan(kmh + 3)
     }
@@ -131,6 +140,7 @@ describe('RideMeter stops', () => {
     expect(resumed).toBeGreaterThanOrEqual(goAt)
     expect(resumed).toBeLessThan(goAt + 7)
     expect(Math.abs(meter.totalDistance / truth - 1)).toBeLessThan(0.02)
+    expect(Math.abs(lineM(meter) / meter.totalDistance - 1)).toBeLessThan(0.01)
   })
 
   it('resumes a rider who set off while every fix was turned down, counting the way from the stop', () => {
@@ -193,6 +203,25 @@ describe('RideMeter gaps and outliers', () => {
     expect(Math.abs(meter.totalDistance - 119 * v)).toBeLessThan(10)
     expect(meter.maxSpeed).toBeLessThan(23)
     expect(fastest).toBeLessThan(30)
+    expect(Math.abs(lineM(meter) - meter.totalDistance)).toBeLessThan(5)
+  })
+
+  it.each([
+    // seconds of fixes 150 m east, and when the first point there is handed over (null: never)
+    ['found back on the road after 20 s', 20, null],
+    ['taken for the ride after 30 s on probation', 50, 68],
+  ])('hands over the points of a spell it is unsure of only once it takes it for the ride: %s', (_name, spell, firstAt) => {
+    const meter = new RideMeter()
+    for (let t = 0; t < 30; t++) meter.addFix(fixAt(t * v, t))
+    meter.takeLine()
+    // The eighth agreeing fix that the gate turned down (37 s) starts the meter again there, on probation.
+    let eastAt: number | null = null
+    for (let t = 30; t < 90; t++) {
+      meter.addFix(fixAt(t * v, t, 5, t < 30 + spell ? 150 : 0))
+      const east = meter.takeLine().some((p) => haversineM(p, { latitude: p.latitude, longitude: fixAt(0, 0).longitude }) > 100)
+      if (east && eastAt === null) eastAt = t
+    }
+    expect(eastAt).toBe(firstAt)
   })
 
   it('starts again where agreeing fixes keep coming, without counting an implausible way there', () => {

@@ -7,6 +7,7 @@
 // with speed (a fast rider turns and brakes harder), and an innovation gate keeps out what the fix
 // filter let through. Distance is counted in steps of a few metres of the filtered position while
 // moving. Pause and resume have hysteresis; after a gap the straight line counts when it is plausible.
+// The points where steps are counted make the ride's line, so the line is as long as the distance.
 import { haversineM } from '../../lib/route-geometry'
 import type { DistanceStats } from './DistanceCalculator'
 import type { SpeedStats } from './SpeedCalculator'
@@ -15,6 +16,14 @@ import type { LatLng } from './types'
 /** What the meter reads of a fix. */
 export interface MeterFix extends LatLng {
   accuracy: number | null
+  timestamp: number
+  altitude?: number | null
+}
+
+/** A point of the ride's line: the filtered position where a step was counted, with its fix's data. */
+export interface MeterPoint extends LatLng {
+  accuracy: number | null
+  altitude: number | null
   timestamp: number
 }
 
@@ -150,6 +159,11 @@ export class RideMeter {
   private probationSince: number | null = null
   /** Filtered positions of the last MAX_SPEED_WINDOW_S seconds, oldest first. */
   private recent: { t: number; at: LatLng }[] = []
+  /** The fix being taken. */
+  private fix: MeterFix | null = null
+  /** Points of the line not yet taken, and those counted on probation (held until it ends). */
+  private line: MeterPoint[] = []
+  private held: MeterPoint[] = []
 
   constructor(options: RideMeterOptions = {}) {
     const max = options.maxSpeed
@@ -159,6 +173,7 @@ export class RideMeter {
   /** Takes one plausible fix; answers the metres it added. */
   addFix(fix: MeterFix): number {
     this.totalPointCount += 1
+    this.fix = fix
     const before = this.totalDistance
     const r = this.measurementVariance(fix.accuracy)
     const x = this.x
@@ -169,6 +184,7 @@ export class RideMeter {
       this.firstTime = fix.timestamp
       this.restartAt(fix, r, 0, 0)
       this.stepFrom = this.position()
+      this.point(this.stepFrom)
       this.trust(fix.timestamp)
       this.validPointCount += 1
       return 0
@@ -214,6 +230,7 @@ export class RideMeter {
     else if ((fix.timestamp - this.probationSince) / 1000 > PROBATION_S) {
       // Long enough on the new track: it is the ride.
       this.probationSince = null
+      this.settle()
       this.trust(fix.timestamp)
     }
     return this.totalDistance - before
@@ -231,6 +248,21 @@ export class RideMeter {
   seedTotalDistance(metres: number): void {
     this.seed = typeof metres === 'number' && Number.isFinite(metres) && metres > 0 ? metres : 0
     this.totalDistance = this.seed + this.measured
+  }
+
+  /** Where the filter has the rider now, without the smoothing's lag; null before the first fix. */
+  getPosition(): LatLng | null {
+    return this.x && this.y && this.origin ? this.position() : null
+  }
+
+  /**
+   * The points of the ride's line counted since the last call, oldest first. Points counted while the
+   * meter is unsure it follows the rider come once it is sure, and never when it finds the rider elsewhere.
+   */
+  takeLine(): MeterPoint[] {
+    const taken = this.line
+    this.line = []
+    return taken
   }
 
   /** Measured distance over the time since the first fix, km/h. */
@@ -260,6 +292,9 @@ export class RideMeter {
     this.recent = []
     this.trusted = null
     this.probationSince = null
+    this.fix = null
+    this.line = []
+    this.held = []
   }
 
   getDistanceStats(): DistanceStats {
@@ -329,10 +364,12 @@ export class RideMeter {
         this.counted = trusted.counted
         this.stepFrom = trusted.stepFrom
         this.probationSince = null
+        this.held = []
       }
       if (!this.isPaused && this.stepFrom) {
         this.count(haversineM(this.stepFrom, to))
         this.stepFrom = to
+        this.point(to)
       }
       this.trust(fix.timestamp)
       return
@@ -344,8 +381,24 @@ export class RideMeter {
       if (this.probationSince === null) this.probationSince = fix.timestamp
     } else {
       this.probationSince = null
+      this.settle()
       this.trust(fix.timestamp)
     }
+    this.point(to)
+  }
+
+  /** A point of the line where a step ended (or the way starts again). */
+  private point(at: LatLng): void {
+    const fix = this.fix as MeterFix
+    const p: MeterPoint = { latitude: at.latitude, longitude: at.longitude, accuracy: fix.accuracy, altitude: fix.altitude ?? null, timestamp: fix.timestamp }
+    if (this.probationSince !== null) this.held.push(p)
+    else this.line.push(p)
+  }
+
+  /** The points counted on probation are the ride's. */
+  private settle(): void {
+    if (this.held.length) this.line.push(...this.held)
+    this.held = []
   }
 
   /** The filtered state now is the one a later start again measures from. */
@@ -415,6 +468,7 @@ export class RideMeter {
         this.fastCount = 0
         this.count(away)
         this.stepFrom = at
+        this.point(at)
         this.pausedAt = null
       }
     } else if (speedKmh < PAUSE_KMH) {
@@ -425,7 +479,10 @@ export class RideMeter {
         this.pausedAt = at
         this.fastCount = 0
         this.recent = []
-        if (this.stepFrom) this.count(haversineM(this.stepFrom, at))
+        if (this.stepFrom) {
+          this.count(haversineM(this.stepFrom, at))
+          this.point(at)
+        }
       }
     } else {
       this.slowSince = null
@@ -437,6 +494,7 @@ export class RideMeter {
       if (step >= STEP_M_MAX || (step >= STEP_M && this.turnedSinceStep(vx, vy, speedKmh))) {
         this.count(step)
         this.stepFrom = at
+        this.point(at)
         this.stepHeading = speedKmh >= TURN_MIN_KMH ? Math.atan2(vx, vy) : null
       } else if (step >= STEP_M) {
         this.show(step)

@@ -404,9 +404,9 @@ describe('end hold and finish', () => {
     await settle()
     expect(b.finished.filter((f) => !f.discard)).toHaveLength(1)
     expect(navCalls().at(-1)).toBe('redirectTo /pages/kz/summary/summary?ride_id=71')
-    // The track handed over carries the fixes' time.
+    // The track handed over (a point at least every 20 m of the 150 m) carries the fixes' time.
     const kept = useKzRide().lastSummary!.polyline
-    expect(kept.length).toBeGreaterThan(10)
+    expect(kept.length).toBeGreaterThan(150 / 20)
     expect(kept[kept.length - 1].t).toBeGreaterThan(0)
   })
 
@@ -426,28 +426,28 @@ describe('end hold and finish', () => {
     ['the hold', (m: Mounted) => m.page.finishAndSubmitRide()],
     ['the back chip', (m: Mounted) => m.page.backTap()],
     ['leaving the page', (m: Mounted) => m.unload()],
-  ])('a finish by %s ends the sent line at the last fix, not where the smoothing lags behind', async (_how, end) => {
+  ])('a finish by %s ends the sent line where the rider is, with no lag behind', async (_how, end) => {
     const m = await ridingNow()
     for (let s = 1; s <= 40; s++) fix(5 * s, s)
     const here = offset(200, 0)
-    // The smoothed line trails the rider by tens of metres at 18 km/h.
-    const lagging = useKzRide().polyline.at(-1)!
-    expect(here.latitude - lagging.latitude).toBeGreaterThan(20 / 111000)
+    // The line's last step ends at most 20 m behind the rider, never the tens of metres a smoothed line trails by.
+    const last = useKzRide().polyline.at(-1)!
+    expect(here.latitude - last.latitude).toBeLessThan(21 / 111000)
     await end(m)
     await settle()
     await vi.advanceTimersByTimeAsync(2000)
     await settle()
     expect(b.finished.filter((f) => !f.discard)).toHaveLength(1)
-    expect(b.gps.at(-1)).toEqual({ ...b.gps.at(-1), lat: here.latitude, lng: here.longitude })
-    expect(b.gps.slice(0, -1).at(-1)).toMatchObject({ lat: lagging.latitude, lng: lagging.longitude })
+    expect(Math.abs(b.gps.at(-1)!.lat - here.latitude)).toBeLessThan(1 / 111000)
+    expect(b.gps.slice(0, -1).at(-1)).toMatchObject({ lat: last.latitude, lng: last.longitude })
   })
 
-  it('the finished track of the hold ends at the last fix too', async () => {
+  it('the finished track of the hold ends where the rider is too', async () => {
     const m = await ridingNow()
     for (let s = 1; s <= 40; s++) fix(5 * s, s)
     await m.page.finishAndSubmitRide()
     await settle()
-    expect(useKzRide().lastSummary!.polyline.at(-1)).toMatchObject(offset(200, 0))
+    expect(Math.abs(useKzRide().lastSummary!.polyline.at(-1)!.latitude - offset(200, 0).latitude)).toBeLessThan(1 / 111000)
   })
 
   it('leaving the page during a ride finishes it once', async () => {

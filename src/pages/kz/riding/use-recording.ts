@@ -42,10 +42,16 @@ export const RIDING_LOCATION_OPTIONS = {
   mapRefreshInterval: 500,
 }
 
+type SourceFix = GeoPoint & { altitude?: number | null; accuracy?: number | null; timestamp?: number }
+
 /** What the page's position sources hand over: the engine's update, or the test track's. */
 export interface RidingUpdate {
-  filteredLocation: GeoPoint & { altitude?: number | null; accuracy?: number | null; timestamp?: number }
-  rawLocation: GeoPoint & { altitude?: number | null; accuracy?: number | null; timestamp?: number }
+  filteredLocation: SourceFix
+  rawLocation: SourceFix
+  /** Where the source has the rider (the engine's meter); the test track's filtered fix without it. */
+  position?: SourceFix
+  /** The points the update adds to the ride's line; the position is the point without them. */
+  linePoints?: readonly SourceFix[]
   /** Metres the source measured since it started (its seed included). */
   distance: number
   speed: number
@@ -72,10 +78,10 @@ export function useRecording(state: RidingState, map: RidingMap, parts: Recordin
   /** The source's distance when the rider paused; null while not paused. */
   let pausedAtM: number | null = null
   let pauseBusy = false
-  /** The latest accepted fix of a recording stretch: where the rider really is. */
-  let lastFix: RidingUpdate['rawLocation'] | null = null
+  /** Where the source had the rider at its latest update. */
+  let lastFix: SourceFix | null = null
   /** The fix that closed the line at the finish. */
-  let endFix: RidingUpdate['rawLocation'] | null = null
+  let endFix: SourceFix | null = null
 
   /** A new source measures from `seedM`: nothing of it was ridden while paused. */
   function resetSource(seedM: number): void {
@@ -116,20 +122,24 @@ export function useRecording(state: RidingState, map: RidingMap, parts: Recordin
   }
 
   /**
-   * The smoothed line runs several seconds behind the rider (tens of metres at speed), and the
-   * backend measures the ride along the points it was sent: the last accepted fix closes the line
-   * where the rider stopped, so the ride is not short by that lag.
+   * The line takes a point where a step of the distance ends, and the backend measures the ride
+   * along the points it was sent: the rider's position ends the line where the ride stops (or
+   * pauses) and starts it again where it resumes, so no part of a step is left out.
    */
-  function closeTrack(): void {
+  function keepPosition(): SourceFix | null {
     const fix = lastFix
-    lastFix = null
-    if (!fix || ride.status !== 'recording') return
-    endFix = fix
+    if (!fix || ride.status !== 'recording') return null
     ride.applyLocationUpdate({
       filteredLocation: { latitude: fix.latitude, longitude: fix.longitude, altitude: fix.altitude ?? null },
       distance: ride.distanceM,
       speed: ride.speedKmh,
     })
+    return fix
+  }
+
+  function closeTrack(): void {
+    endFix = keepPosition()
+    lastFix = null
   }
 
   /** The engine's full track, ending where the line was closed. */
@@ -155,14 +165,16 @@ export function useRecording(state: RidingState, map: RidingMap, parts: Recordin
   }
 
   function applyLocationUpdate(update: RidingUpdate): void {
-    if (!map.acceptDisplayFix(update.filteredLocation, true)) map.acceptDisplayFix(update.rawLocation)
+    const position = update.position ?? update.filteredLocation
+    if (!map.acceptDisplayFix(position, true)) map.acceptDisplayFix(update.rawLocation)
     if (Number.isFinite(update.distance)) sourceM = update.distance
+    lastFix = position
     if (ride.status === 'recording') {
-      lastFix = update.rawLocation
       // The way ridden while paused is not the rider's: the store takes the source's distance less it.
       const distance = Math.max(0, update.distance - pausedOffsetM)
       ride.applyLocationUpdate({
-        filteredLocation: update.filteredLocation,
+        filteredLocation: position,
+        ...(update.linePoints ? { points: update.linePoints } : {}),
         distance,
         speed: update.speed,
         maxSpeed: update.maxSpeed,
@@ -182,13 +194,15 @@ export function useRecording(state: RidingState, map: RidingMap, parts: Recordin
       if (ride.isPaused) {
         const res = await ride.resume()
         if (!res.ok) toast(res.message || '无法继续')
-        else if (pausedAtM !== null) {
-          pausedOffsetM += Math.max(0, sourceM - pausedAtM)
+        else {
+          if (pausedAtM !== null) pausedOffsetM += Math.max(0, sourceM - pausedAtM)
           pausedAtM = null
+          keepPosition()
         }
       } else {
         // The store stops taking fixes at once, before the backend answers.
         const at = sourceM
+        keepPosition()
         const res = await ride.pause()
         if (!res.ok) toast(res.message || '无法暂停')
         else pausedAtM = at
