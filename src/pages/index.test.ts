@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { appConfig, pageRoutes } from '../config/app'
-import { ENTRY_PAGE_FILE, pageStackRoutes } from './index'
+import { ENTRY_PAGE_FILE, LAZY_PAGE_FILES, pageStackRoutes } from './index'
 import EntryPage from './kz/privacy-gate/privacy-gate.vue'
 
 describe('page registry', () => {
@@ -14,5 +14,10 @@ describe('page registry', () => {
     const routes = pageStackRoutes()
     expect(routes.map((r) => r.route)).toEqual(pageRoutes.map((p) => p.route))
     expect(routes.filter((r) => r.isTab)).toHaveLength(pageRoutes.filter((p) => p.tab !== undefined).length)
+  })
+
+  it('loads the file of every other route when it is first opened, and no other file of the page folders', () => {
+    const others = pageRoutes.map((p) => `./${p.route.replace(/^pages\//, '')}.vue`).filter((f) => f !== ENTRY_PAGE_FILE)
+    expect([...LAZY_PAGE_FILES].sort()).toEqual(others.sort())
   })
 })
