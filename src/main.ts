@@ -40,7 +40,7 @@ async function start(): Promise<void> {
   // The worker starts once the first screen is drawn, so its downloads never compete with it.
   if (import.meta.env.PROD) void whenIdle(() => startAppShell({ scriptUrl: SERVICE_WORKER_PATH }))
 
-  // Every start begins at the entry page, also a reload and a shared link (the gate passes it on).
+  // Every start begins at the entry page, also a reload and a shared link: the gate opens its page.
   void platform.navigation.reLaunch({ url: `/${appConfig.entryPage}` })
 }
 void start()

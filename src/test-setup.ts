@@ -8,6 +8,7 @@ import { resetRideOnDeviceForTests } from './stores/ride-on-device'
 import { resetRideBackendForTests } from './stores/ride-backend'
 import { resetUserLocationForTests } from './utils/shell/kz-location'
 import { resetPrivacyConsentForTests } from './utils/shell/privacy'
+import { resetLaunchLinkForTests } from './utils/shell/launch-link'
 import { resetEndpointIconsForTests } from './utils/record/route-markers'
 import { useKzUser } from './stores/kz-user'
 
@@ -17,6 +18,7 @@ beforeEach(() => {
   resetRideOnDeviceForTests()
   resetRideBackendForTests()
   resetPrivacyConsentForTests()
+  resetLaunchLinkForTests()
   resetUserLocationForTests()
   resetEndpointIconsForTests()
   setActivePinia(createPinia())

@@ -84,4 +84,36 @@ describe('privacy gate', () => {
     await dialog.find('[data-test="legal-ok"]').trigger('click')
     expect(w.find('[role="dialog"]').exists()).toBe(false)
   })
+
+  describe('a shared link', () => {
+    const routes = () => testing().navigation.stack.pages().map((p) => p.route)
+
+    it.each([
+      ['with consent stored', true],
+      ['with consent just given', false],
+    ])('opens the linked page over the first tab %s, once per run', async (_name, consented) => {
+      if (consented) testing().storage.set(PRIVACY_CONSENT_KEY, '1')
+      testing().navigation.launch.path = 'pages/kz/activity-detail/activity-detail'
+      testing().navigation.launch.query = { id: '87' }
+      const w = mount(PrivacyGate)
+      await flushPromises()
+      if (!consented) await w.find('[data-test="agree"]').trigger('click')
+      await flushPromises()
+      expect(routes()).toEqual(['pages/kz/record/record', 'pages/kz/activity-detail/activity-detail'])
+      expect(testing().navigation.stack.pages().at(-1)?.query).toEqual({ id: '87' })
+      // The gate again in the same run (a relaunch) opens the first tab only.
+      mount(PrivacyGate)
+      await flushPromises()
+      expect(routes()).toEqual(['pages/kz/record/record'])
+    })
+
+    it('with a bad id opens the first tab alone', async () => {
+      testing().storage.set(PRIVACY_CONSENT_KEY, '1')
+      testing().navigation.launch.path = 'pages/kz/post-detail/post-detail'
+      testing().navigation.launch.query = { id: '0x67' }
+      mount(PrivacyGate)
+      await flushPromises()
+      expect(testing().navigation.calls).toEqual([{ call: 'reLaunch', url: '/pages/kz/record/record' }])
+    })
+  })
 })
