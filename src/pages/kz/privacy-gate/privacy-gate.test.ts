@@ -95,14 +95,14 @@ describe('privacy gate', () => {
       if (consented) testing().storage.set(PRIVACY_CONSENT_KEY, '1')
       testing().navigation.launch.path = 'pages/kz/activity-detail/activity-detail'
       testing().navigation.launch.query = { id: '87' }
-      const w = mount(PrivacyGate)
+      const w = mountPage(PrivacyGate, {}, 'pages/kz/privacy-gate/privacy-gate').wrapper
       await flushPromises()
       if (!consented) await w.find('[data-test="agree"]').trigger('click')
       await flushPromises()
       expect(routes()).toEqual(['pages/kz/record/record', 'pages/kz/activity-detail/activity-detail'])
       expect(testing().navigation.stack.pages().at(-1)?.query).toEqual({ id: '87' })
       // The gate again in the same run (a relaunch) opens the first tab only.
-      mount(PrivacyGate)
+      mountPage(PrivacyGate, {}, 'pages/kz/privacy-gate/privacy-gate')
       await flushPromises()
       expect(routes()).toEqual(['pages/kz/record/record'])
     })
@@ -111,7 +111,7 @@ describe('privacy gate', () => {
       testing().storage.set(PRIVACY_CONSENT_KEY, '1')
       testing().navigation.launch.path = 'pages/kz/post-detail/post-detail'
       testing().navigation.launch.query = { id: '0x67' }
-      mount(PrivacyGate)
+      mountPage(PrivacyGate, {}, 'pages/kz/privacy-gate/privacy-gate')
       await flushPromises()
       expect(testing().navigation.calls).toEqual([{ call: 'reLaunch', url: '/pages/kz/record/record' }])
     })
