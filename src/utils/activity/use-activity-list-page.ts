@@ -2,6 +2,7 @@
 // stale answers dropped, the selected tab, back to the profile tab, and opening an activity.
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import { pageUrl } from '../../config/page-url'
+import { listState } from '../../lib/list-state'
 import { onShow } from '../../platform/host/lifecycle'
 import { useKzUser } from '../../stores/kz-user'
 import { createShowLoginGate } from '../login/kz-login-guard'
@@ -79,8 +80,7 @@ export function useActivityListPage<T>(load: () => Promise<ActivityListLoad<T>>,
     if (loggedIn()) void reload()
   })
 
-  const state = (shown: () => number) =>
-    computed<'loading' | 'error' | 'cards' | 'empty'>(() => (loading.value ? 'loading' : errorText.value ? 'error' : shown() > 0 ? 'cards' : 'empty'))
+  const state = (shown: () => number) => computed(() => listState({ loading: loading.value, failed: !!errorText.value, count: shown() }, 'state-first'))
 
   return { user, items, loading, errorText, selected, reload, openActivity, goBack, state }
 }

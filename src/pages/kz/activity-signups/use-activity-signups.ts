@@ -1,6 +1,7 @@
 // "报名骑友": who signed up for an activity and who has checked in; a row opens that rider's home.
 import { computed, ref, shallowRef } from 'vue'
 import { resolveMediaUrl } from '../../../api/media-url'
+import { listState as listStateOf } from '../../../lib/list-state'
 import { pageUrl } from '../../../config/page-url'
 import { readPositiveId } from '../../../lib/lenient'
 import { decodeQueryValue } from '../../../lib/query'
@@ -79,9 +80,7 @@ export function useActivitySignups() {
   const rows = computed(() =>
     entries.value.map((e) => ({ entry: e, avatar: resolveMediaUrl(e.avatar), letter: [...e.name.trim()][0] ?? '骑', time: signupTimeText(e.at) })),
   )
-  const listState = computed<'loading' | 'error' | 'rows' | 'empty'>(() =>
-    loading.value ? 'loading' : errorText.value ? 'error' : entries.value.length ? 'rows' : 'empty',
-  )
+  const listState = computed(() => listStateOf({ loading: loading.value, failed: !!errorText.value, count: entries.value.length }, 'state-first'))
   return {
     title,
     errorText,

@@ -3,6 +3,7 @@
 // answer that arrives after a newer load has started changes nothing on screen.
 import { computed, ref, shallowRef } from 'vue'
 import { fetchRankBoard, fetchRankHome, type RankBoardAnswer, type RankHomeAnswer } from '../../../api/ranks'
+import { listState as listStateOf } from '../../../lib/list-state'
 import { platform } from '../../../platform'
 import { onResize, onShow } from '../../../platform/host/lifecycle'
 import { applyTabBarTheme, useKzTheme } from '../../../stores/kz-theme'
@@ -169,7 +170,8 @@ export function useRank() {
   }
 
   const rowViews = computed(() => rows.value.map((e, i) => ({ entry: e, view: rankRowView(e, i) })))
-  const listState = computed<'loading' | 'rows' | 'text'>(() => (loading.value && !rows.value.length ? 'loading' : rows.value.length ? 'rows' : 'text'))
+  // A failed load shows its text where the rows would be; the board has no retry of its own.
+  const listState = computed(() => listStateOf({ loading: loading.value, failed: false, count: rows.value.length }))
   const stateText = computed(() => errorText.value || (tabs.value.length ? '暂无数据' : '暂无榜单'))
   const headerTime = computed(() => updateTimeText(updatedAt.value))
   const listHeightPx = computed(() => rankListHeight(winHeight.value, topPx.value, bottomPx.value, rpxToPx))

@@ -5,6 +5,7 @@ import { getRide } from '../../../api/rides'
 import { pageUrl } from '../../../config/page-url'
 import { readRecord } from '../../../lib/lenient'
 import { toRideSummary } from '../../../lib/ride-summary'
+import { listState as listStateOf } from '../../../lib/list-state'
 import { platform } from '../../../platform'
 import { onLoad, onShow } from '../../../platform/host/lifecycle'
 import { useKzRide } from '../../../stores/kz-ride'
@@ -61,7 +62,7 @@ export function useRideHistory() {
       return { ...historyCard(e), thumb, entry: e }
     }),
   )
-  const listState = computed<'loading' | 'cards' | 'empty'>(() => (cards.value.length ? 'cards' : loading.value ? 'loading' : 'empty'))
+  const listState = computed(() => listStateOf({ loading: loading.value, failed: false, count: cards.value.length }))
 
   async function openRide(entry: RideHistoryEntry): Promise<void> {
     if (!(entry.rideId > 0)) return

@@ -69,7 +69,7 @@ export function raceView(s: RideLogState): RideLogRaceView {
   const race = s.selectedRace
   const metric = raceMetric(race, s.selectedRoute)
   return {
-    state: 'races',
+    state: 'rows',
     chips: s.activeRaces.map((r) => ({ id: raceIdText(r), routeRace: isRouteRace(r), title: readTrimmed(r.title), selected: sameRace(r, race) })),
     summary: race
       ? {

@@ -64,7 +64,7 @@ describe('opening', () => {
     await flushPromises()
     expect(testing().http.requests).toHaveLength(0)
     expect(w.find('[data-test="pick-none"]').exists()).toBe(false)
-    expect(w.find('[data-test="search-hint"]').text()).toBe('请输入路线名称，点击右侧搜索')
+    expect(w.find('[data-test="search-empty"]').text()).toBe('请输入路线名称，点击右侧搜索')
   })
 })
 
@@ -129,7 +129,7 @@ describe('searching and paging', () => {
     late({ list: [rec(2)], has_more: true })
     await flushPromises()
     expect(rows(w)).toEqual([])
-    expect(w.find('[data-test="search-hint"]').text()).toBe('请输入路线名称，点击右侧搜索')
+    expect(w.find('[data-test="search-empty"]').text()).toBe('请输入路线名称，点击右侧搜索')
   })
 
   it('shows a failed search as a failure with a retry, not as no match', async () => {
@@ -150,7 +150,7 @@ describe('searching and paging', () => {
     backend({})
     const { w } = open()
     await search(w, '海')
-    expect(w.find('[data-test="search-hint"]').text()).toBe('未找到匹配路线，换个关键词试试')
+    expect(w.find('[data-test="search-empty"]').text()).toBe('未找到匹配路线，换个关键词试试')
   })
 })
 

@@ -7,6 +7,7 @@ import { platform, type EventChannel } from '../../../platform'
 import { onLoad, onUnload, usePageEventChannel } from '../../../platform/host/lifecycle'
 import { friendlyErrorMessage } from '../../../lib/kz-error-text'
 import { readText } from '../../../lib/lenient'
+import { listState as listStateOf, type ListState } from '../../../lib/list-state'
 import { deliverRoadbookPick, NO_ROADBOOK_PICK, type RoadbookPick } from '../../../utils/record/roadbook-pick'
 
 export const SEARCH_PAGE_SIZE = 8
@@ -164,14 +165,14 @@ export function useRoadbookSearch(options: RoadbookSearchOptions = {}) {
     platform.ui.showToast({ title: '路书搜索', icon: 'none' })
   }
 
-  /** What the list area shows: the loading text, the rows, a failure with retry, or a hint. */
-  const listState = computed<{ kind: 'loading' | 'rows' | 'failed' | 'hint'; text: string }>(() => {
-    if (firstLoading.value && !routes.value.length) return { kind: 'loading', text: keywordSearching.value ? '搜索中…' : '加载中…' }
-    if (routes.value.length) return { kind: 'rows', text: '' }
-    if (failure.value) return { kind: 'failed', text: failure.value }
-    if (pickMode.value && !keyword.value) return { kind: 'hint', text: '暂无可选路书' }
-    if (keyword.value) return { kind: 'hint', text: '未找到匹配路线，换个关键词试试' }
-    return { kind: 'hint', text: '请输入路线名称，点击右侧搜索' }
+  /** What the list area shows, with its text: the loading text, the rows, a failure with retry, or a hint. */
+  const listState = computed<{ kind: ListState; text: string }>(() => {
+    const kind = listStateOf({ loading: firstLoading.value, failed: !!failure.value, count: routes.value.length })
+    if (kind === 'loading') return { kind, text: keywordSearching.value ? '搜索中…' : '加载中…' }
+    if (kind === 'rows') return { kind, text: '' }
+    if (kind === 'failed') return { kind, text: failure.value }
+    if (pickMode.value && !keyword.value) return { kind, text: '暂无可选路书' }
+    return { kind, text: keyword.value ? '未找到匹配路线，换个关键词试试' : '请输入路线名称，点击右侧搜索' }
   })
 
   const footerText = computed(() => (nextLoading.value ? '加载更多…' : noMore.value ? '没有更多了' : '上拉加载更多'))
