@@ -12,6 +12,18 @@ import {
   type ApiFamily,
 } from './request'
 import { MODERATION } from './media-upload'
+import {
+  readRaceDetail,
+  readRaceRankings,
+  readRaceRedemptions,
+  readRaceRewardList,
+  readRaceSubmissions,
+  type RaceDetail,
+  type RaceRankings,
+  type RaceRedemption,
+  type RaceRewardList,
+  type RaceSubmissionRecord,
+} from './race-records'
 import { readPositiveId, readText } from '../lib/lenient'
 import type { TrackPoint } from '../lib/route-geometry'
 
@@ -143,6 +155,12 @@ export function fetchTeamRace<T = TeamRace>(raceId: unknown): Promise<RaceApiRes
   return raceRequest<T>({ path: `${TEAM_RACES}/${id}` }, '请求失败')
 }
 
+/** One race as race detail shows it; a success whose data is no race carries no data. */
+export async function fetchRaceDetail(raceId: unknown): Promise<RaceApiResult<RaceDetail | null>> {
+  const res = await fetchTeamRace<unknown>(raceId)
+  return res.ok ? { ...res, data: readRaceDetail(res.data) } : { ...res, data: undefined }
+}
+
 export function fetchMyRaces<T = unknown>(): Promise<RaceApiResult<T>> {
   return raceRequest<T>({ path: `${TEAM_RACES}/my` }, '请求失败')
 }
@@ -189,6 +207,12 @@ export function fetchMyRaceSubmissions<T = unknown>(raceId: unknown): Promise<Ra
   return raceRequest<T>({ path: `${TEAM_RACES}/${id}/my-submissions` }, '请求失败')
 }
 
+/** The rider's ride results sent to this race. */
+export async function fetchMyRaceSubmissionList(raceId: unknown): Promise<RaceApiResult<RaceSubmissionRecord[]>> {
+  const res = await fetchMyRaceSubmissions<unknown>(raceId)
+  return res.ok ? { ...res, data: readRaceSubmissions(res.data) } : { ...res, data: undefined }
+}
+
 export function confirmRaceSignup<T = unknown>(raceId: unknown): Promise<RaceApiResult<T>> {
   const id = raceIdForPath(raceId)
   if (id === null) return raceNotFound<T>('报名失败')
@@ -214,8 +238,9 @@ export function createTeamRace<T = unknown>(body: RacePublishBody): Promise<Race
 const PAGE_OF_50 = { page: 1, page_size: 50 }
 
 /** A rejecting list call: ApiNeedLoginError after a 401 (the rider is logged out first), else an error with the backend's text. */
-async function raceListRequest<T>(path: string, fallback: string): Promise<RaceApiResult<T>> {
-  return rejectingResult<T>(await apiCall(RACE_REDEMPTION, { path, query: PAGE_OF_50 }), fallback)
+async function raceListRequest<T>(path: string, fallback: string, read: (data: unknown) => T): Promise<RaceApiResult<T>> {
+  const res = rejectingResult<unknown>(await apiCall(RACE_REDEMPTION, { path, query: PAGE_OF_50 }), fallback)
+  return { ...res, data: read(res.data) }
 }
 
 /** The answer of a rejecting call: resolved on success, else thrown. */
@@ -234,22 +259,22 @@ function rejectingResult<T>(answer: ApiAnswer, fallback: string): RaceApiResult<
   }
 }
 
-export function fetchRaceRankings<T = unknown>(raceId: unknown): Promise<RaceApiResult<T>> {
+export function fetchRaceRankings(raceId: unknown): Promise<RaceApiResult<RaceRankings>> {
   const id = raceIdForPath(raceId)
   if (id === null) return missingRaceParam('加载排行榜失败')
-  return raceListRequest<T>(`${TEAM_RACES}/${id}/rankings/users`, '加载排行榜失败')
+  return raceListRequest(`${TEAM_RACES}/${id}/rankings/users`, '加载排行榜失败', readRaceRankings)
 }
 
-export function fetchRaceRewards<T = unknown>(raceId: unknown): Promise<RaceApiResult<T>> {
+export function fetchRaceRewards(raceId: unknown): Promise<RaceApiResult<RaceRewardList>> {
   const id = raceIdForPath(raceId)
   if (id === null) return missingRaceParam('加载奖品失败')
-  return raceListRequest<T>(`${TEAM_RACES}/${id}/rewards`, '加载奖品失败')
+  return raceListRequest(`${TEAM_RACES}/${id}/rewards`, '加载奖品失败', readRaceRewardList)
 }
 
-export function fetchMyRedemptions<T = unknown>(raceId: unknown): Promise<RaceApiResult<T>> {
+export function fetchMyRedemptions(raceId: unknown): Promise<RaceApiResult<RaceRedemption[]>> {
   const id = raceIdForPath(raceId)
   if (id === null) return missingRaceParam('加载记录失败')
-  return raceListRequest<T>(`${TEAM_RACES}/${id}/my-redemptions`, '加载记录失败')
+  return raceListRequest(`${TEAM_RACES}/${id}/my-redemptions`, '加载记录失败', readRaceRedemptions)
 }
 
 export interface ModerationItem {

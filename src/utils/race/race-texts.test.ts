@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readRaceReward } from '../../api/race-records'
 import {
   raceCardButton,
   raceProgressPercent,
@@ -86,10 +87,10 @@ describe('race detail texts', () => {
 
 describe('reward texts', () => {
   it('labels the claim button', () => {
-    expect(rewardButtonLabel({ already_redeemed: true, can_redeem: true })).toBe('已兑换')
-    expect(rewardButtonLabel({ can_redeem: true })).toBe('立即兑换')
-    expect(rewardButtonLabel({ disable_reason: '还差 1 条' })).toBe('还差 1 条')
-    expect(rewardButtonLabel({ disable_reason: '' })).toBe('暂不可兑')
+    expect(rewardButtonLabel(readRaceReward({ already_redeemed: true, can_redeem: true }))).toBe('已兑换')
+    expect(rewardButtonLabel(readRaceReward({ can_redeem: true }))).toBe('立即兑换')
+    expect(rewardButtonLabel(readRaceReward({ disable_reason: '还差 1 条' }))).toBe('还差 1 条')
+    expect(rewardButtonLabel(readRaceReward({ disable_reason: '' }))).toBe('暂不可兑')
   })
 
   it('writes the shipping line, with a remark in full-width marks', () => {

@@ -1,6 +1,7 @@
 // The texts the race pages show for a race, a reward, a submission and a redemption.
 import { readFinite, readList, readNumber, readRecord, readText, readTrimmed } from '../../lib/lenient'
 import { PlatformError } from '../../platform'
+import type { RaceReward } from '../../api/race-records'
 import { readRaceDateTime, formatRaceDate } from './race-dates'
 
 const STATUS_LABELS: Record<string, string> = { upcoming: '即将开始', ongoing: '进行中', ended: '已结束' }
@@ -100,15 +101,10 @@ export function submissionStatusLabel(status: unknown): string {
 }
 
 /** The claim button of a reward card. */
-export function rewardButtonLabel(reward: Record<string, unknown>): string {
-  if (reward.already_redeemed) return '已兑换'
-  if (reward.can_redeem) return '立即兑换'
-  return readText(reward.disable_reason) || '暂不可兑'
-}
-
-/** A reward without a type is physical. */
-export function isVirtualReward(reward: Record<string, unknown>): boolean {
-  return reward.reward_type === 'virtual'
+export function rewardButtonLabel(reward: RaceReward): string {
+  if (reward.alreadyRedeemed) return '已兑换'
+  if (reward.canRedeem) return '立即兑换'
+  return reward.disableReason || '暂不可兑'
 }
 
 export const VIRTUAL_SHIPPING_ADDRESS = '虚拟奖品无需地址'

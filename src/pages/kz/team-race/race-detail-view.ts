@@ -1,7 +1,8 @@
 // Race detail's race as the page keeps it, and what it shows of it; no Vue here.
 import { resolveMediaUrl } from '../../../api/media-url'
 import type { RoadbookRoute } from '../../../api/roadbooks'
-import { readBool, readFinite, readList, readOptionalNumber, readRecord, readText, readTrimmed, type PlainRecord } from '../../../lib/lenient'
+import type { DetailRace, RaceSignupEntry, RaceSubmissionRecord } from '../../../api/race-records'
+import { readTrimmed } from '../../../lib/lenient'
 import { normalizePolyline } from '../../../lib/geo-point'
 import { simplifyToMaxPoints } from '../../../lib/route-geometry'
 import { hasRaceRoadbook, isOpenRoutesRace, raceModeLabel } from '../../../lib/race-kind'
@@ -9,94 +10,8 @@ import { formatRaceDate, isRaceEnded } from '../../../utils/race/race-dates'
 import { rewardHeadline, rewardLine, rewardMark, submissionStatusLabel } from '../../../utils/race/race-texts'
 import { buildRouteStaticMapUrl } from '../../../utils/shell/static-map'
 
-export interface DetailRace {
-  title: string
-  start_date: string
-  end_date: string
-  description: string
-  reward_pool: unknown
-  reward_desc: string
-  rewards: PlainRecord[]
-  rules: string
-  status: string
-  max_slots: number
-  completion_type: string
-  open_routes: boolean
-  roadbook_id: number | null
-  roadbook_name: string
-  roadbook_km: string
-  roadbook_climb: string
-  required_km: number | null
-}
-
-export interface RiderPart {
-  signedUp: boolean
-  km: number
-  approvedRoutes: number
-  completed: boolean
-  hint: string
-  pendingKm: number
-  pendingCount: number
-}
-
-export interface SignupEntry {
-  userId: string
-  name: string
-  avatar: string
-}
-
-export const emptyRace = (): DetailRace => ({
-  title: '', start_date: '', end_date: '', description: '', reward_pool: '', reward_desc: '', rewards: [], rules: '', status: '',
-  max_slots: 0, completion_type: '', open_routes: false, roadbook_id: null, roadbook_name: '', roadbook_km: '', roadbook_climb: '', required_km: null,
-})
-
-export const emptyRider = (): RiderPart => ({ signedUp: false, km: 0, approvedRoutes: 0, completed: false, hint: '', pendingKm: 0, pendingCount: 0 })
-
-export function toDetailRace(data: PlainRecord): DetailRace {
-  return {
-    title: readText(data.title),
-    start_date: readText(data.start_date),
-    end_date: readText(data.end_date),
-    description: readText(data.description),
-    reward_pool: data.reward_pool ?? '',
-    reward_desc: readText(data.reward_desc),
-    rewards: readList(data.rewards).map((r) => readRecord(r)).filter((r): r is PlainRecord => r !== null),
-    rules: readText(data.rules),
-    status: readText(data.status),
-    max_slots: readFinite(data.max_slots, 0),
-    completion_type: readText(data.completion_type),
-    open_routes: data.open_routes === true,
-    roadbook_id: readOptionalNumber(data.roadbook_id),
-    roadbook_name: readText(data.roadbook_name),
-    roadbook_km: readText(data.roadbook_km),
-    roadbook_climb: readText(data.roadbook_climb),
-    required_km: readOptionalNumber(data.required_km),
-  }
-}
-
-export function toRiderPart(data: PlainRecord): RiderPart {
-  const completion = readRecord(data.completion) ?? {}
-  return {
-    signedUp: readBool(data.is_signed_up),
-    km: readFinite(data.my_km, 0),
-    approvedRoutes: readFinite(completion.approved_route_count, 0),
-    completed: readBool(completion.completed),
-    hint: readText(completion.reason),
-    pendingKm: readFinite(data.my_pending_km, 0),
-    pendingCount: readFinite(data.my_pending_count, 0),
-  }
-}
-
-export function raceCovers(data: PlainRecord): string[] {
-  return readList(data.cover_images).map(resolveMediaUrl).filter(Boolean)
-}
-
-export function raceSignups(data: PlainRecord): SignupEntry[] {
-  return readList(data.signups).map((s) => {
-    const r = readRecord(s) ?? {}
-    return { userId: readText(r.userId), name: readText(r.name), avatar: readText(r.avatar) }
-  })
-}
+export type { DetailRace, RaceSignupEntry as SignupEntry, RiderPart } from '../../../api/race-records'
+export { emptyRace, emptyRider } from '../../../api/race-records'
 
 /** The pill's style: open routes, a roadbook race, else a kilometre race. */
 export function modePillTone(race: DetailRace): 'open' | 'roadbook' | 'fixed' {
@@ -112,7 +27,7 @@ export function raceKind(race: DetailRace, now = Date.now()) {
     pill: modePillTone(race),
     ended: isRaceEnded(race, now),
     completionKind: race.completion_type || 'fixed',
-    roadbookId: readFinite(race.roadbook_id, 0) > 0 ? readFinite(race.roadbook_id, 0) : 0,
+    roadbookId: race.roadbook_id !== null && race.roadbook_id > 0 ? race.roadbook_id : 0,
   }
 }
 
@@ -129,8 +44,8 @@ export function routePreview(race: DetailRace, route: RoadbookRoute | null, rout
   const hasTrack = points.length >= 2
   const km = readTrimmed(route?.km) || readTrimmed(race.roadbook_km)
   const climb = readTrimmed(route?.climb) || readTrimmed(race.roadbook_climb)
-  const roadbookId = readFinite(race.roadbook_id, 0)
-  let image = readText(route?.trackPreviewUrl)
+  const roadbookId = race.roadbook_id ?? 0
+  let image = route?.trackPreviewUrl ?? ''
   if (!image && hasTrack) image = buildRouteStaticMapUrl(simplifyToMaxPoints(points, 64))
   return {
     hasTrack,
@@ -146,7 +61,7 @@ export function rewardCard(race: DetailRace) {
   return {
     headline: rewardHeadline(race.reward_pool, open),
     line: rewardLine(race.reward_desc, race.rewards, open),
-    rows: race.rewards.map((r, i) => ({ key: readText(r.id) || `r${i}`, mark: rewardMark(r), name: readText(r.name) })),
+    rows: race.rewards.map((r, i) => ({ key: r.id || `r${i}`, mark: rewardMark(r), name: r.name })),
   }
 }
 
@@ -154,21 +69,18 @@ export function dateLine(race: DetailRace): string {
   return `${formatRaceDate(race.start_date, 'YYYY-MM-DD')} - ${formatRaceDate(race.end_date, 'YYYY-MM-DD')}`
 }
 
-export function submissionRow(s: unknown, index: number) {
-  const r = readRecord(s) ?? {}
-  const status = readText(r.status)
-  const rideId = readFinite(r.ride_id, 0)
+export function submissionRow(s: RaceSubmissionRecord, index: number) {
   return {
-    key: readText(r.id) || `s${index}`,
-    km: `${readFinite(r.distance_km, 0).toFixed(1)} km`,
-    time: formatRaceDate(r.created_at, 'M/D HH:MM', ''),
-    label: submissionStatusLabel(status),
-    tone: status,
-    rideId: Number.isInteger(rideId) && rideId > 0 ? rideId : 0,
+    key: s.id || `s${index}`,
+    km: `${s.distanceKm.toFixed(1)} km`,
+    time: formatRaceDate(s.createdAt, 'M/D HH:MM', ''),
+    label: submissionStatusLabel(s.status),
+    tone: s.status,
+    rideId: s.rideId,
   }
 }
 
-export function signupBlock(signups: readonly SignupEntry[]) {
+export function signupBlock(signups: readonly RaceSignupEntry[]) {
   return {
     count: signups.length,
     avatars: signups.slice(0, 8).map((s, i) => ({

@@ -2,19 +2,18 @@
 // Every reload drops the answers of the loads before it.
 import { ref, shallowRef } from 'vue'
 import { loadRoadbookRoute, type RoadbookRoute } from '../../../api/roadbooks'
-import { fetchMyRaceSubmissions, fetchTeamRace } from '../../../api/team-races'
+import { fetchMyRaceSubmissionList, fetchRaceDetail } from '../../../api/team-races'
+import type { RaceSubmissionRecord } from '../../../api/race-records'
 import { hasRaceRoadbook } from '../../../lib/race-kind'
-import { readRecord } from '../../../lib/lenient'
 import { platform } from '../../../platform'
-import { dataList } from '../../../utils/race/race-texts'
-import { emptyRace, emptyRider, raceCovers, raceSignups, toDetailRace, toRiderPart, type DetailRace, type SignupEntry } from './race-detail-view'
+import { emptyRace, emptyRider, type DetailRace, type SignupEntry } from './race-detail-view'
 
 export function useRaceRecord() {
   const race = shallowRef<DetailRace>(emptyRace())
   const rider = ref(emptyRider())
   const covers = shallowRef<string[]>([])
   const signups = shallowRef<SignupEntry[]>([])
-  const submissions = shallowRef<unknown[]>([])
+  const submissions = shallowRef<RaceSubmissionRecord[]>([])
   const route = shallowRef<RoadbookRoute | null>(null)
   const routeLoading = ref(false)
   const routeError = ref('')
@@ -37,8 +36,8 @@ export function useRaceRecord() {
       return
     }
     try {
-      const res = await fetchMyRaceSubmissions(raceId)
-      if (mine === seq) submissions.value = res.ok ? dataList(res.data) : []
+      const res = await fetchMyRaceSubmissionList(raceId)
+      if (mine === seq) submissions.value = res.data ?? []
     } catch {
       if (mine === seq) submissions.value = []
     }
@@ -68,18 +67,18 @@ export function useRaceRecord() {
   async function load(raceId: number | null): Promise<void> {
     if (raceId === null) return
     const mine = ++seq
-    const res = await fetchTeamRace(raceId)
+    const res = await fetchRaceDetail(raceId)
     if (mine !== seq) return
-    const data = res.ok ? readRecord(res.data) : null
-    if (!data) {
+    const detail = res.data
+    if (!detail) {
       reset()
       if (res.message) platform.ui.showToast({ title: res.message, icon: 'none' })
       return
     }
-    race.value = toDetailRace(data)
-    rider.value = toRiderPart(data)
-    covers.value = raceCovers(data)
-    signups.value = raceSignups(data)
+    race.value = detail.race
+    rider.value = detail.rider
+    covers.value = detail.covers
+    signups.value = detail.signups
     void loadSubmissions(raceId, mine)
     void loadRoute(mine)
   }

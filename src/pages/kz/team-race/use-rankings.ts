@@ -1,7 +1,8 @@
 // The personal ranking of one race: my rank and kilometres, then the first 50 riders.
 import { ref, shallowRef } from 'vue'
 import { fetchRaceRankings } from '../../../api/team-races'
-import { readFinite, readList, readRecord, readText, readTrimmed } from '../../../lib/lenient'
+import type { RaceRankingEntry } from '../../../api/race-records'
+import { readTrimmed } from '../../../lib/lenient'
 import { platform } from '../../../platform'
 import { onLoad } from '../../../platform/host/lifecycle'
 import { raceFailureText } from '../../../utils/race/race-texts'
@@ -16,16 +17,14 @@ export interface RankingRow {
 
 const MEDALS = ['', 'gold', 'silver', 'bronze'] as const
 
-export function rankingRow(entry: unknown, index: number): RankingRow {
-  const r = readRecord(entry) ?? {}
-  const rank = readFinite(r.rank, 0)
-  const userId = readText(r.user_id)
+export function rankingRow(entry: RaceRankingEntry, index: number): RankingRow {
+  const { rank, userId } = entry
   return {
     key: userId ? `${userId}` : `i${index}`,
     rank: rank ? String(rank) : '-',
     medal: rank >= 1 && rank <= 3 ? MEDALS[rank] : '',
-    name: readText(r.nickname) || `用户${userId}`,
-    km: `${readFinite(r.total_km, 0).toFixed(1)} km`,
+    name: entry.nickname || `用户${userId}`,
+    km: `${entry.totalKm.toFixed(1)} km`,
   }
 }
 
@@ -40,12 +39,11 @@ export function useRankings() {
     if (!raceId) return void platform.ui.showToast({ title: '缺少赛事参数', icon: 'none' })
     loading.value = true
     try {
-      const res = await fetchRaceRankings(raceId)
-      const data = readRecord(res.data) ?? {}
-      rows.value = readList(data.list).map(rankingRow)
-      const rank = readFinite(data.my_rank, 0)
-      myRank.value = rank ? String(rank) : '-'
-      myKm.value = readFinite(data.my_km, 0).toFixed(1)
+      const { data } = await fetchRaceRankings(raceId)
+      if (!data) return
+      rows.value = data.list.map(rankingRow)
+      myRank.value = data.myRank ? String(data.myRank) : '-'
+      myKm.value = data.myKm.toFixed(1)
     } catch (e) {
       platform.ui.showToast({ title: raceFailureText(e, '加载失败'), icon: 'none' })
     } finally {

@@ -3,34 +3,37 @@
 import { computed, ref, shallowRef } from 'vue'
 import { resolveMediaUrl } from '../../../api/media-url'
 import { fetchMyRedemptions, fetchRaceRewards, redeemRaceReward } from '../../../api/team-races'
+import type { RaceRedemption, RaceReward } from '../../../api/race-records'
 import { pageUrl } from '../../../config/page-url'
-import { readBool, readFinite, readList, readRecord, readText, type PlainRecord } from '../../../lib/lenient'
+import { readText } from '../../../lib/lenient'
 import { platform } from '../../../platform'
 import { onLoad, onShow } from '../../../platform/host/lifecycle'
-import { isVirtualReward, raceFailureText, redemptionStatusLabel, redemptionTime, rewardButtonLabel, VIRTUAL_SHIPPING_ADDRESS } from '../../../utils/race/race-texts'
+import { raceFailureText, redemptionStatusLabel, redemptionTime, rewardButtonLabel, VIRTUAL_SHIPPING_ADDRESS } from '../../../utils/race/race-texts'
 import { goToTab } from '../../../utils/shell/kz-switch-tab'
 
 const toast = (title: string, icon: 'none' | 'success' = 'none') => platform.ui.showToast({ title, icon })
 
-export function rewardView(r: PlainRecord, approved: number, claimed: boolean) {
-  const image = readText(r.image_url)
-  const routes = readFinite(r.min_routes_required, 0)
+const stockText = (n: number | null) => (n === null ? '' : String(n))
+
+export function rewardView(r: RaceReward, approved: number, claimed: boolean) {
+  const image = r.imageUrl
+  const routes = r.minRoutesRequired
   return {
-    key: readText(r.id),
-    name: readText(r.name),
-    description: readText(r.description),
+    key: r.id,
+    name: r.name,
+    description: r.description,
     image: image ? resolveMediaUrl(image) || image : '',
     threshold: routes > 0 ? `需完成 ${routes} 条线路（当前 ${approved} 条）` : '',
-    stock: `剩余 ${readText(r.remaining_stock)}/${readText(r.total_stock)}`,
+    stock: `剩余 ${stockText(r.remainingStock)}/${stockText(r.totalStock)}`,
     label: claimed ? '已兑换' : rewardButtonLabel(r),
-    enabled: readBool(r.can_redeem) && !claimed,
+    enabled: r.canRedeem && !claimed,
   }
 }
 
 export function useRewards() {
   const raceId = ref('')
-  const rewards = shallowRef<PlainRecord[]>([])
-  const records = shallowRef<PlainRecord[]>([])
+  const rewards = shallowRef<RaceReward[]>([])
+  const records = shallowRef<RaceRedemption[]>([])
   const completed = ref(false)
   const reason = ref('')
   const approved = ref(0)
@@ -45,12 +48,12 @@ export function useRewards() {
     try {
       const res = await fetchRaceRewards(raceId.value)
       if (mine !== rewardSeq) return
-      const data = readRecord(res.data) ?? {}
-      rewards.value = readList(data.list).map((r) => readRecord(r) ?? {})
-      completed.value = readBool(data.race_completed)
-      const completion = readRecord(data.completion) ?? {}
-      reason.value = readText(completion.reason)
-      approved.value = readFinite(data.approved_route_count ?? completion.approved_route_count, 0)
+      const data = res.data
+      if (!data) return
+      rewards.value = data.list
+      completed.value = data.raceCompleted
+      reason.value = data.reason
+      approved.value = data.approvedRouteCount
       claimed.value = new Set()
     } catch (e) {
       if (mine === rewardSeq) toast(raceFailureText(e, '加载失败'))
@@ -61,7 +64,7 @@ export function useRewards() {
     const mine = ++recordSeq
     try {
       const res = await fetchMyRedemptions(raceId.value)
-      if (mine === recordSeq) records.value = readList(readRecord(res.data)?.list).map((r) => readRecord(r) ?? {})
+      if (mine === recordSeq && res.data) records.value = res.data
     } catch {
       // The records stay as they were.
     }
@@ -79,7 +82,7 @@ export function useRewards() {
     if (raceId.value) loadBoth()
   })
 
-  const qualified = computed(() => rewards.value.some((r) => r.can_redeem || r.already_redeemed))
+  const qualified = computed(() => rewards.value.some((r) => r.canRedeem || r.alreadyRedeemed))
   const title = computed(() => {
     if (approved.value > 0) return `已完成 ${approved.value} 条线路`
     return completed.value ? '已完赛，可领取奖励' : '完成线路后可领取'
@@ -89,12 +92,12 @@ export function useRewards() {
       ? '达标即可兑换实物奖品；每个奖品仅可兑一次，仅线路骑行计入'
       : reason.value || '路书骑行结束后自动计入条数，达标后可兑换对应奖品',
   )
-  const cards = computed(() => rewards.value.map((r) => rewardView(r, approved.value, claimed.value.has(readText(r.id)))))
+  const cards = computed(() => rewards.value.map((r) => rewardView(r, approved.value, claimed.value.has(r.id))))
   const recordRows = computed(() =>
     records.value.map((r, i) => ({
-      key: readText(r.id) || `r${i}`,
-      name: readText(r.reward_name) || '奖品',
-      time: redemptionTime(r.created_at),
+      key: r.id || `r${i}`,
+      name: r.rewardName || '奖品',
+      time: redemptionTime(r.createdAt),
       status: redemptionStatusLabel(r.status),
     })),
   )
@@ -102,14 +105,13 @@ export function useRewards() {
   async function claim(index: number): Promise<void> {
     const reward = rewards.value[index]
     if (!reward) return
-    const id = readText(reward.id)
-    if (!reward.can_redeem || redeeming.value || claimed.value.has(id)) {
-      const why = readText(reward.disable_reason)
-      if (why) toast(why)
+    const id = reward.id
+    if (!reward.canRedeem || redeeming.value || claimed.value.has(id)) {
+      if (reward.disableReason) toast(reward.disableReason)
       return
     }
-    const name = readText(reward.name)
-    if (!isVirtualReward(reward)) {
+    const name = reward.name
+    if (reward.rewardType !== 'virtual') {
       const url = pageUrl('team-race/address-form', { raceId: raceId.value, rewardId: id, name })
       void platform.navigation.navigateTo({ url }).catch(() => undefined)
       return

@@ -1,0 +1,222 @@
+// The race pages' own answers read once: the personal ranking, the rewards with the rider's
+// standing, and the rider's claims. Counts are whole from 0; kilometres are figures from 0.
+import { readCount, readMeasure } from '../lib/figures'
+import { readBool, readList, readPositiveId, readRecord, readText, type PlainRecord } from '../lib/lenient'
+import { resolveMediaUrl } from './media-url'
+
+const recordsOf = (value: unknown) => readList(value).map(readRecord).filter((r): r is PlainRecord => r !== null)
+
+export interface RaceRankingEntry {
+  userId: string
+  /** 0 when the row has none. */
+  rank: number
+  nickname: string
+  totalKm: number
+}
+
+export interface RaceRankings {
+  list: RaceRankingEntry[]
+  /** 0 when the rider is not ranked. */
+  myRank: number
+  myKm: number
+}
+
+export function readRaceRankings(data: unknown): RaceRankings {
+  const d = readRecord(data) ?? {}
+  return {
+    list: recordsOf(d.list).map((r) => ({ userId: readText(r.user_id), rank: readCount(r.rank), nickname: readText(r.nickname), totalKm: readMeasure(r.total_km) ?? 0 })),
+    myRank: readCount(d.my_rank),
+    myKm: readMeasure(d.my_km) ?? 0,
+  }
+}
+
+export interface RaceReward {
+  id: string
+  name: string
+  description: string
+  imageUrl: string
+  /** A reward without a type is physical. */
+  rewardType: 'physical' | 'virtual'
+  /** 0 when there is no such threshold. */
+  minRoutesRequired: number
+  /** Null when the answer gives none. */
+  remainingStock: number | null
+  totalStock: number | null
+  canRedeem: boolean
+  alreadyRedeemed: boolean
+  disableReason: string
+}
+
+const stockOf = (v: unknown) => (v === undefined || v === null ? null : readCount(v))
+
+export function readRaceReward(r: PlainRecord): RaceReward {
+  return {
+    id: readText(r.id),
+    name: readText(r.name),
+    description: readText(r.description),
+    imageUrl: readText(r.image_url),
+    rewardType: r.reward_type === 'virtual' ? 'virtual' : 'physical',
+    minRoutesRequired: readCount(r.min_routes_required),
+    remainingStock: stockOf(r.remaining_stock),
+    totalStock: stockOf(r.total_stock),
+    canRedeem: readBool(r.can_redeem),
+    alreadyRedeemed: readBool(r.already_redeemed),
+    disableReason: readText(r.disable_reason),
+  }
+}
+
+export interface RaceRewardList {
+  list: RaceReward[]
+  raceCompleted: boolean
+  /** The hint while the race is not complete. */
+  reason: string
+  approvedRouteCount: number
+}
+
+export function readRaceRewardList(data: unknown): RaceRewardList {
+  const d = readRecord(data) ?? {}
+  const completion = readRecord(d.completion) ?? {}
+  return {
+    list: recordsOf(d.list).map(readRaceReward),
+    raceCompleted: readBool(d.race_completed),
+    reason: readText(completion.reason),
+    approvedRouteCount: readCount(d.approved_route_count ?? completion.approved_route_count),
+  }
+}
+
+export interface RaceRedemption {
+  id: string
+  rewardName: string
+  createdAt: string
+  status: string
+}
+
+export function readRaceRedemptions(data: unknown): RaceRedemption[] {
+  return recordsOf(readRecord(data)?.list).map((r) => ({ id: readText(r.id), rewardName: readText(r.reward_name), createdAt: readText(r.created_at), status: readText(r.status) }))
+}
+
+// ---------------------------------------------------------------- race detail
+/** A reward as race detail lists it. */
+export type RaceRewardMark = { id: string; name: string; min_routes_required: number; rank: number }
+
+export interface DetailRace {
+  title: string
+  start_date: string
+  end_date: string
+  description: string
+  /** A text or a number. */
+  reward_pool: string | number
+  reward_desc: string
+  rewards: RaceRewardMark[]
+  rules: string
+  status: string
+  max_slots: number
+  completion_type: string
+  open_routes: boolean
+  roadbook_id: number | null
+  roadbook_name: string
+  roadbook_km: string
+  roadbook_climb: string
+  required_km: number | null
+}
+
+export interface RiderPart {
+  signedUp: boolean
+  km: number
+  approvedRoutes: number
+  completed: boolean
+  hint: string
+  pendingKm: number
+  pendingCount: number
+}
+
+export interface RaceSignupEntry {
+  userId: string
+  name: string
+  avatar: string
+}
+
+export const emptyRace = (): DetailRace => ({
+  title: '', start_date: '', end_date: '', description: '', reward_pool: '', reward_desc: '', rewards: [], rules: '', status: '',
+  max_slots: 0, completion_type: '', open_routes: false, roadbook_id: null, roadbook_name: '', roadbook_km: '', roadbook_climb: '', required_km: null,
+})
+
+export const emptyRider = (): RiderPart => ({ signedUp: false, km: 0, approvedRoutes: 0, completed: false, hint: '', pendingKm: 0, pendingCount: 0 })
+
+export function toDetailRace(data: PlainRecord): DetailRace {
+  return {
+    title: readText(data.title),
+    start_date: readText(data.start_date),
+    end_date: readText(data.end_date),
+    description: readText(data.description),
+    reward_pool: typeof data.reward_pool === 'number' || typeof data.reward_pool === 'string' ? data.reward_pool : '',
+    reward_desc: readText(data.reward_desc),
+    rewards: recordsOf(data.rewards).map((r) => ({ id: readText(r.id), name: readText(r.name), min_routes_required: readCount(r.min_routes_required), rank: readCount(r.rank) })),
+    rules: readText(data.rules),
+    status: readText(data.status),
+    max_slots: readCount(data.max_slots),
+    completion_type: readText(data.completion_type),
+    open_routes: data.open_routes === true,
+    roadbook_id: readPositiveId(data.roadbook_id),
+    roadbook_name: readText(data.roadbook_name),
+    roadbook_km: readText(data.roadbook_km),
+    roadbook_climb: readText(data.roadbook_climb),
+    required_km: data.required_km === undefined || data.required_km === null ? null : readMeasure(data.required_km),
+  }
+}
+
+export function toRiderPart(data: PlainRecord): RiderPart {
+  const completion = readRecord(data.completion) ?? {}
+  return {
+    signedUp: readBool(data.is_signed_up),
+    km: readMeasure(data.my_km) ?? 0,
+    approvedRoutes: readCount(completion.approved_route_count),
+    completed: readBool(completion.completed),
+    hint: readText(completion.reason),
+    pendingKm: readMeasure(data.my_pending_km) ?? 0,
+    pendingCount: readCount(data.my_pending_count),
+  }
+}
+
+export function raceCovers(data: PlainRecord): string[] {
+  return readList(data.cover_images).map(resolveMediaUrl).filter(Boolean)
+}
+
+export function raceSignups(data: PlainRecord): RaceSignupEntry[] {
+  return readList(data.signups).map((s) => {
+    const r = readRecord(s) ?? {}
+    return { userId: readText(r.userId), name: readText(r.name), avatar: readText(r.avatar) }
+  })
+}
+
+
+export interface RaceDetail {
+  race: DetailRace
+  rider: RiderPart
+  covers: string[]
+  signups: RaceSignupEntry[]
+}
+
+export function readRaceDetail(data: unknown): RaceDetail | null {
+  const d = readRecord(data)
+  return d && { race: toDetailRace(d), rider: toRiderPart(d), covers: raceCovers(d), signups: raceSignups(d) }
+}
+
+export interface RaceSubmissionRecord {
+  id: string
+  /** 0 when none. */
+  rideId: number
+  distanceKm: number
+  createdAt: string
+  status: string
+}
+
+export function readRaceSubmissions(data: unknown): RaceSubmissionRecord[] {
+  return recordsOf(readRecord(data)?.list).map((r) => ({
+    id: readText(r.id),
+    rideId: readPositiveId(r.ride_id) ?? 0,
+    distanceKm: readMeasure(r.distance_km) ?? 0,
+    createdAt: readText(r.created_at),
+    status: readText(r.status),
+  }))
+}
