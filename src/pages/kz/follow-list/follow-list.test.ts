@@ -64,7 +64,7 @@ describe('follow list', () => {
     await flushPromises()
     expect(text(w, 'follow-title')).toBe(title)
     expect(text(w, 'follow-subtitle')).toBe(subtitle)
-    expect(text(w, 'follow-state')).toBe(empty)
+    expect(text(w, 'follow-empty')).toBe(empty)
   })
 
   it('30 of 45: the end loads page 2, 15 come and the list is finished', async () => {
@@ -134,7 +134,7 @@ describe('follow list', () => {
   it('a failed first page shows its message with a retry; a failed next page toasts and asks the same page again', async () => {
     const { w } = open()
     await flushPromises()
-    expect(text(w, 'follow-state')).toContain('not found')
+    expect(text(w, 'follow-failed')).toContain('not found')
     expect(w.find('[data-test="follow-retry"]').exists()).toBe(true)
     backend('following', range(1, 45))
     await w.find('[data-test="follow-retry"]').trigger('click')
