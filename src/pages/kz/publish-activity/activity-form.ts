@@ -2,7 +2,7 @@
 import { resolveMediaUrl, toServerMediaPath } from '../../../api/media-url'
 import { readOptionalNumber, readRecord, readText, readTrimmed, type PlainRecord } from '../../../lib/lenient'
 import { activityTimeLabel } from '../../../utils/activity/activity-records'
-import type { MeetingPlace } from '../../../components/activity/meeting-place'
+import type { MeetingPlace } from '../../../utils/activity/meeting-place'
 
 export const ACTIVITY_DRAFT_KEY = 'kz_activity_draft_v2'
 export const TITLE_MAX = 40

@@ -1,7 +1,7 @@
 // The form of "发起活动": typing, images, times, the meeting place, the linked roadbook and the limit.
 import { computed, ref } from 'vue'
 import { pageUrl } from '../../../config/page-url'
-import { pickMeetingPlace as pickPlace } from '../../../components/activity/meeting-place'
+import { pickMeetingPlace as pickPlace } from '../../../utils/activity/meeting-place'
 import { pickImages, shrinkImageForUpload } from '../../../utils/community/media-files'
 import { ROUTE_PICKED_EVENT } from '../../../utils/record/roadbook-pick'
 import { navigateDeduped } from '../../../utils/shell/kz-navigate'

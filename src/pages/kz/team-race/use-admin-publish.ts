@@ -1,6 +1,6 @@
 // Race publishing: the administrator's form, its draft, the roadbook pick and the publish flow.
 import { ref } from 'vue'
-import { isLocalMediaPath, isUploadedMediaPath, pickMeetingPlace } from '../../../components/activity/meeting-place'
+import { isLocalMediaPath, isUploadedMediaPath, pickMeetingPlace } from '../../../utils/activity/meeting-place'
 import { fetchMyProfile } from '../../../api/users-me'
 import { pageUrl } from '../../../config/page-url'
 import { platform } from '../../../platform'

@@ -3,7 +3,7 @@
 import { apiBaseUrl } from '../../api/request'
 import { readOptionalNumber, readRecord, readTrimmed } from '../../lib/lenient'
 import { PlatformError, platform } from '../../platform'
-import { readLastUserLocation } from '../../utils/shell/kz-location'
+import { readLastUserLocation } from '../shell/kz-location'
 
 export interface MeetingPlace {
   /** 2: a point from the place picker; 1: a city, which only a restored draft carries. */

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { PlatformError } from '../../platform'
 import { testing } from '../../platform/testing'
 import { withBackend } from '../../platform/testing/backend'
-import { LAST_USER_LOCATION_KEY } from '../../utils/shell/kz-location'
+import { LAST_USER_LOCATION_KEY } from '../shell/kz-location'
 import { isLocalMediaPath, isUploadedMediaPath, meetingPlaceFrom, pickMeetingPlace, placeFailureKind } from './meeting-place'
 
 const HEX = 'a'.repeat(32)
