@@ -220,3 +220,50 @@ export function readRaceSubmissions(data: unknown): RaceSubmissionRecord[] {
     status: readText(r.status),
   }))
 }
+
+// ---------------------------------------------------------------- race lists
+/** A race of the race list or of the rider's races (the fields these lists show). */
+export type RaceListItem = {
+  id: number | null
+  title: string
+  status: string
+  start_date: string
+  end_date: string
+  description: string
+  reward_pool: string | number
+  signed_up: boolean
+  cover_image: string
+  location: string
+  location_address: string
+  open_routes: boolean
+  /** Null when the race gives none (the rider's sign-up then tells). */
+  approved_route_count: number | null
+  my_signup: { approved_route_count: number; accumulated_km: number }
+  required_km: number | null
+}
+
+export function readRaceListItem(r: PlainRecord): RaceListItem {
+  const signup = readRecord(r.my_signup) ?? {}
+  const routes = r.approved_route_count
+  return {
+    id: readPositiveId(r.id),
+    title: readText(r.title),
+    status: readText(r.status),
+    start_date: readText(r.start_date),
+    end_date: readText(r.end_date),
+    description: readText(r.description),
+    reward_pool: typeof r.reward_pool === 'number' || typeof r.reward_pool === 'string' ? r.reward_pool : '',
+    signed_up: r.signed_up === true,
+    cover_image: readText(r.cover_image),
+    location: readText(r.location),
+    location_address: readText(r.location_address),
+    open_routes: r.open_routes === true,
+    approved_route_count: routes === undefined || routes === null ? null : readCount(routes),
+    my_signup: { approved_route_count: readCount(signup.approved_route_count), accumulated_km: readMeasure(signup.accumulated_km) ?? 0 },
+    required_km: r.required_km === undefined || r.required_km === null ? null : readMeasure(r.required_km),
+  }
+}
+
+export function readRaceList(data: unknown): RaceListItem[] {
+  return recordsOf(readRecord(data)?.list).map(readRaceListItem)
+}

@@ -14,11 +14,13 @@ import {
 import { MODERATION } from './media-upload'
 import {
   readRaceDetail,
+  readRaceList,
   readRaceRankings,
   readRaceRedemptions,
   readRaceRewardList,
   readRaceSubmissions,
   type RaceDetail,
+  type RaceListItem,
   type RaceRankings,
   type RaceRedemption,
   type RaceRewardList,
@@ -159,6 +161,18 @@ export function fetchTeamRace<T = TeamRace>(raceId: unknown): Promise<RaceApiRes
 export async function fetchRaceDetail(raceId: unknown): Promise<RaceApiResult<RaceDetail | null>> {
   const res = await fetchTeamRace<unknown>(raceId)
   return res.ok ? { ...res, data: readRaceDetail(res.data) } : { ...res, data: undefined }
+}
+
+/** The first races of the race list, each read for its card. */
+export async function fetchRaceList(query: Record<string, string | number>): Promise<RaceApiResult<RaceListItem[]>> {
+  const res = await fetchTeamRaces<unknown>(query)
+  return res.ok ? { ...res, data: readRaceList(res.data) } : { ...res, data: undefined }
+}
+
+/** The rider's races, each read for its card. */
+export async function fetchMyRaceList(): Promise<RaceApiResult<RaceListItem[]>> {
+  const res = await fetchMyRaces<unknown>()
+  return res.ok ? { ...res, data: readRaceList(res.data) } : { ...res, data: undefined }
 }
 
 export function fetchMyRaces<T = unknown>(): Promise<RaceApiResult<T>> {

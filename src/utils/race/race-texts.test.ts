@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readRaceReward } from '../../api/race-records'
+import { readRaceListItem, readRaceReward } from '../../api/race-records'
 import {
   raceCardButton,
   raceProgressPercent,
@@ -28,7 +28,7 @@ describe('race card texts', () => {
     [{ status: 'ongoing', signed_up: 1 }, '立即报名', true],
     [{ status: 'paused' }, '已结束', false],
   ])('card button of %o', (race, label, enabled) => {
-    expect(raceCardButton(race)).toEqual({ label, enabled })
+    expect(raceCardButton(readRaceListItem(race))).toEqual({ label, enabled })
   })
 
   it('shows a reward pool only when it has words', () => {
@@ -43,7 +43,7 @@ describe('race card texts', () => {
     [{ required_km: 100, my_signup: { accumulated_km: 12.34 } }, '已骑 12.3 / 100 km'],
     [{ required_km: 'x', my_signup: { accumulated_km: 'y' } }, '已骑 0.0 km'],
   ])('wallet progress of %o', (race, line) => {
-    expect(walletProgressLine(race)).toBe(line)
+    expect(walletProgressLine(readRaceListItem(race))).toBe(line)
   })
 
   it('writes the wallet date line', () => {

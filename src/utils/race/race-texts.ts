@@ -1,7 +1,7 @@
 // The texts the race pages show for a race, a reward, a submission and a redemption.
-import { readFinite, readList, readNumber, readRecord, readText, readTrimmed } from '../../lib/lenient'
+import { readFinite, readNumber, readRecord, readText, readTrimmed } from '../../lib/lenient'
 import { PlatformError } from '../../platform'
-import type { RaceReward } from '../../api/race-records'
+import type { RaceListItem, RaceReward } from '../../api/race-records'
 import { readRaceDateTime, formatRaceDate } from './race-dates'
 
 const STATUS_LABELS: Record<string, string> = { upcoming: '即将开始', ongoing: '进行中', ended: '已结束' }
@@ -31,24 +31,19 @@ export interface RaceCardButton {
 }
 
 /** The race list card's button. */
-export function raceCardButton(race: { signed_up?: unknown; status?: unknown }): RaceCardButton {
+export function raceCardButton(race: Pick<RaceListItem, 'signed_up' | 'status'>): RaceCardButton {
   if (race.signed_up === true) return { label: '已报名', enabled: true }
   if (race.status === 'upcoming' || race.status === 'ongoing') return { label: '立即报名', enabled: true }
   return { label: '已结束', enabled: false }
 }
 
-const oneDecimal = (value: unknown) => readFinite(value, 0).toFixed(1)
-
 /** My races' progress line; the choice goes by `open_routes` alone. */
-export function walletProgressLine(race: Record<string, unknown>): string {
-  const signup = readRecord(race.my_signup) ?? {}
-  if (race.open_routes) {
-    const n = readFinite(race.approved_route_count ?? signup.approved_route_count, 0)
-    return `已完成 ${n} 条线路`
-  }
-  const km = oneDecimal(signup.accumulated_km)
-  const required = readNumber(race.required_km)
-  return Number.isFinite(required) && required > 0 ? `已骑 ${km} / ${required} km` : `已骑 ${km} km`
+export function walletProgressLine(race: RaceListItem): string {
+  const signup = race.my_signup
+  if (race.open_routes) return `已完成 ${race.approved_route_count ?? signup.approved_route_count} 条线路`
+  const km = signup.accumulated_km.toFixed(1)
+  const required = race.required_km
+  return required !== null && required > 0 ? `已骑 ${km} / ${required} km` : `已骑 ${km} km`
 }
 
 /** My races' date line. */
@@ -148,11 +143,6 @@ export function redemptionTime(createdAt: unknown): string {
     if (d) return formatRaceDate(text, 'YYYY-MM-DD HH:MM')
   }
   return text.replace('T', ' ').slice(0, 16)
-}
-
-/** The list of an answer's `data.list`, or an empty one. */
-export function dataList(data: unknown): unknown[] {
-  return readList(readRecord(data)?.list)
 }
 
 /**

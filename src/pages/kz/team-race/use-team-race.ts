@@ -1,14 +1,14 @@
 // The race list: the first page of races, a sign-up state per card, and the administrator's entry.
 import { computed, ref, shallowRef } from 'vue'
-import { fetchTeamRaces, type TeamRace } from '../../../api/team-races'
+import { fetchRaceList } from '../../../api/team-races'
+import type { RaceListItem } from '../../../api/race-records'
 import { pageUrl } from '../../../config/page-url'
-import { readPositiveId, readRecord, readText, readTrimmed } from '../../../lib/lenient'
 import { platform } from '../../../platform'
 import { onShow } from '../../../platform/host/lifecycle'
 import { useKzUser } from '../../../stores/kz-user'
 import { formatRaceDate } from '../../../utils/race/race-dates'
 import { openRaceDetail } from '../../../utils/race/race-navigation'
-import { dataList, raceCardButton, raceStatusLabel, raceStatusTone, rewardPoolText } from '../../../utils/race/race-texts'
+import { raceCardButton, raceStatusLabel, raceStatusTone, rewardPoolText } from '../../../utils/race/race-texts'
 
 export interface RaceListCard {
   key: string
@@ -22,16 +22,16 @@ export interface RaceListCard {
   button: ReturnType<typeof raceCardButton>
 }
 
-export function raceListCard(race: TeamRace, index: number): RaceListCard {
-  const id = readPositiveId(race.id)
+export function raceListCard(race: RaceListItem, index: number): RaceListCard {
+  const id = race.id
   return {
     key: id !== null ? String(id) : `i${index}`,
     id,
-    title: readText(race.title),
+    title: race.title,
     status: raceStatusLabel(race.status),
     tone: raceStatusTone(race.status),
     dates: `${formatRaceDate(race.start_date, 'MM-DD')} - ${formatRaceDate(race.end_date, 'MM-DD')}`,
-    description: readTrimmed(race.description),
+    description: race.description.trim(),
     reward: rewardPoolText(race.reward_pool),
     button: raceCardButton(race),
   }
@@ -39,7 +39,7 @@ export function raceListCard(race: TeamRace, index: number): RaceListCard {
 
 export function useTeamRace() {
   const user = useKzUser()
-  const races = shallowRef<TeamRace[]>([])
+  const races = shallowRef<RaceListItem[]>([])
   const isAdmin = ref(false)
   let seq = 0
 
@@ -55,10 +55,10 @@ export function useTeamRace() {
   async function load(): Promise<void> {
     refreshAdmin()
     const mine = ++seq
-    const res = await fetchTeamRaces({ page: 1, page_size: 20 })
+    const res = await fetchRaceList({ page: 1, page_size: 20 })
     if (mine !== seq) return
     if (res.ok) {
-      races.value = dataList(res.data).map((r) => (readRecord(r) ?? {}) as TeamRace)
+      races.value = res.data ?? []
       return
     }
     races.value = []

@@ -1,9 +1,9 @@
 // My races: the races the rider signed up for, filtered by status on the device.
 import { computed, ref, shallowRef } from 'vue'
-import { fetchMyRaces, type TeamRace } from '../../../api/team-races'
+import { fetchMyRaceList } from '../../../api/team-races'
+import type { RaceListItem } from '../../../api/race-records'
 import { resolveMediaUrl } from '../../../api/media-url'
 import { pageUrl } from '../../../config/page-url'
-import { readList, readPositiveId, readRecord, readText, readTrimmed } from '../../../lib/lenient'
 import { platform } from '../../../platform'
 import { onShow } from '../../../platform/host/lifecycle'
 import { useKzUser } from '../../../stores/kz-user'
@@ -23,17 +23,17 @@ export type WalletTab = (typeof WALLET_TABS)[number]['key']
 
 const LOGIN_GAP_MS = 1600
 
-export function walletCard(race: TeamRace, index: number) {
-  const id = readPositiveId(race.id)
+export function walletCard(race: RaceListItem, index: number) {
+  const id = race.id
   return {
     key: id !== null ? String(id) : `i${index}`,
     id,
-    title: readText(race.title) || '未命名赛事',
+    title: race.title || '未命名赛事',
     status: raceStatusLabel(race.status),
     tone: raceStatusTone(race.status),
-    cover: resolveMediaUrl(readTrimmed(race.cover_image)),
+    cover: resolveMediaUrl(race.cover_image.trim()),
     dates: walletDateLine(race.start_date, race.end_date),
-    place: readTrimmed(race.location) || readTrimmed(race.location_address),
+    place: race.location.trim() || race.location_address.trim(),
     progress: walletProgressLine(race),
   }
 }
@@ -41,7 +41,7 @@ export function walletCard(race: TeamRace, index: number) {
 export function useWallet() {
   const user = useKzUser()
   const tab = ref<WalletTab>('all')
-  const races = shallowRef<TeamRace[]>([])
+  const races = shallowRef<RaceListItem[]>([])
   const loading = ref(false)
   const error = ref('')
   const loggedIn = ref(false)
@@ -66,13 +66,13 @@ export function useWallet() {
     loading.value = true
     error.value = ''
     try {
-      const res = await fetchMyRaces()
+      const res = await fetchMyRaceList()
       if (mine !== seq) return
       if (!res.ok) {
         races.value = []
         error.value = res.message || '加载失败'
       } else {
-        races.value = readList(readRecord(res.data)?.list).map((r) => (readRecord(r) ?? {}) as TeamRace)
+        races.value = res.data ?? []
       }
     } catch (e) {
       if (mine !== seq) return
@@ -84,7 +84,7 @@ export function useWallet() {
   }
 
   const cards = computed(() =>
-    races.value.filter((r) => tab.value === 'all' || readText(r.status) === tab.value).map(walletCard),
+    races.value.filter((r) => tab.value === 'all' || r.status === tab.value).map(walletCard),
   )
 
   const emptyText = computed(() => {
