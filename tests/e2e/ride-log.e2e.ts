@@ -211,7 +211,7 @@ test.describe('a rider at the start of the West Lake roadbook', () => {
     await shot('picker')
     assert.equal(await stored(page, 'kz_pending_race_id'), null)
     assert.equal(await stored(page, 'kz_pending_pick_route'), null)
-    await pageOf(page, SEARCH).locator('[data-test="search-back"]').click()
+    await pageOf(page, SEARCH).locator('[data-test="nav-back"]').click()
     await rideLog(page).locator('[data-test="mode-race"][aria-selected="true"]').waitFor()
     await rideLog(page).locator('.chip.is-selected').getByText('全城路书月').waitFor()
     await rideLog(page).locator('[data-test="race-pick"]').getByText('活动开放全部路书 · 点此选路线').waitFor()

@@ -99,7 +99,7 @@ test('an open-routes race hands off to the ride start tab in race mode with the 
   const search = pageOf(page, pageRoute('roadbook-search'))
   await search.locator('[data-test="search-row"]').first().waitFor()
   await shot('handoff-picker')
-  await search.locator('[data-test="search-back"]').click()
+  await search.locator('[data-test="nav-back"]').click()
   const rideLog = pageOf(page, pageRoute('ride-log'))
   await rideLog.locator('[data-test="mode-race"][aria-selected="true"]').waitFor()
   await rideLog.locator('.chip.is-selected').getByText('全城路书月').waitFor()

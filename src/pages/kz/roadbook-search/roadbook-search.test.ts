@@ -199,7 +199,7 @@ describe('picking', () => {
     const row = w.find('[data-test="search-row"]')
     await row.trigger('click')
     await row.trigger('click')
-    await w.find('[data-test="search-back"]').trigger('click')
+    await w.find('[data-test="nav-back"]').trigger('click')
     const pick = { id: 1, name: '湖边 1', km: '12.35', climb: '88', mapPreviewUrl: '' }
     expect(picked).toEqual([pick])
     expect(testing().storage.data.get(ROADBOOK_PICK_KEY)).toEqual(pick)
@@ -246,8 +246,8 @@ describe('picking', () => {
 
   it('back goes back once and picks nothing', async () => {
     const { w, picked } = open()
-    await w.find('[data-test="search-back"]').trigger('click')
-    await w.find('[data-test="search-back"]').trigger('click')
+    await w.find('[data-test="nav-back"]').trigger('click')
+    await w.find('[data-test="nav-back"]').trigger('click')
     await flushPromises()
     expect(picked).toEqual([])
     expect(testing().storage.data.has(ROADBOOK_PICK_KEY)).toBe(false)
