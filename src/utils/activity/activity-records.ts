@@ -147,9 +147,9 @@ export function withActivityCard<T extends PostLike>(post: T | null | undefined)
   if (!found) return { ...post, isActivity: false }
   const activity: ActivityInfo = {
     ...found,
-    title: readTrimmed(found.title) || DEFAULT_ACTIVITY_TITLE,
-    timeRange: readTrimmed(found.timeRange) || joinTimeRange(found.startLabel, found.endLabel),
-    location: readText(found.location),
+    title: found.title?.trim() || DEFAULT_ACTIVITY_TITLE,
+    timeRange: found.timeRange?.trim() || joinTimeRange(found.startLabel, found.endLabel),
+    location: found.location ?? '',
     signupCount: found.signupCount ?? 0,
     maxSlots: found.maxSlots ?? 0,
   }

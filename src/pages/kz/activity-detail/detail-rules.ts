@@ -1,6 +1,6 @@
 // Rules of the activity page: how records merge, the main button, the sign-up count and the contact.
 import { readValidLatLng } from '../../../lib/geo-point'
-import { readFinite, readRecord, readTrimmed, type PlainRecord } from '../../../lib/lenient'
+import { readRecord, readTrimmed, type PlainRecord } from '../../../lib/lenient'
 import { definedFields } from '../../../api/activity-records'
 import { DEFAULT_ACTIVITY_TITLE, activityTextMarker, joinTimeRange, signupClosedText, type ActivityInfo } from '../../../utils/activity/activity-records'
 
@@ -30,12 +30,12 @@ export function defaultActivity(): ActivityInfo {
 /** The record's fields over the current ones; fields it lacks keep their values. */
 export function mergeActivity(current: ActivityInfo, record: ActivityInfo): ActivityInfo {
   const merged: ActivityInfo = { ...current, ...definedFields(record) }
-  merged.timeRange = readTrimmed(record.timeRange) || joinTimeRange(record.startLabel, record.endLabel)
+  merged.timeRange = record.timeRange?.trim() || joinTimeRange(record.startLabel, record.endLabel)
   return merged
 }
 
 export function linkedRoadbookId(activity: ActivityInfo): number {
-  const id = readFinite(activity.roadbookId, NaN)
+  const id = activity.roadbookId ?? NaN
   return id > 0 ? id : 0
 }
 
@@ -88,7 +88,7 @@ export function mainButton(f: SignupFlags, activity: ActivityInfo, now = Date.no
 }
 
 export function slotLimit(activity: ActivityInfo): number {
-  const n = readFinite(activity.maxSlots, NaN)
+  const n = activity.maxSlots ?? NaN
   return n > 0 ? n : 0
 }
 
@@ -97,18 +97,18 @@ export function countLabel(count: number, limit: number): string {
 }
 
 export function deadlineLabel(activity: ActivityInfo): string {
-  return readTrimmed(activity.startLabel) || readTrimmed(activity.timeRange) || '见活动时间'
+  return activity.startLabel?.trim() || activity.timeRange?.trim() || '见活动时间'
 }
 
 export function descriptionOf(activity: ActivityInfo, card: PlainRecord | null): string {
-  const own = readTrimmed(activity.description)
+  const own = activity.description?.trim() ?? ''
   if (own) return own
   const text = readTrimmed(card?.text)
   return text.startsWith(activityTextMarker) ? '' : text
 }
 
 export function activityTitle(activity: ActivityInfo): string {
-  return readTrimmed(activity.title) || DEFAULT_ACTIVITY_TITLE
+  return activity.title?.trim() || DEFAULT_ACTIVITY_TITLE
 }
 
 export function isPhoneNumber(text: unknown): boolean {
@@ -130,8 +130,8 @@ export function shownContact(
   const visible = activity.contactPrivate === false || signedUp
   if (!visible) return null
   // Some answers name the contact's fields as the activity does.
-  const text = readTrimmed(contact?.text) || readTrimmed(contact?.contactText) || readTrimmed(activity.contactText)
-  const raw = readTrimmed(contact?.imageUrl) || readTrimmed(contact?.contactImageUrl) || readTrimmed(activity.contactImageUrl)
+  const text = readTrimmed(contact?.text) || readTrimmed(contact?.contactText) || activity.contactText?.trim() || ''
+  const raw = readTrimmed(contact?.imageUrl) || readTrimmed(contact?.contactImageUrl) || activity.contactImageUrl?.trim() || ''
   const imageUrl = raw ? resolve(raw) : ''
   return text || imageUrl ? { text, imageUrl } : null
 }
@@ -153,8 +153,8 @@ export function meetingPoint(activity: ActivityInfo): { lat: number; lng: number
 }
 
 export function roadbookFacts(route: PlainRecord | null, activity: ActivityInfo): string {
-  const km = readTrimmed(route?.km) || readTrimmed(activity.roadbookKm)
-  const climb = readTrimmed(route?.climb) || readTrimmed(activity.roadbookClimb)
+  const km = readTrimmed(route?.km) || activity.roadbookKm?.trim() || ''
+  const climb = readTrimmed(route?.climb) || activity.roadbookClimb?.trim() || ''
   return [km ? `${km} km` : '', climb ? `爬升 ${climb} m` : ''].filter(Boolean).join(' · ')
 }
 

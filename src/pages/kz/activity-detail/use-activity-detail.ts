@@ -80,14 +80,14 @@ export function useActivityDetail() {
     },
   )
 
-  const authorName = computed(() => readTrimmed(activity.value.authorName) || readTrimmed(card.value?.name) || '骑友')
-  const authorAvatar = computed(() => resolveMediaUrl(readTrimmed(activity.value.authorAvatar) || readTrimmed(card.value?.avatar)))
+  const authorName = computed(() => activity.value.authorName?.trim() || readTrimmed(card.value?.name) || '骑友')
+  const authorAvatar = computed(() => resolveMediaUrl(activity.value.authorAvatar?.trim() || readTrimmed(card.value?.avatar)))
   const authorInitial = computed(() => initialOf(authorName.value))
-  const authorId = computed(() => readFinite(card.value?.authorUserId, 0) || readFinite(activity.value.authorUserId, 0) || 0)
+  const authorId = computed(() => readFinite(card.value?.authorUserId, 0) || (activity.value.authorUserId ?? 0))
   const heroImages = computed(() => {
     const fromCard = readList(card.value?._feedImages).filter((u): u is string => typeof u === 'string' && !!u)
     if (fromCard.length) return fromCard
-    return readList(activity.value.imageUrls).map(resolveMediaUrl).filter(Boolean)
+    return (activity.value.imageUrls ?? []).map(resolveMediaUrl).filter(Boolean)
   })
   const roadbookId = computed(() => linkedRoadbookId(activity.value))
   const ended = computed(() => serverEnded.value || isActivityEnded(activity.value))

@@ -83,7 +83,7 @@ export function useActivitySections(s: SectionSources) {
 
   // Meeting place
   const point = computed(() => meetingPoint(s.activity.value))
-  const placeText = computed(() => readTrimmed(s.activity.value.location))
+  const placeText = computed(() => s.activity.value.location?.trim() ?? '')
   const placePicture = computed(() => (point.value ? buildPointStaticMapUrl(point.value.lat, point.value.lng) : ''))
   const placeLoaded = ref(false)
   const placeFailed = ref(false)
@@ -99,7 +99,7 @@ export function useActivitySections(s: SectionSources) {
   }
 
   // Linked roadbook
-  const roadbookShown = computed(() => s.roadbookId.value > 0 || !!readTrimmed(s.activity.value.roadbookName))
+  const roadbookShown = computed(() => s.roadbookId.value > 0 || !!s.activity.value.roadbookName?.trim())
   const routePoints = computed(() => normalizePolyline(s.route.value?.polyline))
   const hasLine = computed(() => routePoints.value.length >= 2)
   const roadbookPicture = computed(() => {
@@ -107,7 +107,7 @@ export function useActivitySections(s: SectionSources) {
     if (own) return own
     return hasLine.value ? buildRouteStaticMapUrl(simplifyToMaxPoints(routePoints.value, PREVIEW_POINTS)) : ''
   })
-  const roadbookName = computed(() => readTrimmed(s.route.value?.name) || readTrimmed(s.activity.value.roadbookName) || '关联路书')
+  const roadbookName = computed(() => readTrimmed(s.route.value?.name) || s.activity.value.roadbookName?.trim() || '关联路书')
   const roadbookFactsText = computed(() => roadbookFacts(s.route.value as PlainRecord | null, s.activity.value))
   const roadbookPlaceholder = computed(() => s.routeError.value || (s.roadbookId.value ? '暂无轨迹预览' : '未关联路书轨迹'))
   function openActivityRouteMap(): void {
@@ -116,7 +116,7 @@ export function useActivitySections(s: SectionSources) {
     if (!hasLine.value) return toast(s.routeLoading.value ? '路书加载中，请稍候' : roadbookPlaceholder.value)
     const a = s.activity.value
     navigateDeduped(
-      pageUrl('activity-route-map', { roadbookId: s.roadbookId.value, name: roadbookName.value, km: readTrimmed(a.roadbookKm), climb: readTrimmed(a.roadbookClimb) }),
+      pageUrl('activity-route-map', { roadbookId: s.roadbookId.value, name: roadbookName.value, km: a.roadbookKm?.trim() ?? '', climb: a.roadbookClimb?.trim() ?? '' }),
     )
   }
 

@@ -39,7 +39,7 @@ export function defaultSignupActivity(): ActivityInfo {
 export function mergeSignupActivity(current: ActivityInfo, record: ActivityInfo, rangeFrom: 'own' | 'labels' = 'own'): ActivityInfo {
   const merged: ActivityInfo = { ...current, ...definedFields(record) }
   const labels = joinTimeRange(merged.startLabel, merged.endLabel)
-  merged.timeRange = rangeFrom === 'own' ? readTrimmed(record.timeRange) || labels : labels
+  merged.timeRange = rangeFrom === 'own' ? record.timeRange?.trim() || labels : labels
   return merged
 }
 
@@ -64,12 +64,12 @@ const monthDay = (at: Date) => `${pad2(at.getMonth() + 1)}.${pad2(at.getDate())}
  * the end date too ("05.23 周六 08:00 - 05.24 18:00"). Without a valid start, the range or the labels.
  */
 export function formatSignupTime(activity: ActivityInfo): string {
-  const startDate = readTrimmed(activity.startDate)
-  const startTime = readTrimmed(activity.startTime).slice(0, 5)
-  const endDate = readTrimmed(activity.endDate)
-  const endTime = readTrimmed(activity.endTime).slice(0, 5)
+  const startDate = activity.startDate?.trim() ?? ''
+  const startTime = (activity.startTime?.trim() ?? '').slice(0, 5)
+  const endDate = activity.endDate?.trim() ?? ''
+  const endTime = (activity.endTime?.trim() ?? '').slice(0, 5)
   const start = startDate && startTime ? localDateTime(startDate, startTime) : null
-  if (!start) return readTrimmed(activity.timeRange) || joinTimeRange(activity.startLabel, activity.endLabel)
+  if (!start) return activity.timeRange?.trim() || joinTimeRange(activity.startLabel, activity.endLabel)
   let text = `${monthDay(start)} ${weekdayNames[start.getDay()]} ${startTime}`
   if (endDate && endTime) {
     const end = endDate !== startDate ? localDateTime(endDate, endTime) : null
@@ -92,13 +92,13 @@ export function signupPageTitle(agreed: boolean): string {
 }
 
 export function signupTitle(activity: ActivityInfo): string {
-  return readTrimmed(activity.title) || DEFAULT_ACTIVITY_TITLE
+  return activity.title?.trim() || DEFAULT_ACTIVITY_TITLE
 }
 
 /** The card's first picture, else the activity's, else the card's own images; unresolved. */
 export function signupCoverRef(card: PlainRecord | null, activity: ActivityInfo): string {
   const first = (list: unknown[]) => list.map((v) => readTrimmed(v)).find(Boolean) ?? ''
-  return first(readList(card?._feedImages)) || first(readList(activity.imageUrls)) || (feedImages(card)[0] ?? '')
+  return first(readList(card?._feedImages)) || first(activity.imageUrls ?? []) || (feedImages(card)[0] ?? '')
 }
 
 export interface SignupOrganizer {
@@ -110,14 +110,14 @@ export interface SignupOrganizer {
 }
 
 export function signupOrganizer(card: PlainRecord | null, activity: ActivityInfo): SignupOrganizer {
-  const name = readTrimmed(card?.name) || readTrimmed(activity.authorName) || '骑友'
+  const name = readTrimmed(card?.name) || activity.authorName?.trim() || '骑友'
   const cardId = readFinite(card?.authorUserId, 0)
-  const ownId = readFinite(activity.authorUserId, 0)
+  const ownId = activity.authorUserId ?? 0
   const id = cardId > 0 ? cardId : ownId > 0 ? ownId : 0
   return {
     id: Number.isInteger(id) ? id : 0,
     name,
-    avatarRef: readTrimmed(card?.avatar) || readTrimmed(activity.authorAvatar),
+    avatarRef: readTrimmed(card?.avatar) || activity.authorAvatar?.trim() || '',
     initial: [...name][0] ?? '骑',
   }
 }
