@@ -34,6 +34,25 @@ export default tseslint.config(
     },
   },
   {
+    // Components take typed records; the readers stay at the edge. The record sheet still reads raw route points.
+    files: ['src/components/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts', 'src/components/record/kz-record-sheet/{detail,elevation,use-record-sheet-layout}.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/lib/lenient'], message: 'components take typed records, read in api/' }] }],
+    },
+  },
+  {
+    // A page folder reaches the backend through the api/ families, never the request core itself.
+    files: ['src/pages/**/*.{ts,vue}'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/api/request'], importNames: ['apiCall'], message: 'call the backend through its api/ family' }] },
+      ],
+    },
+  },
+  {
     // Only the logger writes to the console.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/**/*.test.ts'],
