@@ -1,7 +1,8 @@
 // The activities family under /api/v1/activities: the request core of every activity call, and
 // the calls that need no device record: the sign-up state's answer, check-in.
-import { readPositiveId, readRecord, type PlainRecord } from '../lib/lenient'
-import { readActivityInfo, type ActivityInfo } from './activity-records'
+import { readMeasure } from '../lib/figures'
+import { readList, readPositiveId, readRecord, type PlainRecord } from '../lib/lenient'
+import { normalizeJoinedEntry, readActivityInfo, readActivitySignups, type ActivityInfo, type ActivitySignupsAnswer, type JoinedActivityEntry } from './activity-records'
 import { readStoredToken } from '../session/kz-access-token'
 import { apiCall, isBackendConfigured, NEED_LOGIN_MESSAGE, type ApiCallRequest, type ApiFamily, type ApiQuery } from './request'
 
@@ -112,4 +113,25 @@ export async function publishActivity(body: PlainRecord): Promise<Omit<Activitie
   const post = readRecord(data?.post)
   const activity = readRecord(data?.activity)
   return { ...res, data: data && { post: post && { id: readPositiveId(post.id) }, activity: activity && readActivityInfo(activity) } }
+}
+
+/** Who signed up for the activity and where the rider stands (no token needed); null after any failure. */
+export async function fetchActivitySignups(postId: number): Promise<ActivitySignupsAnswer | null> {
+  const res = await activitiesRequest('GET', `/post/${postId}/signups`, undefined, { requireToken: false })
+  return res.ok ? readActivitySignups(res.data) : null
+}
+
+export const postActivitySignup = (postId: number) => activitiesRequest('POST', `/post/${postId}/signup`)
+export const deleteActivitySignup = (postId: number) => activitiesRequest('DELETE', `/post/${postId}/signup`)
+
+/** A page of the activities the rider joined, read as entries of `owner`; null after any failure. */
+export async function fetchMyJoined(page: number, pageSize: number, owner: number): Promise<{ list: JoinedActivityEntry[]; total: number | null } | null> {
+  const res = await activitiesRequest('GET', '/my/joined', undefined, { query: { page, page_size: pageSize } })
+  if (!res.ok) return null
+  const data = res.data
+  const record = readRecord(data)
+  const rows = Array.isArray(data) ? data : Array.isArray(record?.list) ? record.list : readList(record?.items)
+  const list = rows.map((r) => normalizeJoinedEntry(r, owner)).filter((e): e is JoinedActivityEntry => e !== null)
+  const total = readMeasure(record?.total)
+  return { list, total: total === null ? null : Math.floor(total) }
 }

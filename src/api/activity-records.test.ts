@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { definedFields, readActivityInfo } from './activity-records'
+import { definedFields, readActivityInfo, readActivitySignups } from './activity-records'
 
 describe('readActivityInfo', () => {
   it('reads each field for its kind and leaves the ones a source lacks unset', () => {
@@ -40,4 +40,16 @@ describe('readActivityInfo', () => {
   ])('counts the sign-ups of %o as %o', (record, count) => expect(readActivityInfo(record).signupCount).toBe(count))
 
   it('keeps only set fields for a merge', () => expect(definedFields({ title: 'a', location: undefined })).toEqual({ title: 'a' }))
+
+  it.each<[Record<string, unknown>, number | null, number]>([
+    [{ count: 2.5, maxSlots: 1e21 }, 2, 0],
+    [{ count: -1, maxSlots: '30' }, null, 30],
+    [{}, null, 0],
+  ])('reads the sign-up answer %o with count %o and limit %d', (data, count, maxSlots) => {
+    expect(readActivitySignups({ ...data, list: [{ user_id: '5', nickname: '阿峰', checked_in: 1 }, 'x'] })).toMatchObject({
+      count,
+      maxSlots,
+      list: [{ userId: 5, name: '阿峰', checkedIn: true }],
+    })
+  })
 })

@@ -2,7 +2,7 @@
 // the device's activity store, a hand-off between pages. Fields a source lacks stay unset, so that
 // a merge keeps what is already known.
 import { readCount, readMeasure } from '../lib/figures'
-import { firstPresent, readList, readOptionalNumber, readPositiveId, readText, type PlainRecord } from '../lib/lenient'
+import { firstPresent, readFinite, readList, readOptionalNumber, readPositiveId, readRecord, readText, readTrimmed, type PlainRecord } from '../lib/lenient'
 
 export interface ActivityInfo {
   postId?: number
@@ -79,3 +79,134 @@ export function readActivityInfo(r: PlainRecord): ActivityInfo {
 export function definedFields(info: ActivityInfo): ActivityInfo {
   return Object.fromEntries(Object.entries(info).filter(([, v]) => v !== undefined))
 }
+
+// ---------------------------------------------------------------- sign-ups
+/** A rider signed up for an activity. */
+export type SignupEntry = {
+  userId: number
+  name: string
+  avatar: string
+  at: number
+  checkedIn: boolean
+}
+
+const firstText = (r: PlainRecord, keys: string[]) => {
+  for (const k of keys) {
+    const t = readText(r[k]).trim()
+    if (t) return t
+  }
+  return ''
+}
+const num = (v: unknown) => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN
+  return Number.isFinite(n) ? n : 0
+}
+
+export function readSignupEntry(value: unknown): SignupEntry {
+  const r = readRecord(value) ?? {}
+  const checked = firstPresent(r, ['checkedIn', 'checked_in'])
+  return {
+    userId: num(firstPresent(r, ['userId', 'user_id'])),
+    name: firstText(r, ['name', 'nickname', 'nickname_snapshot']) || '骑友',
+    avatar: firstText(r, ['avatar', 'avatar_snapshot']),
+    at: num(firstPresent(r, ['at', 'atMs', 'created_at_ms'])),
+    checkedIn: checked === true || checked === 1 || checked === '1' || checked === 'true',
+  }
+}
+
+
+/** The sign-up state's answer: the riders, the rider's own standing and the activity. */
+export interface ActivitySignupsAnswer {
+  list: SignupEntry[]
+  signedUp: boolean
+  checkedIn: boolean
+  checkIn: PlainRecord | null
+  /** As the backend says it; the activity's own phase may add to it. */
+  activityEnded: boolean
+  activityStarted: boolean
+  canSignup: boolean
+  signupClosedReason: string
+  /** Null when the answer gives none. */
+  count: number | null
+  maxSlots: number
+  contact: PlainRecord | null
+  activity: ActivityInfo | null
+}
+
+export function readActivitySignups(data: unknown): ActivitySignupsAnswer | null {
+  const d = readRecord(data)
+  if (!d) return null
+  const activity = readRecord(d.activity)
+  const count = readMeasure(d.count)
+  return {
+    list: readList(d.list).filter((r) => readRecord(r) !== null).map(readSignupEntry),
+    signedUp: d.signedUp === true,
+    checkedIn: d.checkedIn === true,
+    checkIn: readRecord(d.checkIn),
+    activityEnded: d.activityEnded === true,
+    activityStarted: d.activityStarted === true,
+    canSignup: d.canSignup !== false,
+    signupClosedReason: readText(d.signupClosedReason).trim(),
+    count: count === null ? null : Math.floor(count),
+    maxSlots: readCount(d.maxSlots),
+    contact: readRecord(d.contact),
+    activity: activity && readActivityInfo(activity),
+  }
+}
+
+// ---------------------------------------------------------------- joined activities
+export type JoinedStatus = 'registered' | 'in_progress' | 'ended' | 'cancelled'
+
+export interface JoinedActivityEntry {
+  postId: number
+  status: JoinedStatus
+  joinedAt: number
+  payYuan: number
+  organizerUserId: number
+  organizerName: string
+  organizerAvatar: string
+  title: string
+  timeRange: string
+  location: string
+  coverUrl: string
+  priceLabel: string
+  /** The rider who joined: a second account on the device sees only its own entries. */
+  ownerUserId: number
+}
+
+/** The first value that is neither missing nor the empty text (0 and false count). */
+export function firstFilled(...values: unknown[]): unknown {
+  return values.find((v) => v !== undefined && v !== null && v !== '')
+}
+
+const STATUSES: JoinedStatus[] = ['registered', 'in_progress', 'ended', 'cancelled']
+
+/** A mirror or backend row as an entry, or null; `ownerUserId` is the rider it is read for. */
+export function normalizeJoinedEntry(input: unknown, ownerUserId?: number): JoinedActivityEntry | null {
+  const r = readRecord(input)
+  if (!r) return null
+  const nested = readRecord(r.activity) ?? {}
+  const postId = readFinite(firstFilled(r.postId, r.post_id, nested.postId, nested.post_id), NaN)
+  if (!(postId > 0)) return null
+  let status = readText(firstFilled(r.status, nested.status)) || 'registered'
+  if (!STATUSES.includes(status as JoinedStatus)) status = 'registered'
+  const joinedAt = readFinite(firstFilled(r.joinedAt, r.joined_at), NaN)
+  const pay = readFinite(firstFilled(r.payYuan, r.pay_yuan), 0)
+  const images = readList(nested.imageUrls)
+  return {
+    postId,
+    status: status as JoinedStatus,
+    joinedAt: Number.isFinite(joinedAt) ? joinedAt : Date.now(),
+    payYuan: Math.max(0, pay),
+    organizerUserId: Math.max(0, readFinite(firstFilled(r.organizerUserId, r.organizer_user_id, nested.authorUserId, nested.author_user_id), 0)),
+    organizerName: readTrimmed(firstFilled(r.organizerName, r.organizer_name, nested.authorName, nested.author_name)) || '骑友',
+    organizerAvatar: readTrimmed(firstFilled(r.organizerAvatar, r.organizer_avatar, nested.authorAvatar, nested.author_avatar)),
+    title: readTrimmed(firstFilled(r.title, nested.title)) || '骑行活动',
+    timeRange: readTrimmed(firstFilled(r.timeRange, r.time_range, nested.timeRange)),
+    location: readTrimmed(firstFilled(r.location, nested.location)),
+    coverUrl: readTrimmed(firstFilled(r.coverUrl, r.cover_url, images[0])),
+    priceLabel: readTrimmed(firstFilled(r.priceLabel, r.price_label, nested.priceLabel)) || '免费',
+    ownerUserId: Math.max(0, readFinite(firstFilled(ownerUserId, r.ownerUserId), 0)),
+  }
+}
+

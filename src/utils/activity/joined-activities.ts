@@ -1,8 +1,7 @@
 // The activities the rider joined: the device mirror (kz_joined_activity_list_v1, one owner per
 // entry), sign-up, cancel, the joined list and count, and the sign-up state of one activity.
-import { readCount, readMeasure } from '../../lib/figures'
-import { readActivityInfo } from '../../api/activity-records'
-import { activitiesRequest, activityPostId, type ActivityCallResult } from '../../api/activities'
+import { firstFilled, normalizeJoinedEntry, type JoinedActivityEntry, type JoinedStatus, type SignupEntry } from '../../api/activity-records'
+import { activityPostId, deleteActivitySignup, fetchActivitySignups, fetchMyJoined, postActivitySignup, type ActivityCallResult } from '../../api/activities'
 import { isBackendConfigured } from '../../api/request'
 import { readFinite, readList, readPositiveId, readRecord, readText, readTrimmed, type PlainRecord } from '../../lib/lenient'
 import { platform } from '../../platform'
@@ -14,24 +13,8 @@ import { isActivityEnded, isActivityStarted, joinTimeRange, signupClosedText, ty
 export const JOINED_ACTIVITY_LIST_KEY = 'kz_joined_activity_list_v1'
 export const LEGACY_JOINED_IDS_KEY = 'kz_joined_activity_post_ids'
 
-export type JoinedStatus = 'registered' | 'in_progress' | 'ended' | 'cancelled'
-
-export interface JoinedActivityEntry {
-  postId: number
-  status: JoinedStatus
-  joinedAt: number
-  payYuan: number
-  organizerUserId: number
-  organizerName: string
-  organizerAvatar: string
-  title: string
-  timeRange: string
-  location: string
-  coverUrl: string
-  priceLabel: string
-  /** The rider who joined: a second account on the device sees only its own entries. */
-  ownerUserId: number
-}
+export type { JoinedActivityEntry, JoinedStatus } from '../../api/activity-records'
+export { normalizeJoinedEntry } from '../../api/activity-records'
 
 export const joinedFilterTabs = [
   { key: 'all', label: '全部' },
@@ -47,11 +30,6 @@ const DEMO_TITLES = ['Pedrilo 示例骑行活动', '示例夜骑活动']
 const DEMO_ID_MIN = 900000
 const DEMO_ID_END = 901000
 
-/** The first value that is neither missing nor the empty text (0 and false count). */
-function firstFilled(...values: unknown[]): unknown {
-  return values.find((v) => v !== undefined && v !== null && v !== '')
-}
-
 export function isDemoJoinedEntry(entry: unknown): boolean {
   const r = readRecord(entry)
   if (!r) return false
@@ -60,8 +38,6 @@ export function isDemoJoinedEntry(entry: unknown): boolean {
   const title = readText(r.title ?? r.name)
   return DEMO_TITLES.some((t) => title.includes(t))
 }
-
-const STATUSES: JoinedStatus[] = ['registered', 'in_progress', 'ended', 'cancelled']
 
 /**
  * The amount in a price label: the figure after the currency sign when there is one, thousands
@@ -76,35 +52,6 @@ export function payYuanFromLabel(label: unknown): number {
   if (!m) return 0
   const n = Number(m[0].replace(/[,，]/g, ''))
   return Number.isFinite(n) && n > 0 ? n : 0
-}
-
-/** A mirror or backend row as an entry, or null; `ownerUserId` is the rider it is read for. */
-export function normalizeJoinedEntry(input: unknown, ownerUserId?: number): JoinedActivityEntry | null {
-  const r = readRecord(input)
-  if (!r) return null
-  const nested = readRecord(r.activity) ?? {}
-  const postId = readFinite(firstFilled(r.postId, r.post_id, nested.postId, nested.post_id), NaN)
-  if (!(postId > 0)) return null
-  let status = readText(firstFilled(r.status, nested.status)) || 'registered'
-  if (!STATUSES.includes(status as JoinedStatus)) status = 'registered'
-  const joinedAt = readFinite(firstFilled(r.joinedAt, r.joined_at), NaN)
-  const pay = readFinite(firstFilled(r.payYuan, r.pay_yuan), 0)
-  const images = readList(nested.imageUrls)
-  return {
-    postId,
-    status: status as JoinedStatus,
-    joinedAt: Number.isFinite(joinedAt) ? joinedAt : Date.now(),
-    payYuan: Math.max(0, pay),
-    organizerUserId: Math.max(0, readFinite(firstFilled(r.organizerUserId, r.organizer_user_id, nested.authorUserId, nested.author_user_id), 0)),
-    organizerName: readTrimmed(firstFilled(r.organizerName, r.organizer_name, nested.authorName, nested.author_name)) || '骑友',
-    organizerAvatar: readTrimmed(firstFilled(r.organizerAvatar, r.organizer_avatar, nested.authorAvatar, nested.author_avatar)),
-    title: readTrimmed(firstFilled(r.title, nested.title)) || '骑行活动',
-    timeRange: readTrimmed(firstFilled(r.timeRange, r.time_range, nested.timeRange)),
-    location: readTrimmed(firstFilled(r.location, nested.location)),
-    coverUrl: readTrimmed(firstFilled(r.coverUrl, r.cover_url, images[0])),
-    priceLabel: readTrimmed(firstFilled(r.priceLabel, r.price_label, nested.priceLabel)) || '免费',
-    ownerUserId: Math.max(0, readFinite(firstFilled(ownerUserId, r.ownerUserId), 0)),
-  }
 }
 
 export function joinedStatusFromActivity(record: ActivityInfo | null | undefined, now = Date.now()): JoinedStatus {
@@ -228,16 +175,11 @@ export async function loadMyJoinedActivities(page: unknown = 1, pageSize: unknow
   const p = Math.max(1, Math.floor(readFinite(page, 1)) || 1)
   const n = Math.floor(readFinite(pageSize, 0))
   const size = n === 0 ? 50 : Math.min(100, Math.max(1, n))
-  const res = await activitiesRequest('GET', '/my/joined', undefined, { query: { page: p, page_size: size } })
-  if (!res.ok) return { list: localJoinedActivities(), error: '加载失败，请稍后重试', fromApi: false }
-  const data = res.data
-  const record = readRecord(data)
-  const rows = Array.isArray(data) ? data : Array.isArray(record?.list) ? record.list : readList(record?.items)
-  const owner = currentOwner()
-  const list = rows.map((r) => normalizeJoinedEntry(r, owner)).filter((e): e is JoinedActivityEntry => e !== null)
+  const page1 = await fetchMyJoined(p, size, currentOwner())
+  if (!page1) return { list: localJoinedActivities(), error: '加载失败，请稍后重试', fromApi: false }
+  const { list, total } = page1
   writeOwnEntries(list)
-  const total = readFinite(record?.total, NaN)
-  return { list, error: '', fromApi: true, ...(total >= 0 ? { total: Math.floor(total) } : {}) }
+  return { list, error: '', fromApi: true, ...(total !== null ? { total } : {}) }
 }
 
 /** How many activities the rider joined: the backend's total when it gives one, else the first page's length. */
@@ -249,7 +191,7 @@ export async function myJoinedCount(): Promise<number> {
 export async function signUpActivity(postId: unknown, snapshot?: PlainRecord | null): Promise<ActivityCallResult> {
   const id = activityPostId(postId, '未配置后端，无法报名')
   if (typeof id !== 'number') return id
-  const res = await activitiesRequest('POST', `/post/${id}/signup`)
+  const res = await postActivitySignup(id)
   if (!res.ok) return { ok: false, message: res.message || '报名失败', data: null }
   const owner = currentOwner()
   const entry = readRecord(snapshot) ? normalizeJoinedEntry({ ...snapshot, postId: id }, owner) : joinedEntryFromCard({ postId: id })
@@ -267,7 +209,7 @@ export async function signUpActivity(postId: unknown, snapshot?: PlainRecord | n
 export async function cancelActivitySignup(postId: unknown): Promise<ActivityCallResult> {
   const id = activityPostId(postId, '未配置后端，无法取消')
   if (typeof id !== 'number') return id
-  const res = await activitiesRequest('DELETE', `/post/${id}/signup`)
+  const res = await deleteActivitySignup(id)
   if (!res.ok) return { ok: false, message: res.message || '取消失败', data: null }
   const own = localJoinedActivities()
   const entry = own.find((e) => e.postId === id)
@@ -279,7 +221,7 @@ export async function cancelActivitySignup(postId: unknown): Promise<ActivityCal
 }
 
 export interface SignupState {
-  list: PlainRecord[]
+  list: SignupEntry[]
   signedUp: boolean
   checkedIn: boolean
   checkIn: PlainRecord | null
@@ -313,30 +255,26 @@ export function emptySignupState(): SignupState {
 export async function fetchSignupState(postId: unknown): Promise<SignupState> {
   const id = readPositiveId(postId)
   if (!isBackendConfigured() || id === null) return emptySignupState()
-  const res = await activitiesRequest('GET', `/post/${id}/signups`, undefined, { requireToken: false })
-  const data = readRecord(res.data)
-  if (!res.ok || !data) return { ...emptySignupState(), failed: true }
-  const found = readRecord(data.activity)
-  const rawActivity = found && readActivityInfo(found)
+  const data = await fetchActivitySignups(id)
+  if (!data) return { ...emptySignupState(), failed: true }
+  const rawActivity = data.activity
   const activity = rawActivity ? applyMyProfileToActivity(rawActivity) : undefined
-  const list = applyMyProfileToList(readList(data.list).filter((r): r is PlainRecord => readRecord(r) !== null))
-  const signedUp = data.signedUp === true
-  const ended = data.activityEnded === true || isActivityEnded(rawActivity)
-  const started = data.activityStarted === true || isActivityStarted(rawActivity)
-  const reason = readTrimmed(data.signupClosedReason) || signupClosedText(rawActivity)
-  const count = readMeasure(data.count)
-  const contact = readRecord(data.contact)
+  const list = applyMyProfileToList(data.list)
+  const { signedUp, contact } = data
+  const ended = data.activityEnded || isActivityEnded(rawActivity)
+  const started = data.activityStarted || isActivityStarted(rawActivity)
+  const reason = data.signupClosedReason || signupClosedText(rawActivity)
   return {
     list,
     signedUp,
-    checkedIn: data.checkedIn === true,
-    checkIn: readRecord(data.checkIn),
+    checkedIn: data.checkedIn,
+    checkIn: data.checkIn,
     activityEnded: ended,
     activityStarted: started,
-    canSignup: data.canSignup !== false && !reason && !signedUp,
+    canSignup: data.canSignup && !reason && !signedUp,
     signupClosedReason: reason,
-    count: count === null ? list.length : Math.floor(count),
-    maxSlots: readCount(data.maxSlots),
+    count: data.count ?? list.length,
+    maxSlots: data.maxSlots,
     ...(contact ? { contact } : {}),
     ...(activity ? { activity } : {}),
   }

@@ -2,7 +2,7 @@
 // backend, keeps the sign-up state fresh at every show and drives the footer's buttons.
 import { computed, ref, shallowRef, watch } from 'vue'
 import { fetchActivity } from '../../../api/activities'
-import { readActivityInfo } from '../../../api/activity-records'
+import { readActivityInfo, type SignupEntry } from '../../../api/activity-records'
 import { resolveMediaUrl } from '../../../api/media-url'
 import { isBackendConfigured } from '../../../api/request'
 import { loadRoadbookRoute, type RoadbookRoute } from '../../../api/roadbooks'
@@ -56,7 +56,7 @@ export function useActivityDetail() {
   const postId = ref(0)
   const card = shallowRef<PlainRecord | null>(null)
   const activity = shallowRef<ActivityInfo>(defaultActivity())
-  const signups = shallowRef<PlainRecord[]>([])
+  const signups = shallowRef<SignupEntry[]>([])
   const signedUp = ref(false)
   const checkedIn = ref(false)
   const serverEnded = ref(false)

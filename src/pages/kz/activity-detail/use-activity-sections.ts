@@ -1,11 +1,12 @@
 // The content blocks' own state and taps: hero height, the meeting-place picture, the roadbook
 // preview and route map, the sign-up list, and the organiser's contact.
+import type { SignupEntry } from '../../../api/activity-records'
 import { computed, ref, watch, type Ref, type ShallowRef } from 'vue'
 import { resolveMediaUrl } from '../../../api/media-url'
 import type { RoadbookRoute } from '../../../api/roadbooks'
 import { pageUrl } from '../../../config/page-url'
 import { normalizePolyline } from '../../../lib/geo-point'
-import { readFinite, readTrimmed, type PlainRecord } from '../../../lib/lenient'
+import { readTrimmed, type PlainRecord } from '../../../lib/lenient'
 import { simplifyToMaxPoints } from '../../../lib/route-geometry'
 import { platform } from '../../../platform'
 import type { ActivityInfo } from '../../../utils/activity/activity-records'
@@ -35,7 +36,7 @@ export interface SectionSources {
   postId: Ref<number>
   activity: ShallowRef<ActivityInfo>
   card: ShallowRef<PlainRecord | null>
-  signups: ShallowRef<PlainRecord[]>
+  signups: ShallowRef<SignupEntry[]>
   signedUp: Ref<boolean>
   contact: ShallowRef<PlainRecord | null>
   route: ShallowRef<RoadbookRoute | null>
@@ -127,10 +128,10 @@ export function useActivitySections(s: SectionSources) {
   const deadline = computed(() => deadlineLabel(s.activity.value))
   const avatars = computed(() =>
     s.signups.value.slice(0, MAX_SHOWN_AVATARS).map((e, i) => ({
-      key: `${readFinite(e.userId, 0)}:${i}`,
+      key: `${e.userId}:${i}`,
       avatar: resolveMediaUrl(e.avatar),
       letter: initialOf(e.name),
-      checkedIn: e.checkedIn === true,
+      checkedIn: e.checkedIn,
     })),
   )
   const moreSignups = computed(() => Math.max(0, signupCount.value - MAX_SHOWN_AVATARS))

@@ -12,7 +12,7 @@ import { kzNavigateTo } from '../../../utils/shell/kz-navigate'
 import { goToTab } from '../../../utils/shell/kz-switch-tab'
 import { rpxToPx } from '../../../utils/shell/rpx'
 import { useSafeArea } from '../../../utils/shell/safe-area'
-import { signupCountText, signupListHeight, signupTimeText, toSignupEntry, type SignupEntry } from './signups-view'
+import { signupCountText, signupListHeight, signupTimeText, type SignupEntry } from './signups-view'
 
 function measure(): number {
   try {
@@ -47,7 +47,7 @@ export function useActivitySignups() {
       if (!entries.value.length) errorText.value = '网络异常，请稍后重试'
       return
     }
-    entries.value = state.list.map(toSignupEntry)
+    entries.value = state.list
     if (Number.isFinite(state.maxSlots)) limit.value = state.maxSlots
   }
 
