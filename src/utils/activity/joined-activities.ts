@@ -1,6 +1,6 @@
 // The activities the rider joined: the device mirror (kz_joined_activity_list_v1, one owner per
 // entry), sign-up, cancel, the joined list and count, and the sign-up state of one activity.
-import { firstFilled, normalizeJoinedEntry, type JoinedActivityEntry, type JoinedStatus, type SignupEntry } from '../../api/activity-records'
+import { firstFilled, normalizeJoinedEntry, type JoinedActivityEntry, type JoinedStatus, type ActivitySignupsAnswer } from '../../api/activity-records'
 import { activityPostId, deleteActivitySignup, fetchActivitySignups, fetchMyJoined, postActivitySignup, type ActivityCallResult } from '../../api/activities'
 import { isBackendConfigured } from '../../api/request'
 import { readFinite, readList, readPositiveId, readRecord, readText, readTrimmed, type PlainRecord } from '../../lib/lenient'
@@ -220,17 +220,9 @@ export async function cancelActivitySignup(postId: unknown): Promise<ActivityCal
   return { ok: true, message: '已取消报名', data: res.data }
 }
 
-export interface SignupState {
-  list: SignupEntry[]
-  signedUp: boolean
-  checkedIn: boolean
-  checkIn: PlainRecord | null
-  activityEnded: boolean
-  activityStarted: boolean
-  canSignup: boolean
-  signupClosedReason: string
+/** The sign-up state of one activity as the pages take it: counted, phased, and with the rider's own name and picture. */
+export interface SignupState extends Omit<ActivitySignupsAnswer, 'count' | 'contact' | 'activity'> {
   count: number
-  maxSlots: number
   contact?: PlainRecord
   activity?: ActivityInfo
   /** Set when the call failed: the empty state then says nothing about the rider. */
