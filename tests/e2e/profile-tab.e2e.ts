@@ -18,7 +18,7 @@ test.describe('logged out', () => {
     const p = await openProfileTab(page)
     await p.locator('[data-test=profile-login-strip]').waitFor()
     await expect(p.locator('[data-test=profile-name]')).toHaveText('未登录')
-    await expect(p.locator('[data-test=posts-state]')).toHaveText('登录后可同步云端动态')
+    await expect(p.locator('[data-test=posts-empty]')).toHaveText('登录后可同步云端动态')
     await shot('guest')
     await p.locator('[data-test=profile-login-strip]').click()
     await pageOf(page, pageRoute('splash')).waitFor()
@@ -64,7 +64,7 @@ test.describe('logged in', () => {
     backend.state.mall.enabled = false
     await open('/')
     const p = await openProfileTab(page)
-    await p.locator('[data-test=posts-state]').waitFor()
+    await p.locator('[data-test=posts-empty]').waitFor()
     await expect(p.locator('[data-test=profile-races]')).toBeVisible()
     await expect(p.locator('[data-test=profile-mall]')).toHaveCount(0)
     await shot('mall-closed')

@@ -55,7 +55,7 @@ describe('profile tab, logged out', () => {
     expect(text(w, 'profile-following')).toBe('—关注')
     expect(w.find('[data-test="profile-login-strip"]').text()).toContain('登录后同步骑行与云端数据')
     expect(w.find('[data-test="posts-publish"]').exists()).toBe(false)
-    expect(text(w, 'posts-state')).toBe('登录后可同步云端动态')
+    expect(text(w, 'posts-empty')).toBe('登录后可同步云端动态')
     expect(text(w, 'profile-joined')).toBe('0参与')
     // The mall is open to guests too, without badges.
     expect(w.find('[data-test="profile-mall"]').exists()).toBe(true)
@@ -132,7 +132,7 @@ describe('profile tab, logged in', () => {
     await flushPromises()
     expect(cards(w)).toHaveLength(localCount)
     if (error) {
-      expect(text(w, 'posts-state')).toContain(error)
+      expect(text(w, 'posts-failed')).toContain(error)
       expect(w.find('[data-test="posts-retry"]').exists()).toBe(true)
     }
   })

@@ -60,7 +60,7 @@ describe('rider home', () => {
     await flushPromises()
     expect(testing().ui.toasts.at(-1)?.title).toBe('无效用户')
     expect(testing().http.requests).toHaveLength(0)
-    expect(text(w, 'posts-state')).toBe('Ta 还没有发布动态')
+    expect(text(w, 'posts-empty')).toBe('Ta 还没有发布动态')
   })
 
   it('a card without an avatar replaces the query avatar with the letter disc', async () => {
@@ -111,7 +111,7 @@ describe('rider home', () => {
       expect(testing().ui.toasts.at(-1)).toMatchObject({ title: '已关注', icon: 'success' })
       expect(has(w, 'user-home-followers')).toBe(false)
       expect(followedUserIds().has(42)).toBe(true)
-      expect(text(w, 'posts-state')).toBe('Ta 还没有发布动态')
+      expect(text(w, 'posts-empty')).toBe('Ta 还没有发布动态')
     })
   })
 
