@@ -6,6 +6,7 @@ import { installTestingPlatform } from './platform/testing'
 import { resetGpsUploadForTests } from './api/gps-upload'
 import { resetRideOnDeviceForTests } from './stores/ride-on-device'
 import { resetRideBackendForTests } from './stores/ride-backend'
+import { resetRideWriterForTests } from './stores/ride-writer'
 import { resetUserLocationForTests } from './utils/shell/kz-location'
 import { resetPrivacyConsentForTests } from './utils/shell/privacy'
 import { resetLaunchLinkForTests } from './utils/shell/launch-link'
@@ -17,6 +18,7 @@ beforeEach(() => {
   resetGpsUploadForTests()
   resetRideOnDeviceForTests()
   resetRideBackendForTests()
+  resetRideWriterForTests()
   resetPrivacyConsentForTests()
   resetLaunchLinkForTests()
   resetUserLocationForTests()

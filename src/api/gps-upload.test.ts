@@ -397,3 +397,22 @@ describe('a take-over while the kept points are being delivered', () => {
     expect(kept()).toEqual({})
   })
 })
+
+describe('points on their way', () => {
+  it('are not taken again by a new binding of the same ride, nor by a delivery, before their upload has landed', async () => {
+    await bind(7)
+    queue(1, 20)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pending).toHaveLength(1)
+    // The ride is let go and delivered, then taken over again in the same page, while its batch is on the way.
+    unbindGpsUpload()
+    const delivered = sendKeptGpsPoints(7)
+    bindGpsUpload(7)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(pending).toHaveLength(1)
+    await answer(true)
+    expect(await delivered).toBe(true)
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect([sent(), pendingGpsPointCount(), kept()]).toEqual([[Array.from({ length: 20 }, (_, i) => i + 1)], 0, {}])
+  })
+})

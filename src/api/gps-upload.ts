@@ -65,6 +65,11 @@ let stopNetworkWatch: (() => void) | null = null
 let outboxChain: Promise<unknown> = Promise.resolve()
 const loginListeners = new Set<() => void>()
 const deliveries = new Map<string, Promise<boolean>>()
+/**
+ * Kept points taken to be sent, by queue: in a batch on its way, or sent and not yet removed from
+ * the device. No reader of the outbox takes them again, whatever binds, unbinds or delivers meanwhile.
+ */
+const onTheirWay = new Map<string, Set<WaitingPoint>>()
 
 // ---------------------------------------------------------------- who is logged in
 
@@ -105,25 +110,48 @@ function keep(b: Binding, item: WaitingPoint): void {
   )
 }
 
-function release(queue: string, items: readonly WaitingPoint[]): void {
+function setOff(queue: string, items: readonly WaitingPoint[]): void {
+  let taken = onTheirWay.get(queue)
+  if (!taken) onTheirWay.set(queue, (taken = new Set()))
+  for (const item of items) taken.add(item)
+}
+
+function landed(queue: string, items: readonly WaitingPoint[]): void {
+  const taken = onTheirWay.get(queue)
+  if (!taken) return
+  for (const item of items) taken.delete(item)
+  if (taken.size === 0) onTheirWay.delete(queue)
+}
+
+function release(queue: string, items: readonly WaitingPoint[]): Promise<void> {
   // Runs after the writes queued before it, so every point's number is known by then.
-  outbox(() => {
+  return outbox(() => {
     const seqs = items.map((i) => i.seq).filter((s): s is number => s !== null)
     return seqs.length ? platform.outbox.remove(queue, seqs) : Promise.resolve()
-  }).catch((e: unknown) => log.warn('sent points not removed from the device', e))
+  })
+    .catch((e: unknown) => log.warn('sent points not removed from the device', e))
+    .finally(() => landed(queue, items))
+}
+
+/** The points the device keeps for a queue, in order, but those on their way already. */
+async function readKeptPoints(queue: string): Promise<WaitingPoint[]> {
+  const entries = await outbox(() => platform.outbox.read(queue))
+  const taken = new Set([...(onTheirWay.get(queue) ?? [])].map((i) => i.seq))
+  return entries.flatMap((e) => {
+    const point = taken.has(e.seq) ? null : readKeptPoint(e.value)
+    return point ? [{ point, seq: e.seq }] : []
+  })
 }
 
 /** Reads the kept points of a ride into the head of the queue; answers how many there were. */
 async function loadKept(b: Binding): Promise<number> {
   let kept: WaitingPoint[] = []
   try {
-    // A delivery of the same points on its way ends first, so they are not sent twice.
+    // A delivery of the same points, or an upload of an earlier binding, ends first: sent, they are
+    // gone from the device; failed, they are read here.
     await deliveries.get(b.queue)
-    const entries = await outbox(() => platform.outbox.read(b.queue))
-    kept = entries.flatMap((e) => {
-      const point = readKeptPoint(e.value)
-      return point ? [{ point, seq: e.seq }] : []
-    })
+    await gpsUploadIdle()
+    kept = await readKeptPoints(b.queue)
   } catch (e) {
     log.warn('kept points not read', e)
   }
@@ -287,10 +315,11 @@ export function flushGpsUpload(): Promise<GpsFlushOutcome> {
   }
   const token = currentToken()
   const batch = waiting.splice(0, GPS_BATCH_MAX)
+  setOff(b.queue, batch)
   const upload = (async (): Promise<GpsFlushOutcome> => {
     const outcome = await sendBatch(b.rideId, batch.map((i) => i.point))
     if (outcome === 'sent') {
-      release(b.queue, batch)
+      void release(b.queue, batch)
       if (binding === b) {
         backoffMs = 0
         refusedToken = null
@@ -305,10 +334,11 @@ export function flushGpsUpload(): Promise<GpsFlushOutcome> {
         waiting = []
         cancelTimers()
       }
-      clearQueue(b.queue)
+      void clearQueue(b.queue).finally(() => landed(b.queue, batch))
       return 'ended'
     }
     // A failed batch goes back ahead of newer points, but only into the queue of its own ride.
+    landed(b.queue, batch)
     if (binding !== b) return 'failed'
     waiting = batch.concat(waiting)
     if (outcome === 'unauthorized') {
@@ -332,6 +362,12 @@ export function flushGpsUpload(): Promise<GpsFlushOutcome> {
 /** Resolves when no upload is on its way (at once when none is). */
 export function gpsUploadIdle(): Promise<void> {
   return inFlight ? inFlight.then(() => undefined) : Promise.resolve()
+}
+
+/** Resolves once the upload on its way has ended and the device has written and removed what it was told to. */
+export async function gpsUploadSettled(): Promise<void> {
+  await gpsUploadIdle()
+  await outbox(() => Promise.resolve()).catch(() => undefined)
 }
 
 /**
@@ -365,20 +401,21 @@ export async function drainGpsUpload(rideId: number, deadlineMs = GPS_DRAIN_DEAD
 }
 
 async function deliverKept(rideId: number, queue: string): Promise<boolean> {
-  const entries = await outbox(() => platform.outbox.read(queue))
-  const kept = entries.flatMap((e) => {
-    const point = readKeptPoint(e.value)
-    return point ? [{ point, seq: e.seq }] : []
-  })
+  await gpsUploadIdle()
+  const kept = await readKeptPoints(queue)
   for (let i = 0; i < kept.length; i += GPS_BATCH_MAX) {
     const batch = kept.slice(i, i + GPS_BATCH_MAX)
+    setOff(queue, batch)
     const outcome = await sendBatch(rideId, batch.map((k) => k.point))
     if (outcome === 'ended') {
-      await clearQueue(queue)
+      await clearQueue(queue).finally(() => landed(queue, batch))
       return true
     }
-    if (outcome !== 'sent') return false
-    await outbox(() => platform.outbox.remove(queue, batch.map((k) => k.seq)))
+    if (outcome !== 'sent') {
+      landed(queue, batch)
+      return false
+    }
+    await release(queue, batch)
   }
   return true
 }
@@ -457,4 +494,5 @@ export function resetGpsUploadForTests(): void {
   outboxChain = Promise.resolve()
   loginListeners.clear()
   deliveries.clear()
+  onTheirWay.clear()
 }

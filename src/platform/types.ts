@@ -717,10 +717,33 @@ export interface CloudFamily {
   callFunction?(name: string, data: Record<string, unknown>): Promise<{ result?: unknown; data?: unknown }>
 }
 
+// ---------------------------------------------------------------- one page at a time
+/** A name this page holds among the app's pages open on the device. */
+export interface PageLock {
+  /** Lets go of the name; another page may then hold it. */
+  release(): void
+}
+
+/**
+ * Names that one page of the app holds at a time among its pages open on the device (web: the Web
+ * Locks API where the browser has it, a BroadcastChannel to tell the other pages). A page takes a
+ * name over from its holder only by asking for it; the holder's `onLost` runs, with the note the
+ * taker gave, and the holder lets go once the promise it answers has settled.
+ */
+export interface PageLockFamily {
+  /** Holds the name here, or answers null when another page holds it. */
+  hold(name: string, onLost: (note: string) => void | Promise<void>): Promise<PageLock | null>
+  /** Whether another page of the app holds the name now; never rejects. */
+  heldElsewhere(name: string): Promise<boolean>
+  /** Takes the name over from the page that holds it (a page that does not answer loses it after a few seconds) and holds it here. */
+  takeOver(name: string, note: string, onLost: (note: string) => void | Promise<void>): Promise<PageLock>
+}
+
 // ---------------------------------------------------------------- the whole platform
 export interface Platform {
   storage: StorageFamily
   outbox: OutboxFamily
+  pageLocks: PageLockFamily
   navigation: NavigationFamily
   http: HttpFamily
   files: FilesFamily

@@ -6,7 +6,7 @@
 // Only the store's actions change its state: what it shows is read-only outside.
 import { defineStore } from 'pinia'
 import { computed, markRaw, reactive, shallowReactive } from 'vue'
-import { bindGpsUpload, flushGpsUpload, forgetEndedGpsRides, gpsUploadRideId, queueGpsPoint, sendKeptGpsPoints, unbindGpsUpload } from '../api/gps-upload'
+import { bindGpsUpload, flushGpsUpload, forgetEndedGpsRides, gpsUploadRideId, gpsUploadSettled, queueGpsPoint, sendKeptGpsPoints, unbindGpsUpload } from '../api/gps-upload'
 import {
   finishRide,
   getActiveRide,
@@ -48,7 +48,8 @@ import { addRideToHistory } from './ride-history'
 import { readOnlyViews } from './read-only-views'
 import { finishWithPoints, forgetPointsIfEnded, takenOverPlan } from './ride-backend'
 import { fixedFigure, measureOr } from '../lib/figures'
-import { currentOwner, forgetKeptRide, keepRide, keepRideTrack, keepTrackPoint, keptRide, keptRideAsActive } from './ride-on-device'
+import { currentOwner, forgetKeptRide, keepRide, keepRideTrack, keepTrackPoint, keptRide, keptRideAsActive, stopKeepingTrack } from './ride-on-device'
+import { holdRide, releaseRide, rideRecordedElsewhere, takeRideOver, type TakeOverNote } from './ride-writer'
 
 export type { RideLocationUpdate } from '../lib/ride-recorder'
 export { DEFAULT_GOAL_M, type PlannedRoute, type RidePlan, type RideStartParams } from '../lib/ride-plan'
@@ -58,8 +59,10 @@ const log = createLogger('stores/kz-ride')
 export type RideStatus = 'idle' | 'recording' | 'paused'
 
 const RESUME_RETRY_MS = 5000
+const RECORDED_ELSEWHERE = '骑行正在其他页面记录'
 
-export type RideActionResult = { ok: true; message?: string } | { ok: false; message: string; code?: number }
+/** `elsewhere`: another page of the app records the ride; a take-over must be asked for. */
+export type RideActionResult = { ok: true; message?: string } | { ok: false; message: string; code?: number; elsewhere?: boolean }
 
 export type FinishActiveResult = { ok: true; summary: RideSummary | null } | { ok: false; message: string; summary?: RideSummary | null }
 
@@ -115,6 +118,8 @@ export const useKzRide = defineStore('kzRide', () => {
     caloriesKcal: 0,
     elevationGainM: 0,
     polyline: trackList([]),
+    /** Another page of the app took the ride over from this one, to go on with it or to end it. */
+    takenOver: '' as '' | TakeOverNote,
   })
 
   // The store's own workings, never shown.
@@ -271,6 +276,8 @@ export const useKzRide = defineStore('kzRide', () => {
     resumePending = false
     stretchStarts = false
     setManeuvers()
+    shown.takenOver = ''
+    holdRide(id, letRideGo)
     bindGpsUpload(id)
     startTimer(counters.elapsedSec)
     owner = currentOwner()
@@ -278,10 +285,17 @@ export const useKzRide = defineStore('kzRide', () => {
     keepRideTrack(owner, id, track)
   }
 
-  /** What every end of a ride clears: the binding, the ride, its clock, track and guidance. */
-  function endRide(): void {
+  /**
+   * What every end of a ride clears: the binding, the ride, its clock, track and guidance. A ride
+   * another page took over stays on the device for that page.
+   */
+  function endRide(keptByOther = false): void {
     unbindGpsUpload()
-    forgetKeptRide()
+    if (keptByOther) stopKeepingTrack()
+    else {
+      releaseRide()
+      forgetKeptRide()
+    }
     shown.status = 'idle'
     shown.rideId = null
     clock = standingClock()
@@ -295,6 +309,16 @@ export const useKzRide = defineStore('kzRide', () => {
     pauseConfirmed = false
     resumePending = false
     stretchStarts = false
+  }
+
+  /** Another page took the ride over: this one stops recording once its upload on the way has landed. */
+  async function letRideGo(note: TakeOverNote): Promise<void> {
+    if (!isActive.value) return
+    clearTimer()
+    shown.status = 'idle'
+    shown.takenOver = note
+    await gpsUploadSettled()
+    endRide(true)
   }
 
   function resetLocal(): void {
@@ -572,11 +596,18 @@ export const useKzRide = defineStore('kzRide', () => {
     return kept && kept.rideId === id ? kept.distanceM : 0
   }
 
-  /** Takes over an unfinished ride that the backend still holds. */
-  async function hydrateContinue(active: ActiveRide): Promise<RideActionResult> {
-    const ride = readRecord(active) ?? {}
+  /**
+   * Takes over an unfinished ride that the backend still holds. A ride another page of the app
+   * records is taken from it only with `takeOver` (the rider asked): that page stops recording.
+   */
+  async function hydrateContinue(active: ActiveRide, options: { takeOver?: boolean } = {}): Promise<RideActionResult> {
+    let ride = readRecord(active) ?? {}
     const id = readPositiveId(ride.ride_id)
     if (id === null) return { ok: false, message: '无效的未完成骑行' }
+    if (await rideRecordedElsewhere(id)) {
+      if (!options.takeOver) return { ok: false, elsewhere: true, message: RECORDED_ELSEWHERE }
+      ride = await takeOverFrom(id, 'continue', ride)
+    }
     const status = readTrimmed(ride.status) || 'recording'
     const goal = readFinite(ride.goal_distance_m, NaN)
     const elapsed = readOptionalNumber(ride.duration_s) ?? readOptionalNumber(ride.active_duration_s) ?? 0
@@ -589,7 +620,10 @@ export const useKzRide = defineStore('kzRide', () => {
     let resumeMissed = false
     if (status === 'paused') {
       const res = await resumeRide(id, { silent: true })
-      if (!res.ok && typeof res.code === 'number') return { ok: false, message: res.message || '恢复骑行失败' }
+      if (!res.ok && typeof res.code === 'number') {
+        if (!isActive.value) releaseRide()
+        return { ok: false, message: res.message || '恢复骑行失败' }
+      }
       resumeMissed = !res.ok
     }
     // A ride without a roadbook leaves the plan as it is.
@@ -619,6 +653,19 @@ export const useKzRide = defineStore('kzRide', () => {
     return { ok: true }
   }
 
+  /** Takes the ride from the page that records it; answers the backend's ride as it stands once that page has let go. */
+  async function takeOverFrom(id: number, note: TakeOverNote, known: Record<string, unknown>): Promise<Record<string, unknown>> {
+    await takeRideOver(id, note, letRideGo)
+    const res = await getActiveRide({ silent: true })
+    const fresh = res.ok ? readRecord(res.data) : null
+    return fresh && readPositiveId(fresh.ride_id) === id ? fresh : known
+  }
+
+  /** A ride another page records is ended from here only once that page has let go of it. */
+  async function endElsewhere(id: number): Promise<void> {
+    if (!isActive.value && (await rideRecordedElsewhere(id))) await takeRideOver(id, 'end', () => undefined)
+  }
+
   async function finalizeOrphanActiveRide(options: { silent?: boolean } = {}): Promise<boolean> {
     if (hydrating) return false
     hydrating = true
@@ -641,6 +688,7 @@ export const useKzRide = defineStore('kzRide', () => {
   async function discardActiveRide(rideId?: unknown, options: { silent?: boolean } = {}): Promise<RideActionResult> {
     const id = targetRideId(rideId)
     if (id === null) return rideId === undefined || rideId === null || rideId === '' ? { ok: true } : { ok: false, message: '无骑行' }
+    await endElsewhere(id)
     const res = await finishRide(id, { discard: true }, { silent: options.silent ?? true })
     forgetPointsIfEnded(id, res)
     resetUnlessOther(id)
@@ -654,6 +702,7 @@ export const useKzRide = defineStore('kzRide', () => {
       const out = await finishOnce()
       return out.backendOk ? { ok: true, summary: out.summary } : { ok: false, message: out.message || '结束失败', summary: out.summary }
     }
+    await endElsewhere(id)
     const res = await finishWithPoints(id, {}, options.silent ?? false)
     resetUnlessOther(id)
     if (!res.ok) return { ok: false, message: res.message || '结束失败' }
@@ -677,6 +726,7 @@ export const useKzRide = defineStore('kzRide', () => {
     clearRidePlan,
     setLastSummary,
     peekActiveRide,
+    rideRecordedElsewhere,
     hydrateContinue,
     finalizeOrphanActiveRide,
     discardActiveRide,

@@ -155,6 +155,11 @@ async function readTrack(owner: string, rideId: number): Promise<TrackPoint[]> {
   }
 }
 
+/** Another page of the app goes on with the ride: this one writes no more of its track. */
+export function stopKeepingTrack(): void {
+  dropBatch()
+}
+
 /** Forgets the kept ride and its track (the ride ended, or the backend holds no such ride). */
 export function forgetKeptRide(): void {
   const kept = keptRide()

@@ -79,3 +79,9 @@ export async function expectEveryPointOnce(page: Page, backend: FixtureBackend, 
   assert.equal(new Set(queued).size, queued.length, 'each fix fed once')
   assert.deepEqual(track, queued, 'the backend holds every queued point, each once')
 }
+
+/** What the backend received, copies included, is its track: no batch or point was sent twice. */
+export function expectNoCopies(backend: FixtureBackend, id: number): void {
+  const ride = rideOf(backend, id)
+  assert.equal(ride.received.length, ride.points.length, `${ride.received.length - ride.points.length} of ${ride.received.length} points received were copies`)
+}

@@ -12,6 +12,7 @@ import { createTestingMedia } from './media'
 import { createTestingNavigation } from './navigation'
 import { createTestingCloud, createTestingOneTap } from './onetap'
 import { createTestingOutbox } from './outbox'
+import { createTestingPageLocks } from './page-locks'
 import { createTestingShare } from './share'
 import { createTestingStorage } from './storage'
 import { createTestingSystem } from './system'
@@ -22,6 +23,7 @@ export function createTestingPlatform() {
   const families = {
     storage: createTestingStorage(),
     outbox: createTestingOutbox(),
+    pageLocks: createTestingPageLocks(),
     navigation: createTestingNavigation(),
     http: createTestingHttp(),
     ui: createTestingUi(),

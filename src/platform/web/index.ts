@@ -12,6 +12,7 @@ import { createWebMap } from './map'
 import { createWebNavigation } from './navigation'
 import { createWebCloud, createWebOneTap } from './onetap'
 import { createWebOutbox } from './outbox'
+import { createWebPageLocks } from './page-locks'
 import { createWebShare } from './share'
 import { createWebStorage } from './storage'
 import { createWebSystem } from './system'
@@ -24,6 +25,7 @@ export function createWebPlatform(routes: StackRoute[]): { platform: Platform; s
   const platform: Platform = {
     storage: createWebStorage(),
     outbox: createWebOutbox(),
+    pageLocks: createWebPageLocks(),
     navigation: createWebNavigation(stack),
     http: createWebHttp(files, files),
     ui: createWebUi(),

@@ -61,6 +61,8 @@ export interface RideLogState {
   orphanRide: ActiveRide | null
   orphanRideId: string
   orphanBusy: boolean
+  /** Another page of the app records the sheet's ride. */
+  orphanElsewhere: boolean
   /** GO runs from the tap until the riding page is pushed or the flow stops. */
   going: boolean
   lastShowAt: number
@@ -106,6 +108,7 @@ export function createRideLogState(store: { rideMode: string; plannedRoute: Plan
     orphanRide: null,
     orphanRideId: '',
     orphanBusy: false,
+    orphanElsewhere: false,
     going: false,
     lastShowAt: 0,
   })

@@ -27,6 +27,7 @@ export function useOrphanRide(state: RideLogState, parts: OrphanRideParts) {
     state.orphanSheetVisible = false
     state.orphanRide = null
     state.orphanRideId = ''
+    state.orphanElsewhere = false
   }
 
   function showOrphanSheet(active: ActiveRide | null): void {
@@ -35,6 +36,8 @@ export function useOrphanRide(state: RideLogState, parts: OrphanRideParts) {
     state.orphanRide = active
     state.orphanSheetVisible = true
     state.orphanRideId = id
+    state.orphanElsewhere = false
+    void markElsewhere(active)
   }
 
   async function checkOrphanRide(): Promise<void> {
@@ -49,8 +52,25 @@ export function useOrphanRide(state: RideLogState, parts: OrphanRideParts) {
       closeSheet()
       return
     }
-    if (state.orphanSheetVisible && state.orphanRideId === rideIdOf(active)) state.orphanRide = active
-    else showOrphanSheet(active)
+    if (state.orphanSheetVisible && state.orphanRideId === rideIdOf(active)) {
+      state.orphanRide = active
+      await markElsewhere(active)
+    } else showOrphanSheet(active)
+  }
+
+  /** Whether another page of the app records the sheet's ride (asked again at each look). */
+  async function markElsewhere(active: ActiveRide): Promise<void> {
+    const id = readPositiveId(active.ride_id)
+    const elsewhere = id !== null && (await ride.rideRecordedElsewhere(id))
+    if (rideIdOf(state.orphanRide) === rideIdOf(active)) state.orphanElsewhere = elsewhere
+  }
+
+  /** The rider's explicit choice to go on here with a ride another page records. */
+  async function confirmTakeOver(): Promise<boolean> {
+    const answer = await platform.ui
+      .showModal({ title: '在此页面继续骑行？', content: '其他页面将停止记录本次骑行', confirmText: '在此继续' })
+      .catch(() => null)
+    return answer?.confirm === true
   }
 
   /** Runs one of the sheet's actions alone, with the busy flag held for its run. */
@@ -67,7 +87,12 @@ export function useOrphanRide(state: RideLogState, parts: OrphanRideParts) {
 
   function continueOrphanRide(): Promise<void> {
     return exclusive(async (active) => {
-      const res = await ride.hydrateContinue(active)
+      let res = await ride.hydrateContinue(active)
+      if (!res.ok && res.elsewhere) {
+        state.orphanElsewhere = true
+        if (!(await confirmTakeOver())) return
+        res = await ride.hydrateContinue(active, { takeOver: true })
+      }
       if (!res.ok) {
         platform.ui.showToast({ title: res.message || '恢复失败', icon: 'none' })
         return
@@ -127,7 +152,7 @@ export function useOrphanRide(state: RideLogState, parts: OrphanRideParts) {
     })
   }
 
-  const sheet = computed(() => ({ visible: state.orphanSheetVisible, busy: state.orphanBusy, ...orphanTexts(state.orphanRide) }))
+  const sheet = computed(() => ({ visible: state.orphanSheetVisible, busy: state.orphanBusy, elsewhere: state.orphanElsewhere, ...orphanTexts(state.orphanRide) }))
 
   return { sheet, showOrphanSheet, checkOrphanRide, continueOrphanRide, finishOrphanRide, discardOrphanRide }
 }

@@ -1,7 +1,7 @@
 // The riding page "骑行中": its state and the composables behind it, the load order (administrator
 // flag and race together, then the countdown or the take-over), every show and the unload, the back
 // control, the background notice and the keep-screen-on switch.
-import { computed } from 'vue'
+import { computed, watch } from 'vue'
 import { fetchTeamRace, type TeamRace } from '../../../api/team-races'
 import { fetchMyProfile } from '../../../api/users-me'
 import { readPositiveId, readRecord } from '../../../lib/lenient'
@@ -233,6 +233,19 @@ export function useRiding() {
     await ride.finish()
     goBack()
   }
+
+  /** Another page of the app took the ride over: this page stops recording, says so and goes. */
+  function letGo(note: '' | 'continue' | 'end'): void {
+    if (!note || gone || state.endState === 'complete') return
+    state.finishing = true
+    recording.stopManager()
+    test.stop(true)
+    keepScreenOn(false)
+    end.closeConfirm()
+    toast(note === 'end' ? '骑行已在其他页面结束' : '骑行已在其他页面继续')
+    goBack()
+  }
+  watch(() => ride.takenOver, letGo)
 
   function hideNotice(): void {
     state.backgroundNotice = false
