@@ -103,6 +103,11 @@ function outbox<T>(work: () => Promise<T>): Promise<T> {
   return run
 }
 
+/** Resolves once the outbox calls queued so far have ended. */
+function outboxIdle(): Promise<void> {
+  return outbox(() => Promise.resolve()).catch(() => undefined)
+}
+
 function keep(b: Binding, item: WaitingPoint): void {
   outbox(() => platform.outbox.append(b.queue, [item.point])).then(
     ([seq]) => (item.seq = typeof seq === 'number' ? seq : null),
@@ -367,7 +372,7 @@ export function gpsUploadIdle(): Promise<void> {
 /** Resolves once the upload on its way has ended and the device has written and removed what it was told to. */
 export async function gpsUploadSettled(): Promise<void> {
   await gpsUploadIdle()
-  await outbox(() => Promise.resolve()).catch(() => undefined)
+  await outboxIdle()
 }
 
 /**
@@ -445,8 +450,7 @@ export function sendKeptGpsPoints(rideId: number): Promise<boolean> {
  * kept through a reload (not memory), and no write of a waiting point refused.
  */
 export async function gpsPointsOnDevice(rideId: number): Promise<boolean> {
-  // The writes queued so far have ended once this runs.
-  await outbox(() => Promise.resolve()).catch(() => undefined)
+  await outboxIdle()
   let durable = false
   try {
     durable = await platform.outbox.isDurable()

@@ -583,8 +583,9 @@ export const useKzRide = defineStore('kzRide', () => {
     if (kept && kept.rideId !== id && !(isActive.value && shown.rideId === kept.rideId)) forgetKeptRide()
     if (res.ok) void forgetEndedGpsRides(id)
     if (id === null || !data) return null
-    // The points a reload or a failed finish left on the device go to the ride it shows.
-    if (gpsUploadRideId() !== id) void sendKeptGpsPoints(id)
+    // The points a reload or a failed finish left on the device go to the ride it shows, unless
+    // another page of the app records it and sends them.
+    if (gpsUploadRideId() !== id && !(await rideRecordedElsewhere(id))) void sendKeptGpsPoints(id)
     // The backend measures the points it has; the device showed the rider more while points were on their way.
     const keptM = keptDistanceM(id)
     return keptM > measureOr(data.distance_m, 0) ? { ...data, distance_m: keptM } : data

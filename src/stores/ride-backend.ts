@@ -8,6 +8,7 @@ import { readPositiveId } from '../lib/lenient'
 import { createLogger } from '../lib/logger'
 import { placeholderPlan, rideRoadbookRef, toPlannedRoute, type PlannedRoute } from '../lib/ride-plan'
 import { currentOwner } from './ride-on-device'
+import { rideRecordedElsewhere } from './ride-writer'
 
 const log = createLogger('stores/ride-backend')
 
@@ -69,8 +70,9 @@ function finishWhenSent(rideId: number, body: RideFinishBody, owner: string, wai
   const again = () => finishWhenSent(rideId, body, owner, Math.min(waitMs * 2, RETRY_MAX_MS))
   const attempt = async (): Promise<void> => {
     finishRetries.delete(rideId)
-    // Taken over again: the upload queue sends them, and a finish comes with the ride's own.
-    if (gpsUploadRideId() === rideId) return
+    // Taken over again, here or in another page of the app: its upload queue sends them, and a
+    // finish comes with the ride's own.
+    if (gpsUploadRideId() === rideId || (await rideRecordedElsewhere(rideId))) return
     if (currentOwner() !== owner || !(await sendWaitingPoints(rideId))) return again()
     const res = await finishRide(rideId, body, { silent: true })
     if (!rideEndedBy(res)) return again()

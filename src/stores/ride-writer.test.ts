@@ -46,6 +46,15 @@ describe('a ride another page of the app records', () => {
     expect(await ride.rideRecordedElsewhere(21)).toBe(false)
   })
 
+  it('keeps its points on the device for that page to send when it is shown here', async () => {
+    await testing().outbox.append('gps/5/21', [{ lat: 30.1, lng: 120, recorded_at: '2025-03-03T13:59:00+08:00' }])
+    locks().elsewhere.add('ride/21')
+    expect(await useKzRide().peekActiveRide()).toMatchObject({ ride_id: 21 })
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(network()).toEqual(['GET /api/v1/rides/active'])
+    expect(testing().outbox.data.get('gps/5/21')).toHaveLength(1)
+  })
+
   it('is ended from here once that page has let go of it', async () => {
     locks().elsewhere.add('ride/21')
     const ride = useKzRide()
