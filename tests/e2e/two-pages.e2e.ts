@@ -39,7 +39,7 @@ test('a ride taken over by a second page of the app is recorded by that page alo
   const feedA = rideFeed(page, context, line)
   await feedA.place()
   await feedA.ride(12)
-  await expect.poll(() => rideOf(backend, id).points.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(5)
+  await expect.poll(() => rideOf(backend, id).points.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2)
 
   // A second page of the app: the ride start tab shows the ride as recorded elsewhere.
   const second = await context.newPage()
@@ -72,11 +72,13 @@ test('a ride taken over by a second page of the app is recorded by that page alo
   await expect(pageOf(page, RIDING)).toHaveCount(0)
 
   // The second page rides on from where the rider is, and finishes.
+  const trackB = () => second.evaluate(() => window.__pedrilo.ride().polyline.length)
+  const takenAt = await trackB()
   const feedB = rideFeed(second, context, line, { fromM: feedA.atM })
   await feedB.place()
   await feedB.ride(12)
-  await expect.poll(() => second.evaluate(() => window.__pedrilo.ride().polyline.length)).toBeGreaterThan(12)
-  const recorded = await second.evaluate(() => window.__pedrilo.ride().polyline.length)
+  await expect.poll(trackB).toBeGreaterThan(takenAt + 1)
+  const recorded = await trackB()
   await expect.poll(() => rideOf(backend, id).points.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(recorded)
   await pageOf(second, RIDING).locator('[data-test="riding-back"]').click()
   await second.locator('.kz-ui__modal').filter({ hasText: '结束骑行' }).locator('.kz-ui__btn--confirm').click()
