@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { distanceM } from '../fixtures/backend/geo.ts'
 import { expect, pageOf, pageRoute, SCREENSHOT_DIR, test } from './harness.ts'
-import { LOGGED_IN, rideOf } from './ride-steps.ts'
+import { expectNoCopies, LOGGED_IN, rideOf } from './ride-steps.ts'
 import { FIX_ACCURACY_M, pathLengthM, rideFeed, roadbookLine } from './ride-feed.ts'
 
 const RIDE_LOG = pageRoute('ride-log')
@@ -90,7 +90,7 @@ test('a ride taken over by a second page of the app is recorded by that page alo
   for (let i = 1; i < ride.points.length; i++) lineM += distanceM(ride.points[i - 1], ride.points[i])
   const riddenM = pathLengthM([...feedA.fed, ...feedB.fed])
   assert.ok(Math.abs(lineM - riddenM) / riddenM <= 0.01, `the backend's line (${lineM.toFixed(1)} m) is within 1 % of the way ridden (${riddenM.toFixed(1)} m)`)
-  assert.equal(ride.received.length, ride.points.length, 'no point was sent twice')
+  expectNoCopies(backend, id)
   assert.equal(await page.evaluate(() => window.__pedrilo.gpsUpload.kept()), 0, 'nothing waits on the device')
   testInfo.annotations.push({ type: 'line', description: `${lineM.toFixed(1)} m of ${riddenM.toFixed(1)} m ridden` })
   expect(errors, 'uncaught errors in the second page').toEqual([])
