@@ -93,6 +93,28 @@ test.describe('a logged-in rider', () => {
   })
 })
 
+test.describe('a rider with the stock name and avatar', () => {
+  test.use({ consented: true, storage: { kz_access_token: SAMPLE_TOKEN, ...RIDER, kz_user_profile: { nickname: '骑友', avatar: '' } } })
+
+  test('completes the profile first: the sheet stays through a tap on its mask; "×" closes it and no sign-up page opens', async ({ page, open, shot, backend }) => {
+    const post = postOf(backend, SAMPLE_ACTIVITY.open)
+    await open('/')
+    await pageOf(page, pageRoute('record')).waitFor()
+    await push(page, pageUrl('activity-detail', { id: post.id }))
+    const d = pageOf(page, DETAIL)
+    await d.locator('[data-test=activity-main]').click()
+    const sheet = d.locator('[data-test=profile-sheet]')
+    await expect(sheet).toContainText('完善报名信息')
+    await expect(sheet.locator('[data-test=profile-sheet-nickname]')).toHaveValue('骑友')
+    await shot('profile-sheet')
+    await sheet.click({ position: { x: 20, y: 20 } })
+    await expect(sheet).toBeVisible()
+    await sheet.locator('[data-test=profile-sheet-close]').click()
+    await expect(sheet).toHaveCount(0)
+    await waitForStack(page, [pageRoute('record'), DETAIL])
+  })
+})
+
 test.describe('a rider without a login', () => {
   test.use({ consented: true, storage: { kz_device_id: 'd_1700000000000_e2esignup' } })
 

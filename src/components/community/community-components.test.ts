@@ -98,4 +98,11 @@ describe('kz-wechat-profile-sheet', () => {
     await w.find('[data-test=profile-sheet-close]').trigger('click')
     expect(w.emitted('close')).toHaveLength(1)
   })
+
+  it('a tap on the mask leaves the sheet open', async () => {
+    const w = await openSheet({ nickname: '晨风', avatar: 'https://cdn.test/me.jpg' })
+    await w.find('[data-test=profile-sheet]').trigger('click')
+    expect(w.find('[data-test=profile-sheet]').exists()).toBe(true)
+    expect(w.emitted('close')).toBeUndefined()
+  })
 })

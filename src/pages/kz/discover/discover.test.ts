@@ -94,6 +94,19 @@ describe('the discover tab', () => {
     expect(pane.scrollTop).toBe(640)
   })
 
+  it('closes the chooser on a tap on its mask, not on a tap inside it', async () => {
+    login()
+    backend(false)
+    const { w } = open()
+    await flushPromises()
+    await w.find('[data-test=publish-fab]').trigger('click')
+    await w.find('.chooser__sheet').trigger('click')
+    expect(w.find('[data-test=publish-chooser]').exists()).toBe(true)
+    await w.find('[data-test=publish-chooser]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-test=publish-chooser]').exists()).toBe(false)
+  })
+
   it('a rider whose stored profile says administrator sees only two cards without a fetch that says so', async () => {
     login()
     testing().storage.set('kz_user_profile', JSON.stringify({ nickname: '晨风', is_admin: true }))
