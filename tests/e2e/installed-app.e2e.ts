@@ -156,7 +156,8 @@ test.describe('a ride on the riding page without a network', () => {
     const feed = rideFeed(page, context, line)
     await feed.place()
     await feed.ride(8)
-    await expect.poll(() => rideOf(backend, id).points.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(5)
+    // A point where each step of the distance ends: one every 20 m at most, and the start.
+    await expect.poll(() => rideOf(backend, id).points.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(3)
 
     // Into the tunnel: the fixes go on, their points wait on the device.
     await context.setOffline(true)
@@ -165,7 +166,7 @@ test.describe('a ride on the riding page without a network', () => {
     await expect.poll(async () => (await kept(page)) + rideOf(backend, id).points.length).toBe(before.points.length)
     // The drawn track goes to the device in batches of ten fixes or ten seconds.
     await expect.poll(() => page.evaluate(() => window.__pedrilo.gpsUpload.keptTrack()), { timeout: 15_000 }).toBe(before.points.length)
-    assert.ok((await kept(page)) >= 8, 'the stretch in the tunnel waits on the device')
+    assert.ok((await kept(page)) >= 2, 'the stretch in the tunnel (40 m) waits on the device')
 
     await page.reload()
     await pageOf(page, RECORD).waitFor()

@@ -178,11 +178,10 @@ export class LocationManager {
     const initial = startOptions.initialLocation
     if (initial) {
       const timestamp = readNumber(initial.timestamp)
-      this.gpsFilter.seed({
-        latitude: readNumber(initial.latitude ?? initial.lat),
-        longitude: readNumber(initial.longitude ?? initial.lng),
-        timestamp: Number.isFinite(timestamp) && timestamp !== 0 ? timestamp : platform.location.now(),
-      })
+      const at = { latitude: readNumber(initial.latitude ?? initial.lat), longitude: readNumber(initial.longitude ?? initial.lng) }
+      this.gpsFilter.seed({ ...at, timestamp: Number.isFinite(timestamp) && timestamp !== 0 ? timestamp : platform.location.now() })
+      // A continued ride's line goes on from where it was when the ride was taken over.
+      if (this.meter.totalDistance > 0 && this.gpsFilter.checkCoordinateBounds(at.latitude, at.longitude)) this.meter.setLead(at)
     }
     this.locationState.setStatus('locating')
     try {

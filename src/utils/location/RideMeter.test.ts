@@ -92,6 +92,22 @@ describe('RideMeter distance', () => {
     expect([meter.totalDistance, meter.maxSpeed, meter.totalPointCount]).toEqual([0, 0, 0])
   })
 
+  it.each([
+    // metres north of the known start where the fixes begin, and whether the line goes on from it
+    [8, true],
+    [150, false],
+  ])('goes on from a known start %s m behind the first fix: %s', (behind, goesOn) => {
+    const meter = new RideMeter()
+    const lead = fixAt(-behind, 0)
+    meter.setLead(lead)
+    feed(meter, fixesOf(path([[100, 0]], 5)))
+    // The line before the first fix ends at the start: the meter's line follows it, or starts anew.
+    const line = [...(goesOn ? [lead] : []), ...meter.takeLine(), meter.getPosition()!]
+    const length = line.slice(1).reduce((sum, p, i) => sum + haversineM(line[i], p), 0)
+    expect(Math.abs(length - meter.totalDistance)).toBeLessThan(1)
+    expect(meter.totalDistance).toBeCloseTo(100 + (goesOn ? behind : 0), -1)
+  })
+
   it('ignores a fix no later than the one before', () => {
     const meter = new RideMeter()
     meter.addFix(fixAt(0, 0))

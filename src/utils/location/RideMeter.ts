@@ -64,6 +64,8 @@ const PAUSE_HOLD_S = 2
 const RESUME_KMH = 8
 /** So does a rider this far from where they stopped (or twice the accuracy, when that is more), m. */
 const RESUME_AWAY_M = 20
+/** A first fix this near the known start goes on from it, m. */
+const LEAD_MAX_M = 100
 /** The greatest speed is that of the filtered position over this many seconds. */
 const MAX_SPEED_WINDOW_S = 20
 
@@ -164,6 +166,8 @@ export class RideMeter {
   /** Points of the line not yet taken, and those counted on probation (held until it ends). */
   private line: MeterPoint[] = []
   private held: MeterPoint[] = []
+  /** Where the ride's line ends before the first fix (its start, or the last point of a taken-over ride). */
+  private lead: LatLng | null = null
 
   constructor(options: RideMeterOptions = {}) {
     const max = options.maxSpeed
@@ -184,7 +188,9 @@ export class RideMeter {
       this.firstTime = fix.timestamp
       this.restartAt(fix, r, 0, 0)
       this.stepFrom = this.position()
-      this.point(this.stepFrom)
+      // The line goes on from where it ended: the way there counts as the next steps do.
+      if (this.lead && haversineM(this.lead, this.stepFrom) <= LEAD_MAX_M) this.stepFrom = this.lead
+      else this.point(this.stepFrom)
       this.trust(fix.timestamp)
       this.validPointCount += 1
       return 0
@@ -250,6 +256,11 @@ export class RideMeter {
     this.totalDistance = this.seed + this.measured
   }
 
+  /** Where the ride's line ends before the first fix; null when it starts at the first fix. */
+  setLead(at: LatLng | null): void {
+    this.lead = at && Number.isFinite(at.latitude) && Number.isFinite(at.longitude) ? { latitude: at.latitude, longitude: at.longitude } : null
+  }
+
   /** Where the filter has the rider now, without the smoothing's lag; null before the first fix. */
   getPosition(): LatLng | null {
     return this.x && this.y && this.origin ? this.position() : null
@@ -295,6 +306,7 @@ export class RideMeter {
     this.fix = null
     this.line = []
     this.held = []
+    this.lead = null
   }
 
   getDistanceStats(): DistanceStats {

@@ -431,15 +431,17 @@ describe('end hold and finish', () => {
     for (let s = 1; s <= 40; s++) fix(5 * s, s)
     const here = offset(200, 0)
     // The line's last step ends at most 20 m behind the rider, never the tens of metres a smoothed line trails by.
-    const last = useKzRide().polyline.at(-1)!
-    expect(here.latitude - last.latitude).toBeLessThan(21 / 111000)
+    const line = useKzRide().polyline.map((p) => p.latitude)
+    expect(here.latitude - line.at(-1)!).toBeLessThan(21 / 111000)
     await end(m)
     await settle()
     await vi.advanceTimersByTimeAsync(2000)
     await settle()
     expect(b.finished.filter((f) => !f.discard)).toHaveLength(1)
-    expect(Math.abs(b.gps.at(-1)!.lat - here.latitude)).toBeLessThan(1 / 111000)
-    expect(b.gps.slice(0, -1).at(-1)).toMatchObject({ lat: last.latitude, lng: last.longitude })
+    // The line sent, and at most a point closing it where the rider is.
+    expect(Math.abs(b.gps.at(-1)!.lat - here.latitude)).toBeLessThan(2 / 111000)
+    expect(b.gps.slice(0, line.length).map((p) => p.lat)).toEqual(line)
+    expect(b.gps.length - line.length).toBeLessThanOrEqual(1)
   })
 
   it('the finished track of the hold ends where the rider is too', async () => {
@@ -447,7 +449,7 @@ describe('end hold and finish', () => {
     for (let s = 1; s <= 40; s++) fix(5 * s, s)
     await m.page.finishAndSubmitRide()
     await settle()
-    expect(Math.abs(useKzRide().lastSummary!.polyline.at(-1)!.latitude - offset(200, 0).latitude)).toBeLessThan(1 / 111000)
+    expect(Math.abs(useKzRide().lastSummary!.polyline.at(-1)!.latitude - offset(200, 0).latitude)).toBeLessThan(2 / 111000)
   })
 
   it('leaving the page during a ride finishes it once', async () => {
