@@ -1,7 +1,7 @@
 // "活动打卡": the rider's distance to the meeting point and the check-in, which the backend decides.
 import { computed, ref, shallowRef } from 'vue'
 import { checkInActivity } from '../../../api/activities'
-import { readPositiveId, readRecord, type PlainRecord } from '../../../lib/lenient'
+import { readPositiveId, type PlainRecord } from '../../../lib/lenient'
 import { platform } from '../../../platform'
 import { onLoad, onShow, onUnload } from '../../../platform/host/lifecycle'
 import { fetchSignupState } from '../../../utils/activity/joined-activities'
@@ -50,8 +50,7 @@ export function useActivityCheckin() {
     signedUp.value = state.signedUp
     checkedIn.value = state.checkedIn
     checkIn.value = state.checkIn
-    const a = readRecord(state.activity)
-    if (a) activity.value = { ...activity.value, ...a }
+    if (state.activity) activity.value = { ...activity.value, ...state.activity }
     now.value = Date.now()
   }
 

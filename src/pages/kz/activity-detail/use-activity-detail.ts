@@ -110,7 +110,7 @@ export function useActivityDetail() {
     const raw = readActivityInfo(found)
     const mine = applyMyProfileToActivity(raw)
     activity.value = mergeActivity(activity.value, mine)
-    const id = readFinite(mine.postId, 0) || postId.value
+    const id = mine.postId || postId.value
     if (id > 0) saveActivityMeta(id, activity.value)
   }
 
@@ -189,7 +189,7 @@ export function useActivityDetail() {
     serverEnded.value = state.activityEnded
     serverStarted.value = state.activityStarted
     canSignup.value = state.canSignup !== false
-    closedReason.value = readTrimmed(state.signupClosedReason) || signupClosedText(state.activity ?? activity.value)
+    closedReason.value = state.signupClosedReason.trim() || signupClosedText(state.activity ?? activity.value)
     if (state.contact) contact.value = state.contact
     else if (!state.signedUp) contact.value = null
     if (Number.isFinite(state.maxSlots)) activity.value = { ...activity.value, maxSlots: state.maxSlots }
@@ -282,7 +282,7 @@ export function useActivityDetail() {
     } finally {
       platform.ui.hideLoading()
     }
-    if (!result?.ok) return toast(readTrimmed(result?.message) || '取消失败')
+    if (!result?.ok) return toast(result?.message.trim() || '取消失败')
     await refreshSignupState()
     toast('已取消报名', 'success')
   }

@@ -6,7 +6,7 @@ import { resolveMediaUrl } from '../../../api/media-url'
 import type { RoadbookRoute } from '../../../api/roadbooks'
 import { pageUrl } from '../../../config/page-url'
 import { normalizePolyline } from '../../../lib/geo-point'
-import { readTrimmed, type PlainRecord } from '../../../lib/lenient'
+import type { PlainRecord } from '../../../lib/lenient'
 import { simplifyToMaxPoints } from '../../../lib/route-geometry'
 import { platform } from '../../../platform'
 import type { ActivityInfo } from '../../../utils/activity/activity-records'
@@ -104,11 +104,11 @@ export function useActivitySections(s: SectionSources) {
   const routePoints = computed(() => normalizePolyline(s.route.value?.polyline))
   const hasLine = computed(() => routePoints.value.length >= 2)
   const roadbookPicture = computed(() => {
-    const own = readTrimmed(s.route.value?.trackPreviewUrl)
+    const own = s.route.value?.trackPreviewUrl.trim() ?? ''
     if (own) return own
     return hasLine.value ? buildRouteStaticMapUrl(simplifyToMaxPoints(routePoints.value, PREVIEW_POINTS)) : ''
   })
-  const roadbookName = computed(() => readTrimmed(s.route.value?.name) || s.activity.value.roadbookName?.trim() || '关联路书')
+  const roadbookName = computed(() => s.route.value?.name.trim() || s.activity.value.roadbookName?.trim() || '关联路书')
   const roadbookFactsText = computed(() => roadbookFacts(s.route.value as PlainRecord | null, s.activity.value))
   const roadbookPlaceholder = computed(() => s.routeError.value || (s.roadbookId.value ? '暂无轨迹预览' : '未关联路书轨迹'))
   function openActivityRouteMap(): void {

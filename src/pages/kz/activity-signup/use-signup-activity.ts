@@ -2,7 +2,7 @@
 // load, completed by the sign-up state at every show, and the card, fee and closing derived from it.
 import { computed, ref, shallowRef } from 'vue'
 import { resolveMediaUrl } from '../../../api/media-url'
-import { readPositiveId, readTrimmed, type PlainRecord } from '../../../lib/lenient'
+import { readPositiveId, type PlainRecord } from '../../../lib/lenient'
 import { activityFromPost, signupClosedText, type ActivityInfo } from '../../../utils/activity/activity-records'
 import { getActivityMeta, takeActivityViewCacheFor } from '../../../utils/activity/activity-stores'
 import type { SignupState } from '../../../utils/activity/joined-activities'
@@ -52,7 +52,7 @@ export function useSignupActivity() {
     if (state.failed) return
     const record = state.activity ?? null
     if (record) activity.value = mergeSignupActivity(activity.value, record)
-    closedReason.value = readTrimmed(state.signupClosedReason) || signupClosedText(record ?? activity.value)
+    closedReason.value = state.signupClosedReason.trim() || signupClosedText(record ?? activity.value)
   }
 
   const closed = computed(() => isSignupClosed(closedReason.value, activity.value))
@@ -69,10 +69,10 @@ export function useSignupActivity() {
     title: signupTitle(activity.value),
     cover: cover.value,
     timeText: formatSignupTime(activity.value),
-    location: readTrimmed(activity.value.location),
+    location: activity.value.location?.trim() ?? '',
     organizer: organizer.value,
   }))
-  const priceLabel = computed(() => readTrimmed(activity.value.priceLabel) || '免费')
+  const priceLabel = computed(() => activity.value.priceLabel?.trim() || '免费')
 
   return { postId, card, activity, closedReason, closed, closedText, organizer, cover, view, priceLabel, load, applyState }
 }

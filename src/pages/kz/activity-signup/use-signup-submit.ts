@@ -1,7 +1,7 @@
 // "确认报名": the profile sheet first when the rider still has a placeholder name and avatar, then one
 // sign-up under the blocking overlay, the organiser's contact left for the detail page, and back.
 import { ref, type ComputedRef, type Ref, type ShallowRef } from 'vue'
-import { readTrimmed, type PlainRecord } from '../../../lib/lenient'
+import type { PlainRecord } from '../../../lib/lenient'
 import { platform } from '../../../platform'
 import type { ActivityInfo } from '../../../utils/activity/activity-records'
 import { pendingContactKey } from '../../../utils/activity/activity-stores'
@@ -60,7 +60,7 @@ export function useSignupSubmit(source: SignupSubmitSource, leave: (afterMs: num
     }
     if (!result?.ok) {
       busy.value = false
-      toast(readTrimmed(result?.message) || '报名失败')
+      toast(result?.message.trim() || '报名失败')
       return
     }
     const contact = contactOfAnswer(result.data)
