@@ -118,6 +118,22 @@ describe('the nearby list', () => {
     expect(b.listRequests()).toHaveLength(3)
   })
 
+  it("loads the other tabs' code once the first list is in, not before", async () => {
+    const b = backend()
+    b.hold = true
+    const { show } = await mountRecord()
+    expect(testing().navigation.preloaded).toEqual([])
+    b.release()
+    await flushPromises()
+    const tabs = ['/pages/kz/ride-log/ride-log', '/pages/kz/rank/rank', '/pages/kz/discover/discover', '/pages/kz/profile/profile']
+    expect(testing().navigation.preloaded).toEqual(tabs)
+    later(120001)
+    await show()
+    await flushPromises()
+    expect(b.listRequests()).toHaveLength(2)
+    expect(testing().navigation.preloaded).toEqual(tabs)
+  })
+
   it('asks for the first list before the map view is built, once', async () => {
     const b = backend()
     let viewsAtAsk = -1

@@ -1,6 +1,6 @@
 // The record tab: the nearby list, the filters, the map, the rider's position and the selection,
 // each in its own composable, wired together here with the page's life cycle.
-import { computed, nextTick, shallowRef, type CSSProperties, type Ref } from 'vue'
+import { computed, nextTick, shallowRef, watch, type CSSProperties, type Ref } from 'vue'
 import { routeDetailValues } from '../../../components/record/kz-record-sheet/detail'
 import type { RecordSheetHeight } from '../../../components/record/kz-record-sheet/types'
 import { pageRoute } from '../../../config/page-url'
@@ -14,6 +14,7 @@ import { readLastUserLocation } from '../../../utils/shell/kz-location'
 import { afterPrivacyConsent } from '../../../utils/shell/privacy'
 import { useSafeArea } from '../../../utils/shell/safe-area'
 import { roadbookShareMessage } from '../../../utils/shell/share'
+import { warmTabPages } from '../../../utils/shell/tab-pages'
 import { buildRouteListCards } from './record-cards'
 import { buildRecordHeader, headerTopPx } from './record-header'
 import { isLatLng } from './record-map-layers'
@@ -93,6 +94,12 @@ export function useRecord(parts: RecordPageParts) {
     onSelectedListed: (route) => map.fitMapToRoute(route),
     whenMapIdle: map.whenMapIdle,
     firstPosition,
+  })
+  // Once the first list is in, the other tabs' code loads in idle time: their first open waits for no download.
+  const stopWarming = watch(list.roadbooksLoading, (loading, was) => {
+    if (loading || !was) return
+    stopWarming()
+    void warmTabPages(RECORD_ROUTE)
   })
   const rider = useRiderLocation(map, list, selectionState)
   const selection = {
