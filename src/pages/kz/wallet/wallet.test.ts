@@ -58,7 +58,7 @@ describe('my races', () => {
     await flushPromises()
     expect(w.find('[data-test="wallet-card"]').exists()).toBe(false)
     fail = false
-    await w.find('[data-test="wallet-error"] button').trigger('click')
+    await w.find('[data-test="wallet-retry"]').trigger('click')
     await flushPromises()
     expect(w.findAll('[data-test="wallet-card"]')).toHaveLength(1)
     await w.findAll('[data-test="wallet-tab"]')[1].trigger('click')
