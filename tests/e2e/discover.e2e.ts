@@ -268,15 +268,17 @@ test('a video post: the poster tile in the feed, the inline player on the post p
   await page.waitForFunction((el) => (el as HTMLVideoElement).readyState >= 1, await player.elementHandle())
   await shot('inline-player')
   // The centre button plays in place; a double tap pauses and the button comes back; another plays.
+  // The double tap is sent to the player itself: a mouse's two clicks on a video with controls also
+  // play and pause it in a desktop chromium, and the button that comes back takes the second click.
   const paused = () => player.evaluate((el: HTMLVideoElement) => el.paused)
   await detail.locator('[data-test=feed-video-play]').click()
   await expect.poll(paused).toBe(false)
   await expect(detail.locator('[data-test=feed-video-play]')).toHaveCount(0)
   await expect(detail).toHaveAttribute('data-route', DETAIL)
-  await player.dblclick()
+  await player.dispatchEvent('dblclick')
   await expect.poll(paused).toBe(true)
   await detail.locator('[data-test=feed-video-play]').waitFor()
-  await player.dblclick()
+  await player.dispatchEvent('dblclick')
   await expect.poll(paused).toBe(false)
 })
 
