@@ -1,8 +1,8 @@
 // One writer per ride among the app's pages on the device: this page and "another page" of the
 // testing platform's page locks.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { buildSettings } from '../config/settings'
 import { testing } from '../platform/testing'
+import { withBackend } from '../platform/testing/backend'
 import { envelope, type HttpHandler } from '../platform/testing/http'
 import { pendingGpsPointCount, unbindGpsUpload } from '../api/gps-upload'
 import { useKzRide, type KzRideStore } from './kz-ride'
@@ -15,10 +15,9 @@ const fix = (ride: KzRideStore, latitude: number) =>
   ride.applyLocationUpdate({ filteredLocation: { latitude, longitude: 120, altitude: null }, distance: 0, speed: 20 })
 const active = { ride_id: 21, status: 'recording', ride_mode: 'free', distance_m: 100, duration_s: 60, polyline: [] }
 
-const saved = buildSettings.backendBaseUrl
+withBackend('https://api.test')
 beforeEach(() => {
   vi.useFakeTimers()
-  buildSettings.backendBaseUrl = 'https://api.test'
   testing().storage.data.set('kz_access_token', 'tok')
   testing().storage.data.set('kz_user_id', 5)
   on('POST', '/api/v1/rides/start', () => ({ data: envelope({ ride_id: 21 }) }))
@@ -28,7 +27,6 @@ beforeEach(() => {
 })
 afterEach(() => {
   unbindGpsUpload()
-  buildSettings.backendBaseUrl = saved
   vi.useRealTimers()
 })
 
