@@ -6,6 +6,7 @@ import { testing } from '../../testing'
 import type { MapRegionChangeEvent } from '../../types'
 import { createWebMap } from './index'
 import { layoutAs, recordCanvas } from './leaflet-test-kit'
+import { LeafletMapView } from './leaflet-view'
 import MapView from './MapView.vue'
 
 let restoreLayout: () => void
@@ -136,5 +137,36 @@ describe('drawing lists', () => {
     markers.value.push({ id: 2, latitude: 30.28, longitude: 120.16 })
     await nextTick()
     expect(wrapper.findAll('.kz-map-marker')).toHaveLength(2)
+  })
+
+  it('hands a new line list to the map in a task after the next frame, the latest of them once', async () => {
+    const line = (id: number) => ({ id, points: [{ latitude: 30.27, longitude: 120.15 }, { latitude: 30.28, longitude: 120.16 }] })
+    const lines = ref([line(1)])
+    const set = vi.spyOn(LeafletMapView.prototype, 'setVectors')
+    const wrapper = mount(
+      defineComponent({ setup: () => () => h(MapView, { id: 'm', latitude: 30.27, longitude: 120.15, polyline: lines.value }) }),
+      { attachTo: document.body },
+    )
+    mounted.push(wrapper)
+    expect(set).toHaveBeenCalledTimes(1)
+    lines.value = [line(2)]
+    await nextTick()
+    lines.value = [line(2), line(3)]
+    await nextTick()
+    await new Promise((r) => requestAnimationFrame(r))
+    expect(set).toHaveBeenCalledTimes(1)
+    await new Promise((r) => setTimeout(r))
+    expect(set).toHaveBeenCalledTimes(2)
+    expect(set.mock.lastCall?.[0].map((l) => l.id)).toEqual([2, 3])
+
+    // A list still on its way when the map goes is let go.
+    lines.value = [line(4)]
+    await nextTick()
+    wrapper.unmount()
+    mounted.splice(0)
+    await new Promise((r) => requestAnimationFrame(r))
+    await new Promise((r) => setTimeout(r))
+    expect(set).toHaveBeenCalledTimes(2)
+    set.mockRestore()
   })
 })
