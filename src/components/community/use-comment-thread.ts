@@ -1,12 +1,13 @@
 // The comments of one post, as the post and activity detail pages show them: the first page,
 // sending one (the bar keeps the keyboard for the next), and deleting one's own after a confirm.
 // The pages differ in how a loaded row shows its writer and in which count an answer leaves.
-import { nextTick, ref } from 'vue'
+import { computed, nextTick, ref } from 'vue'
 import { addPostComment, deletePostComment, fetchPostComments, type PostComment } from '../../api/social'
 import { isBackendConfigured } from '../../api/request'
 import { platform } from '../../platform'
 import { requireLogin } from '../../utils/login/kz-login-guard'
 import { dangerColor } from '../../lib/palette'
+import { listState } from '../../lib/list-state'
 
 const DELETE_TOAST_DELAY_MS = 80
 const FAIL_TOAST_MS = 2800
@@ -30,6 +31,7 @@ export function useCommentThread(rules: CommentThreadRules) {
   const draft = ref('')
   const sending = ref(false)
   const focus = ref(false)
+  const state = computed(() => listState({ loading: loading.value, failed: !!error.value, count: list.value.length }, 'state-first'))
 
   function setCount(n: number): void {
     count.value = n
@@ -107,5 +109,5 @@ export function useCommentThread(rules: CommentThreadRules) {
     setCount(rules.countAfter(result.comments, list.value.length))
   }
 
-  return { list, count, loading, error, draft, sending, focus, setCount, refocus, load, send, confirmDelete }
+  return { list, count, loading, error, state, draft, sending, focus, setCount, refocus, load, send, confirmDelete }
 }

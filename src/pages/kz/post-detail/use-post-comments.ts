@@ -9,6 +9,7 @@ export function usePostComments(postId: () => number, setPostComments: (n: numbe
     commentCount: t.count,
     commentsLoading: t.loading,
     commentsError: t.error,
+    commentsState: t.state,
     commentDraft: t.draft,
     sendingComment: t.sending,
     commentFocus: t.focus,
