@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readRaceRankings, readRaceRedemptions, readRaceRewardList } from './race-records'
+import { readRaceRankings, readRaceRedemptions, readRaceRewardList, readTeamRace, readTeamRaces } from './race-records'
 
 describe('race records', () => {
   it('reads rankings with whole ranks and kilometres from 0', () => {
@@ -26,5 +26,21 @@ describe('race records', () => {
     expect(readRaceRedemptions({ list: [{ id: 1, reward_name: '奖牌', created_at: '2026-03-05T14:20:31', status: 'pending' }, 'x'] })).toEqual([
       { id: '1', rewardName: '奖牌', createdAt: '2026-03-05T14:20:31', status: 'pending' },
     ])
+  })
+
+  it.each([
+    [{ id: '7', signup_count: 2.5, required_km: '50' }, { id: 7, signup_count: 2, required_km: 50 }],
+    [{ id: { n: 1 }, signup_count: -5, required_km: -3 }, { signup_count: 0 }],
+    [{ id: '007', my_signup: { accumulated_km: '12.3', pending_km: 'x' } }, { my_signup: { accumulated_km: 12.3 } }],
+    [{ completion: { approved_route_count: 3 }, approved_route_count: 1 }, { approved_route_count: 3 }],
+    [{ approved_route_count: '2' }, { approved_route_count: 2 }],
+    [{ roadbook_id: '101', roadbook_km: 12.6, open_routes: 1, signed_up: true }, { roadbook_id: 101, roadbook_km: '12.6', open_routes: false, signed_up: true }],
+  ])('reads the team race %j as %j, leaving unsent fields unset', (raw, race) => {
+    expect(readTeamRace(raw)).toEqual(race)
+  })
+
+  it('reads the race rows of a list answer, passing over rows that are no record', () => {
+    expect(readTeamRaces({ list: [{ id: 1 }, 'x', null] })).toEqual([{ id: 1 }])
+    expect(readTeamRaces(null)).toEqual([])
   })
 })

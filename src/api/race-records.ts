@@ -267,3 +267,77 @@ export function readRaceListItem(r: PlainRecord): RaceListItem {
 export function readRaceList(data: unknown): RaceListItem[] {
   return recordsOf(readRecord(data)?.list).map(readRaceListItem)
 }
+
+/** The rider's standing in a race the ride pages read. */
+export interface TeamRaceSignup {
+  accumulated_km?: number
+  pending_km?: number
+}
+
+/**
+ * A team race as the ride pages and the race pane read it (list rows carry a subset). A field the
+ * answer does not send stays unset, so a detail read over a listed race keeps what the list knew.
+ */
+export interface TeamRace {
+  id?: number
+  title?: string
+  status?: string
+  start_date?: string
+  end_date?: string
+  completion_type?: string
+  open_routes?: boolean
+  roadbook_id?: number
+  roadbook_name?: string
+  roadbook_km?: string
+  roadbook_climb?: string
+  required_km?: number
+  my_km?: number
+  my_pending_km?: number
+  my_signup?: TeamRaceSignup
+  /** Finished routes of an open-routes race, from its completion when it has one. */
+  approved_route_count?: number
+  cover_image?: string
+  signed_up?: boolean
+  signup_count?: number
+}
+
+function withoutUnset<T extends object>(record: T): T {
+  return Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined && v !== null)) as T
+}
+
+const textOf = (v: unknown) => (v === undefined ? undefined : readText(v))
+const kmOf = (v: unknown) => readMeasure(v) ?? undefined
+
+export function readTeamRace(value: unknown): TeamRace | null {
+  const r = readRecord(value)
+  if (!r) return null
+  const signup = readRecord(r.my_signup)
+  const fromCompletion = readRecord(r.completion)?.approved_route_count
+  const approved = readMeasure(fromCompletion) ?? readMeasure(r.approved_route_count)
+  return withoutUnset<TeamRace>({
+    id: readPositiveId(r.id) ?? undefined,
+    title: textOf(r.title),
+    status: textOf(r.status),
+    start_date: textOf(r.start_date),
+    end_date: textOf(r.end_date),
+    completion_type: textOf(r.completion_type),
+    open_routes: r.open_routes === undefined ? undefined : r.open_routes === true,
+    roadbook_id: readPositiveId(r.roadbook_id) ?? undefined,
+    roadbook_name: textOf(r.roadbook_name),
+    roadbook_km: textOf(r.roadbook_km),
+    roadbook_climb: textOf(r.roadbook_climb),
+    required_km: kmOf(r.required_km),
+    my_km: kmOf(r.my_km),
+    my_pending_km: kmOf(r.my_pending_km),
+    my_signup: signup ? withoutUnset<TeamRaceSignup>({ accumulated_km: kmOf(signup.accumulated_km), pending_km: kmOf(signup.pending_km) }) : undefined,
+    approved_route_count: approved === null ? undefined : Math.floor(approved),
+    cover_image: r.cover_image === undefined ? undefined : resolveMediaUrl(r.cover_image),
+    signed_up: r.signed_up === undefined ? undefined : r.signed_up === true,
+    signup_count: r.signup_count === undefined ? undefined : readCount(r.signup_count),
+  })
+}
+
+/** The race rows of a list answer (`data.list`). */
+export function readTeamRaces(data: unknown): TeamRace[] {
+  return recordsOf(readRecord(data)?.list).map(readTeamRace).filter((r): r is TeamRace => r !== null)
+}

@@ -19,15 +19,20 @@ import {
   readRaceRedemptions,
   readRaceRewardList,
   readRaceSubmissions,
+  readTeamRace,
+  readTeamRaces,
   type RaceDetail,
   type RaceListItem,
   type RaceRankings,
   type RaceRedemption,
   type RaceRewardList,
   type RaceSubmissionRecord,
+  type TeamRace,
 } from './race-records'
 import { readPositiveId, readText } from '../lib/lenient'
 import type { TrackPoint } from '../lib/route-geometry'
+
+export type { TeamRace } from './race-records'
 
 export const RACE_NOT_FOUND_CODE = 40401
 
@@ -50,21 +55,6 @@ export class RaceApiError extends Error {
 }
 
 export type RaceStatus = 'upcoming' | 'ongoing' | 'ended'
-
-/** A team race as the backend sends it (list items carry a subset); passed through unchanged. */
-export interface TeamRace {
-  id?: number | string
-  title?: string
-  status?: RaceStatus | string
-  start_date?: string
-  end_date?: string
-  completion_type?: string
-  open_routes?: unknown
-  roadbook_id?: unknown
-  roadbook_name?: string
-  required_km?: unknown
-  [key: string]: unknown
-}
 
 export interface RaceSubmission {
   ride_id: number
@@ -151,10 +141,22 @@ export function fetchTeamRaces<T = unknown>(query: Record<string, string | numbe
   return raceRequest<T>({ path: TEAM_RACES, query, timeout: DEFAULT_REQUEST_TIMEOUT_MS }, '请求失败')
 }
 
-export function fetchTeamRace<T = TeamRace>(raceId: unknown): Promise<RaceApiResult<T>> {
+export function fetchTeamRace<T = unknown>(raceId: unknown): Promise<RaceApiResult<T>> {
   const id = raceIdForPath(raceId)
   if (id === null) return raceNotFound<T>()
   return raceRequest<T>({ path: `${TEAM_RACES}/${id}` }, '请求失败')
+}
+
+/** The race pane's rows, each read as a team race. */
+export async function fetchTeamRaceRows(query: Record<string, string | number>): Promise<RaceApiResult<TeamRace[]>> {
+  const res = await fetchTeamRaces<unknown>(query)
+  return res.ok ? { ...res, data: readTeamRaces(res.data) } : { ...res, data: undefined }
+}
+
+/** One race as the ride pages read it; a success whose data is no race carries no data. */
+export async function fetchTeamRaceRecord(raceId: unknown): Promise<RaceApiResult<TeamRace | null>> {
+  const res = await fetchTeamRace<unknown>(raceId)
+  return res.ok ? { ...res, data: readTeamRace(res.data) } : { ...res, data: undefined }
 }
 
 /** One race as race detail shows it; a success whose data is no race carries no data. */
@@ -181,6 +183,12 @@ export function fetchMyRaces<T = unknown>(): Promise<RaceApiResult<T>> {
 
 export function fetchMyActiveRaces<T = unknown>(): Promise<RaceApiResult<T>> {
   return raceRequest<T>({ path: `${TEAM_RACES}/my-active` }, '请求失败')
+}
+
+/** The rider's active races, each read as a team race. */
+export async function fetchMyActiveRaceList(): Promise<RaceApiResult<TeamRace[]>> {
+  const res = await fetchMyActiveRaces<unknown>()
+  return res.ok ? { ...res, data: readTeamRaces(res.data) } : { ...res, data: undefined }
 }
 
 export function submitRaceRide<T = unknown>(raceId: unknown, submission: RaceSubmission): Promise<RaceApiResult<T>> {

@@ -1,6 +1,7 @@
 // The rules of the discover feeds that need no Vue: the tabs, a tab's paging state, merging pages,
 // which posts count as activities, and the race card texts.
-import { readFinite, readText, type PlainRecord } from '../../../lib/lenient'
+import { readText, type PlainRecord } from '../../../lib/lenient'
+import type { TeamRace } from '../../../api/race-records'
 import { FEED_PAGE_SIZE } from '../../../api/social-feed'
 import { isActivityText } from '../../../utils/activity/activity-records'
 
@@ -128,23 +129,23 @@ function monthDay(value: unknown, edge: 'start' | 'end'): string {
   return `${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
-export function raceDateRange(race: PlainRecord): string {
+export function raceDateRange(race: TeamRace): string {
   return `${monthDay(race.start_date, 'start')} - ${monthDay(race.end_date, 'end')}`
 }
 
-export function isRaceEnded(race: PlainRecord, now = Date.now()): boolean {
+export function isRaceEnded(race: TeamRace, now = Date.now()): boolean {
   if (race.status === 'ended') return true
   const end = readRaceTime(race.end_date, 'end')
   return Number.isFinite(end) && end < now
 }
 
-export function raceStatusChip(race: PlainRecord, now = Date.now()): string {
+export function raceStatusChip(race: TeamRace, now = Date.now()): string {
   if (isRaceEnded(race, now)) return '已结束'
   if (race.status === 'upcoming') return '即将开始'
   if (race.status === 'ongoing') return '进行中'
-  return readText(race.status)
+  return race.status ?? ''
 }
 
-export function raceSignupCount(race: PlainRecord): number {
-  return Math.max(0, Math.floor(readFinite(race.signup_count)))
+export function raceSignupCount(race: TeamRace): number {
+  return race.signup_count ?? 0
 }

@@ -1,8 +1,6 @@
 // The race pane: page 1 of the team races for a logged-in rider, reused for 60 s.
 import { ref } from 'vue'
-import { resolveMediaUrl } from '../../../api/media-url'
-import { fetchTeamRaces, type TeamRace } from '../../../api/team-races'
-import { readList, readRecord } from '../../../lib/lenient'
+import { fetchTeamRaceRows, type TeamRace } from '../../../api/team-races'
 import { useKzUser } from '../../../stores/kz-user'
 import { FEED_REUSE_MS } from './feed-state'
 
@@ -26,12 +24,9 @@ export function useRaceTab() {
     if (!force && raceList.value.length > 0 && Date.now() - raceLoadedAt.value < FEED_REUSE_MS) return
     raceLoading.value = true
     try {
-      const result = await fetchTeamRaces({ page: 1, page_size: 20 })
+      const result = await fetchTeamRaceRows({ page: 1, page_size: 20 })
       if (result.ok) {
-        raceList.value = readList(readRecord(result.data)?.list)
-          .map((row) => readRecord(row))
-          .filter((row): row is TeamRace => row !== null)
-          .map((row) => ({ ...row, cover_image: resolveMediaUrl(row.cover_image) }))
+        raceList.value = result.data ?? []
         raceLoadedAt.value = Date.now()
         raceFailed.value = false
       } else raceFailed.value = true

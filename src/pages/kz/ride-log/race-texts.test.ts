@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { markRaw } from 'vue'
 import { formatRaceKm, raceDateRange, raceMetric, racePendingKm, raceProgressPct, raceProgressText, raceSubtitle } from './race-texts'
 import type { RideLogRoute } from './ride-log-state'
+import { readTeamRace, type TeamRace } from '../../../api/race-records'
+
+const race = (raw: object): TeamRace => readTeamRace(raw)!
 
 const route = (fields: Partial<RideLogRoute> = {}): RideLogRoute => ({
   id: 101,
@@ -16,7 +19,7 @@ const route = (fields: Partial<RideLogRoute> = {}): RideLogRoute => ({
 })
 
 const kmRace = { id: 2, title: '五月百公里', completion_type: 'fixed', required_km: 50 }
-const ownRoute = { id: 1, title: '西湖环湖挑战赛', completion_type: 'roadbook', roadbook_id: 101, roadbook_name: '西湖', roadbook_km: 12.6, roadbook_climb: 40 }
+const ownRoute = race({ id: 1, title: '西湖环湖挑战赛', completion_type: 'roadbook', roadbook_id: 101, roadbook_name: '西湖', roadbook_km: 12.6, roadbook_climb: 40 })
 const openRoutes = { id: 3, title: '全城路书月', completion_type: 'open_routes', open_routes: true }
 
 describe('race figures', () => {
@@ -57,13 +60,13 @@ describe('race figures', () => {
   })
 
   it('takes pending kilometres from the sign-up, else from the race', () => {
-    expect(racePendingKm({ my_signup: { pending_km: 0 }, my_pending_km: '2.5' })).toBe(2.5)
-    expect(racePendingKm({ my_pending_km: 'x' })).toBe(0)
+    expect(racePendingKm(race({ my_signup: { pending_km: 0 }, my_pending_km: '2.5' }))).toBe(2.5)
+    expect(racePendingKm(race({ my_pending_km: 'x' }))).toBe(0)
   })
 
   it('an open-routes race counts finished routes until a route is chosen, then shows its km', () => {
     expect(raceMetric(openRoutes, null)).toEqual({ value: '0', unit: '条已完成' })
-    expect(raceMetric({ ...openRoutes, completion: { approved_route_count: 3 } }, null)).toEqual({ value: '3', unit: '条已完成' })
+    expect(raceMetric(race({ ...openRoutes, completion: { approved_route_count: 3 } }), null)).toEqual({ value: '3', unit: '条已完成' })
     expect(raceMetric({ ...openRoutes, approved_route_count: 2 }, route())).toEqual({ value: '12.6', unit: 'km' })
   })
 
@@ -72,7 +75,7 @@ describe('race figures', () => {
     const withStart = route({ segments: [{ kind: 'start', name: '断桥', latitude: 30.2, longitude: 120.1 }] })
     expect(raceSubtitle(ownRoute, withStart)).toBe('西湖环湖骑行 · 爬升 40 m · 起 断桥')
     expect(raceSubtitle(ownRoute, null)).toBe('西湖 · 爬升 40 m')
-    expect(raceSubtitle({ ...openRoutes, roadbook_climb: 0 }, null)).toBe('赛事路线')
+    expect(raceSubtitle(race({ ...openRoutes, roadbook_climb: 0 }), null)).toBe('赛事路线')
     expect(raceMetric(null, null)).toEqual({ value: '--', unit: '' })
     expect(raceSubtitle(null, null)).toBe('')
   })

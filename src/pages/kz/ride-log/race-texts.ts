@@ -2,7 +2,7 @@
 // kilometres, the metric and the subtitle.
 import type { TeamRace } from '../../../api/team-races'
 import { isOpenRoutesRace, isRouteRace } from '../../../lib/race-kind'
-import { readFinite, readList, readNumber, readRecord, readTrimmed } from '../../../lib/lenient'
+import { readList, readNumber, readRecord, readTrimmed } from '../../../lib/lenient'
 import type { RideLogRoute } from './ride-log-state'
 
 /** "--" unless above 0; a whole number as its digits, else one decimal. */
@@ -34,35 +34,25 @@ export function raceDateRange(race: TeamRace | null): string {
   return a === b ? a : `${a} - ${b}`
 }
 
-const signupOf = (race: TeamRace | null) => readRecord(race?.my_signup)
-
 export function raceProgressPct(race: TeamRace | null): number {
-  const signup = signupOf(race)
-  const required = readFinite(race?.required_km, 0)
+  const signup = race?.my_signup
+  const required = race?.required_km ?? 0
   if (!signup || required <= 0) return 0
-  const pct = (readFinite(signup.accumulated_km, 0) / required) * 100
+  const pct = ((signup.accumulated_km ?? 0) / required) * 100
   return Math.min(100, Math.max(0, pct))
 }
 
 export function racePendingKm(race: TeamRace | null): number {
-  const own = readNumber(signupOf(race)?.pending_km)
-  if (Number.isFinite(own) && own > 0) return own
-  const raceWide = readNumber(race?.my_pending_km)
-  return Number.isFinite(raceWide) ? raceWide : 0
+  const own = race?.my_signup?.pending_km ?? 0
+  return own > 0 ? own : (race?.my_pending_km ?? 0)
 }
 
 export function raceProgressText(race: TeamRace | null): string {
-  const signup = signupOf(race)
+  const signup = race?.my_signup
   if (!signup) return '未开始'
-  const accumulated = readFinite(signup.accumulated_km, 0).toFixed(1)
-  const required = readFinite(race?.required_km, 0)
+  const accumulated = (signup.accumulated_km ?? 0).toFixed(1)
+  const required = race?.required_km ?? 0
   return required > 0 ? `${accumulated} / ${formatRaceKm(required)} km` : `${accumulated} km`
-}
-
-function approvedRouteCount(race: TeamRace): number | null {
-  const fromCompletion = readNumber(readRecord(race.completion)?.approved_route_count)
-  const n = Number.isFinite(fromCompletion) ? fromCompletion : readNumber(race.approved_route_count)
-  return Number.isFinite(n) && n >= 0 ? n : null
 }
 
 /** A route figure (km, climb) as shown: nothing for a missing, blank or zero value (a race without a roadbook sends 0). */
@@ -80,7 +70,7 @@ const hasRoute = (route: RideLogRoute | null) => !!route && route.polyline.lengt
 export function raceMetric(race: TeamRace | null, route: RideLogRoute | null): { value: string; unit: string } {
   if (!race) return { value: '--', unit: '' }
   if (isOpenRoutesRace(race)) {
-    if (!hasRoute(route)) return { value: String(approvedRouteCount(race) ?? 0), unit: '条已完成' }
+    if (!hasRoute(route)) return { value: String(race.approved_route_count ?? 0), unit: '条已完成' }
     return { value: formatRaceKm(route?.km), unit: 'km' }
   }
   if (isRouteRace(race)) return { value: formatRaceKm(hasRoute(route) ? route?.km : race.roadbook_km), unit: 'km' }
@@ -91,7 +81,7 @@ export function raceSubtitle(race: TeamRace | null, route: RideLogRoute | null):
   if (!race) return ''
   const parts: string[] = []
   if (isRouteRace(race)) {
-    parts.push(readTrimmed(route?.name) || readTrimmed(race.roadbook_name) || '赛事路线')
+    parts.push(readTrimmed(route?.name) || (race.roadbook_name ?? '').trim() || '赛事路线')
     const climb = shownFigure(route?.climb) || shownFigure(race.roadbook_climb)
     if (climb) parts.push(`爬升 ${climb} m`)
     const start = readList(route?.segments)

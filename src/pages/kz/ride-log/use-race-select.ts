@@ -3,9 +3,8 @@
 // stays selected until another race or another mode is chosen, also when the list lacks it.
 import { markRaw, nextTick } from 'vue'
 import { loadRoadbookRoute } from '../../../api/roadbooks'
-import { fetchMyActiveRaces, fetchTeamRace, type TeamRace } from '../../../api/team-races'
+import { fetchMyActiveRaceList, fetchTeamRaceRecord, type TeamRace } from '../../../api/team-races'
 import { platform } from '../../../platform'
-import { readList, readRecord, readTrimmed } from '../../../lib/lenient'
 import { normalizePolyline } from '../../../lib/route-geometry'
 import { hasRaceRoadbook, isRouteRace } from '../../../lib/race-kind'
 import { useKzRide } from '../../../stores/kz-ride'
@@ -28,11 +27,9 @@ export function useRaceSelect(state: RideLogState, parts: RaceSelectParts) {
     state.racesLoading = true
     let first: TeamRace | null = null
     try {
-      const res = await fetchMyActiveRaces<{ list?: unknown }>()
+      const res = await fetchMyActiveRaceList()
       if (res.ok) {
-        state.activeRaces = readList(readRecord(res.data)?.list)
-          .map(readRecord)
-          .filter((r): r is TeamRace => r !== null)
+        state.activeRaces = res.data ?? []
         if (options.selectFirst !== false && !state.selectedRace && state.activeRaces.length) first = state.activeRaces[0]
       } else {
         state.activeRaces = []
@@ -64,9 +61,9 @@ export function useRaceSelect(state: RideLogState, parts: RaceSelectParts) {
     const r = res.route
     const route: RideLogRoute = {
       ...r,
-      name: readTrimmed(r.name) || readTrimmed(race.roadbook_name),
-      km: r.km || readTrimmed(race.roadbook_km),
-      climb: r.climb || readTrimmed(race.roadbook_climb),
+      name: r.name.trim() || (race.roadbook_name ?? '').trim(),
+      km: r.km || (race.roadbook_km ?? '').trim(),
+      climb: r.climb || (race.roadbook_climb ?? '').trim(),
       polyline: markRaw(polyline),
       segments: Array.isArray(r.segments) ? r.segments : [],
     }
@@ -86,9 +83,9 @@ export function useRaceSelect(state: RideLogState, parts: RaceSelectParts) {
     state.selectedRoute = null
     state.startGate = null
     try {
-      const res = await fetchTeamRace<TeamRace>(id)
+      const res = await fetchTeamRaceRecord(id)
       if (!stillSelected(race)) return
-      const detail = res.ok ? readRecord(res.data) : null
+      const detail = res.ok ? res.data : null
       const merged: TeamRace = { ...race, ...(detail ?? {}) }
       state.selectedRace = merged
       state.activeRaces = state.activeRaces.map((r) => (sameRace(r, merged) ? { ...r, ...merged } : r))

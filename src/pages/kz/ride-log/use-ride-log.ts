@@ -9,6 +9,7 @@ import { showTabBarOnTabPage } from '../../../utils/shell/kz-navigate'
 import { afterPrivacyConsent } from '../../../utils/shell/privacy'
 import { takePendingPickRoute, takePendingRace } from '../../../utils/ride/ride-handoff'
 import type { TeamRace } from '../../../api/team-races'
+import { readPositiveId } from '../../../lib/lenient'
 import { normalizeGoalKm } from './goal-rules'
 import { createRideLogState, raceIdText, routeFromPlan, tabModeOf, type RideLogMode } from './ride-log-state'
 import { goHint, goReady } from './ride-log-texts'
@@ -76,8 +77,7 @@ export function useRideLog(parts: StartMapParts) {
     await races.loadMyActiveRaces({ selectFirst: !pending.raceId })
     if (pending.raceId) {
       const listed = state.activeRaces.find((r) => raceIdText(r) === pending.raceId)
-      const asNumber = Number(pending.raceId)
-      const race: TeamRace = listed ?? { id: Number.isFinite(asNumber) && asNumber !== 0 ? asNumber : pending.raceId }
+      const race: TeamRace = listed ?? { id: readPositiveId(pending.raceId) ?? undefined }
       await races.selectRace(race)
     }
     if (takePendingPickRoute()) routes.openRoutePicker()

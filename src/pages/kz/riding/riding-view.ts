@@ -1,7 +1,6 @@
 // What the riding screen shows, computed from the ride's figures and the race: the ride label, the
 // metrics pages, the race guidance banner. Pure: the page hands in what it reads of the store.
 import type { TeamRace } from '../../../api/team-races'
-import { readFinite } from '../../../lib/lenient'
 import { isFixedKmRace, isOpenRoutesRace, isRouteRace } from '../../../lib/race-kind'
 import type { NavHint } from '../../../lib/route-guidance'
 
@@ -73,8 +72,8 @@ export function rideLabel(f: RideFigures, r: RideRace): string {
 
 /** The race's kilometres: required, credited before this ride, and the total with this ride. */
 export function raceKm(race: TeamRace, distanceM: number): { required: number; mine: number; ride: number; total: number } {
-  const required = readFinite(race.required_km, 0)
-  const mine = readFinite(race.my_km, 0)
+  const required = race.required_km ?? 0
+  const mine = race.my_km ?? 0
   const ride = distanceM / 1000
   return { required, mine, ride, total: mine + ride }
 }

@@ -2,9 +2,9 @@
 // flag and race together, then the countdown or the take-over), every show and the unload, the back
 // control, the background notice and the keep-screen-on switch.
 import { computed, watch } from 'vue'
-import { fetchTeamRace, type TeamRace } from '../../../api/team-races'
+import { fetchTeamRaceRecord } from '../../../api/team-races'
 import { fetchMyProfile } from '../../../api/users-me'
-import { readPositiveId, readRecord } from '../../../lib/lenient'
+import { readPositiveId } from '../../../lib/lenient'
 import { normalizePolyline } from '../../../lib/geo-point'
 import { decodeQueryValue } from '../../../lib/query'
 import { createLogger } from '../../../lib/logger'
@@ -115,9 +115,9 @@ export function useRiding() {
 
   async function loadRace(): Promise<void> {
     if (!state.raceId) return
-    const res = await fetchTeamRace(state.raceId)
-    const data = res.ok ? readRecord(res.data) : null
-    if (data) state.race = { ...data, my_km: data.my_km ?? 0 } as TeamRace
+    const res = await fetchTeamRaceRecord(state.raceId)
+    const data = res.ok ? res.data : null
+    if (data) state.race = { ...data, my_km: data.my_km ?? 0 }
   }
 
   /** Takes over the backend's unfinished ride (or the one the ride start tab already took over). */

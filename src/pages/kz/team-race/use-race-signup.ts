@@ -1,9 +1,8 @@
 // The sign-up page: the race card from the query and the race, the agreement, then one sign-up.
 import { ref } from 'vue'
 import { useAgreementDialog } from '../../../components/common/use-agreement-dialog'
-import { resolveMediaUrl } from '../../../api/media-url'
-import { confirmRaceSignup, fetchTeamRace } from '../../../api/team-races'
-import { readList, readPositiveId, readRecord, readText, readTrimmed } from '../../../lib/lenient'
+import { confirmRaceSignup, fetchRaceDetail } from '../../../api/team-races'
+import { readPositiveId, readTrimmed } from '../../../lib/lenient'
 import { decodeQueryValue } from '../../../lib/query'
 import { platform } from '../../../platform'
 import { onLoad } from '../../../platform/host/lifecycle'
@@ -32,15 +31,15 @@ export function useRaceSignup() {
     card.value = c
     if (raceId.value !== null) {
       try {
-        const res = await fetchTeamRace(raceId.value)
-        const data = res.ok ? readRecord(res.data) : null
-        if (data) {
-          const cover = readText(readList(data.cover_images)[0])
+        const res = await fetchRaceDetail(raceId.value)
+        const detail = res.ok ? res.data : null
+        if (detail) {
+          const { race } = detail
           card.value = {
-            title: readTrimmed(data.title) ? readText(data.title) : card.value.title,
-            start_date: readTrimmed(data.start_date) ? readText(data.start_date) : card.value.start_date,
-            end_date: readTrimmed(data.end_date) ? readText(data.end_date) : card.value.end_date,
-            cover: cover ? resolveMediaUrl(cover) || cover : '',
+            title: race.title.trim() ? race.title : card.value.title,
+            start_date: race.start_date.trim() ? race.start_date : card.value.start_date,
+            end_date: race.end_date.trim() ? race.end_date : card.value.end_date,
+            cover: detail.covers[0] ?? '',
           }
         }
       } catch {
