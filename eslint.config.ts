@@ -34,9 +34,9 @@ export default tseslint.config(
     },
   },
   {
-    // Components take typed records; the readers stay at the edge. The record sheet still reads raw route points.
+    // Components take typed records; the readers stay at the edge.
     files: ['src/components/**/*.{ts,vue}'],
-    ignores: ['src/**/*.test.ts', 'src/components/record/kz-record-sheet/{detail,elevation,use-record-sheet-layout}.ts'],
+    ignores: ['src/**/*.test.ts'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [{ group: ['**/lib/lenient'], message: 'components take typed records, read in api/' }] }],
     },

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { toRoadbookRoute } from '../../../api/roadbooks'
 import { detailDescOf, detailRatingOf, detailTagsOf, riderCountLabel, routeDetailValues, routeDifficultyLabel, routeTypeTag } from './detail'
+
+/** A route as the roadbook answer reads it. */
+const read = (fields: Record<string, unknown>) =>
+  toRoadbookRoute({ id: 3, title: '路书', polyline: [{ latitude: 30, longitude: 120 }, { latitude: 30.01, longitude: 120 }], ...fields })!
 
 describe('rider count', () => {
   it.each([
@@ -9,7 +14,7 @@ describe('rider count', () => {
     [{ pointCount: 1000 }, '1k'],
     [{ pointCount: 999 }, '999'],
     [{ pointCount: 0 }, '—'],
-    [{ pointCount: 'x' }, '—'],
+    [read({ point_count: 'x' }), '—'],
     [{ pointCount: 500, hot: true }, '1.2万'],
     [{ pointCount: 32000, hot: true }, '3.2万'],
   ])('%j reads %s', (route, label) => {
@@ -23,7 +28,7 @@ describe('rating, tags and description', () => {
     [{ id: 8 }, '4.1'],
     [{ id: -3 }, '4.4'],
     [{ id: 15 }, '4.8'],
-    [{ id: 'abc' }, '4.1'],
+    [read({ id: 16 }), '4.1'],
   ])('rating of %j is %s', (route, rating) => {
     expect(detailRatingOf(route)).toBe(rating)
   })
@@ -47,7 +52,7 @@ describe('rating, tags and description', () => {
   })
 
   it('puts the difficulty first and "热门" last', () => {
-    expect(detailTagsOf({ km: '20.00', climb: '50', name: '公园', hot: 1 })).toEqual(['中等', '绿道', '热门'])
+    expect(detailTagsOf(read({ distance_m: 20000, climb_m: 50, title: '公园', hot: 1 }))).toEqual(['中等', '绿道', '热门'])
   })
 
   it.each([

@@ -1,22 +1,11 @@
 // What the detail view of the record sheet shows of the selected route: rating, tags, description,
 // rider count and the elevation profile.
 import { cleanDescription, cleanRegion } from '../../../lib/route-text'
-import { readNumber, readText } from '../../../lib/lenient'
+import type { RoadbookRoute } from '../../../api/roadbooks'
 import { buildElevationProfile, emptyElevationProfile, type ElevationProfile } from './elevation'
 
 /** The fields of a route that the detail view reads. */
-export interface DetailRouteFields {
-  id?: unknown
-  hot?: unknown
-  name?: unknown
-  km?: unknown
-  climb?: unknown
-  heroDesc?: unknown
-  heroRegion?: unknown
-  pointCount?: unknown
-  distanceM?: unknown
-  polyline?: unknown
-}
+export type DetailRouteFields = Partial<Pick<RoadbookRoute, 'id' | 'hot' | 'name' | 'km' | 'climb' | 'heroDesc' | 'heroRegion' | 'pointCount' | 'distanceM' | 'polyline'>>
 
 export interface RouteDetailValues {
   detailRating: string
@@ -26,9 +15,10 @@ export interface RouteDetailValues {
   elevationProfile: ElevationProfile
 }
 
-function decimal(value: unknown): number {
-  const n = readNumber(value)
-  return Number.isFinite(n) ? n : 0
+/** A figure of the route (a number or its text), 0 when it is none. */
+function decimal(value: number | string | undefined): number {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0
 }
 
 /** One decimal with a trailing ".0" dropped. */
@@ -36,7 +26,7 @@ function oneDecimalTrimmed(n: number): string {
   return n.toFixed(1).replace(/\.0$/, '')
 }
 
-export function routeDifficultyLabel(km: unknown, climb: unknown): string {
+export function routeDifficultyLabel(km: number | string | undefined, climb: number | string | undefined): string {
   const k = decimal(km)
   const c = decimal(climb)
   if (k > 80 || c > 1500) return '困难'
@@ -45,8 +35,8 @@ export function routeDifficultyLabel(km: unknown, climb: unknown): string {
   return '轻松'
 }
 
-export function routeTypeTag(name: unknown): string {
-  const text = readText(name)
+export function routeTypeTag(name: string | undefined): string {
+  const text = name ?? ''
   if (['绿道', '环线', '公园', '湖'].some((w) => text.includes(w))) return '绿道'
   if (['山', '越野', '爬坡'].some((w) => text.includes(w))) return '山地'
   return '公路'
@@ -76,7 +66,7 @@ export function detailTagsOf(route: DetailRouteFields): string[] {
 export function detailDescOf(route: DetailRouteFields): string {
   const desc = cleanDescription(route.heroDesc, 'gpx')
   if (desc) return desc
-  const region = cleanRegion(readText(route.heroRegion))
+  const region = cleanRegion(route.heroRegion ?? '')
   return region ? `${region} · 适合周末休闲骑行，沿途风景优美，路况良好。` : '适合周末休闲骑行，请结合当地路况与天气合理安排。'
 }
 
@@ -89,6 +79,6 @@ export function routeDetailValues(route: DetailRouteFields | null | undefined): 
     detailTags: detailTagsOf(route),
     detailDesc: detailDescOf(route),
     detailRiderCount: riderCountLabel(route),
-    elevationProfile: buildElevationProfile(route.polyline, { distanceKm: decimal(route.km), distanceM: decimal(route.distanceM) }),
+    elevationProfile: buildElevationProfile(route.polyline ?? [], { distanceKm: decimal(route.km), distanceM: decimal(route.distanceM) }),
   }
 }

@@ -22,7 +22,7 @@ describe('buildElevationProfile', () => {
   })
 
   it('carries the last elevation over a gap and skips points without a position', () => {
-    const pts = [...line([100, undefined, 110]), { ele: 999 }]
+    const pts = [...line([100, undefined, 110]), { latitude: NaN, longitude: NaN, ele: 999 }]
     const p = buildElevationProfile(pts)
     expect(p.points.map((s) => s.ele)).not.toContain(999)
     expect(p.points[40].ele).toBe(100)

@@ -1,6 +1,6 @@
 // The elevation profile of a route (80 samples along its walked length), the chart's height axis,
 // and the chart drawing on a 2-D canvas.
-import { readNumber, readOptionalNumber, readRecord } from '../../../lib/lenient'
+import type { TrackPoint } from '../../../lib/geo-point'
 import { haversineM } from '../../../lib/route-geometry'
 
 export interface ElevationSample {
@@ -24,18 +24,14 @@ export function emptyElevationProfile(): ElevationProfile {
   return { points: [], minEle: 0, maxEle: 0, maxDistKm: 0 }
 }
 
-function pointLatLng(p: unknown): { latitude: number; longitude: number } | null {
-  const r = readRecord(p)
-  if (!r) return null
-  const lat = readOptionalNumber(r.latitude ?? r.lat)
-  const lng = readOptionalNumber(r.longitude ?? r.lng)
-  return lat === null || lng === null ? null : { latitude: lat, longitude: lng }
+const finite = (n: number | undefined): n is number => typeof n === 'number' && Number.isFinite(n)
+
+function pointLatLng(p: TrackPoint): { latitude: number; longitude: number } | null {
+  return finite(p.latitude) && finite(p.longitude) ? { latitude: p.latitude, longitude: p.longitude } : null
 }
 
-export function pointElevation(p: unknown): number | null {
-  const r = readRecord(p)
-  if (!r) return null
-  return readOptionalNumber(r.ele ?? r.elevation)
+export function pointElevation(p: TrackPoint): number | null {
+  return finite(p.ele) ? p.ele : null
 }
 
 function declaredRouteKm(distanceKm: number, distanceM: number): number {
@@ -44,8 +40,7 @@ function declaredRouteKm(distanceKm: number, distanceM: number): number {
   return 0
 }
 
-export function buildElevationProfile(points: unknown, declared: { distanceKm?: unknown; distanceM?: unknown } = {}): ElevationProfile {
-  const input = Array.isArray(points) ? points : []
+export function buildElevationProfile(input: readonly TrackPoint[], declared: { distanceKm?: number; distanceM?: number } = {}): ElevationProfile {
   const walked: { cum: number; ele: number | null }[] = []
   let prev: { latitude: number; longitude: number } | null = null
   let cum = 0
@@ -62,7 +57,7 @@ export function buildElevationProfile(points: unknown, declared: { distanceKm?: 
   const n = walked.length
   const totalM = n ? walked[n - 1].cum : 0
   const L = totalM / 1000
-  const declaredKm = declaredRouteKm(readNumber(declared.distanceKm) || 0, readNumber(declared.distanceM) || 0)
+  const declaredKm = declaredRouteKm(declared.distanceKm || 0, declared.distanceM || 0)
   const length = Math.max(1, Math.round(L > 0 ? L : declaredKm > 0 ? declaredKm : 1))
   if (n < 2) return emptyElevationProfile()
   if (firstKnown === null) return { points: [], minEle: 0, maxEle: 0, maxDistKm: length }

@@ -3,7 +3,6 @@
 // the map stage is resized only when a snap is applied, never during a drag.
 import { computed, ref, type CSSProperties, type Ref } from 'vue'
 import { platform } from '../../../platform'
-import { readFinite } from '../../../lib/lenient'
 import { rpxToPx } from '../../../utils/shell/rpx'
 
 const FALLBACK_WINDOW_HEIGHT = 667
@@ -14,11 +13,13 @@ const MOVED_CLEAR_MS = 260
 const TOUCH_TAP_CLICK_MS = 600
 const SHEET_TRANSITION = 'transform 0.28s cubic-bezier(0.32, 0.72, 0, 1)'
 
+const finiteOr0 = (n: number) => (Number.isFinite(n) ? n : 0)
+
 /** The platform's window height (else its screen height); 667 when it is not above 240 or unreadable. */
 export function readWindowHeight(): number {
   try {
     const m = platform.device.windowMetrics()
-    const h = readFinite(m.windowHeight) || readFinite(m.screenHeight)
+    const h = finiteOr0(m.windowHeight) || finiteOr0(m.screenHeight)
     return h > 240 ? h : FALLBACK_WINDOW_HEIGHT
   } catch {
     return FALLBACK_WINDOW_HEIGHT
@@ -87,7 +88,7 @@ export function useRecordSheetLayout(options: RecordSheetLayoutOptions) {
   let movedTimer: ReturnType<typeof setTimeout> | null = null
   let touchTapAt = 0
 
-  const snaps = computed(() => sheetSnapHeights(windowHeightPx.value, readFinite(topPx.value), isDetail.value))
+  const snaps = computed(() => sheetSnapHeights(windowHeightPx.value, finiteOr0(topPx.value), isDetail.value))
   const maxHeight = computed(() => Math.round(snaps.value[2]) || 280)
   const minHeight = computed(() => Math.round(snaps.value[0]) || 80)
   const panelHeightPx = computed(() => {
@@ -133,7 +134,7 @@ export function useRecordSheetLayout(options: RecordSheetLayoutOptions) {
   }
 
   function applySheetSnapIndex(index: number): void {
-    const i = Math.min(2, Math.max(0, Math.round(readFinite(index))))
+    const i = Math.min(2, Math.max(0, Math.round(finiteOr0(index))))
     sheetSnapIndex.value = i
     sheetHeightPx.value = snaps.value[i]
     if (!isPanelDragging.value) syncMapStageHeight()
