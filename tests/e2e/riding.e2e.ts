@@ -157,7 +157,11 @@ test('a whole ride: countdown, a minute along the roadbook, pause, lock, the end
   assert.ok(distanceM(ride.points[ride.points.length - 1], end) < 3, 'the last point is where the rider stopped')
   // Nothing was ridden during the pause, so the way fed is the ride.
   const fedM = pathLengthM(feed.fed)
-  assert.ok(queued.length > fedM / 20, `a point at least every 20 m reached the track (${queued.length} over ${fedM.toFixed(0)} m)`)
+  // The line takes a point once the rider is 20 m on, so a step is at most that and one fix's way.
+  let fixStepM = 0
+  for (let i = 1; i < feed.fed.length; i++) fixStepM = Math.max(fixStepM, pathLengthM(feed.fed.slice(i - 1, i + 1)))
+  const stepM = 20 + fixStepM
+  assert.ok((sent.length - 1) * stepM >= fedM, `a point at least every ${stepM.toFixed(0)} m reached the track (${sent.length} over ${fedM.toFixed(0)} m)`)
 
   let storedM = 0
   for (let i = 1; i < ride.points.length; i++) storedM += distanceM(ride.points[i - 1], ride.points[i])
