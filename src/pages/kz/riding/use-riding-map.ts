@@ -85,12 +85,14 @@ export function useRidingMap(state: RidingState) {
     const drawn = line.length >= 2 ? line.points : (ride.polyline as readonly TrackPoint[])
     return buildRouteMapPolylines(null, drawn, lineOptions)
   })
+  // A list of its own, so that a centre move hands the map the same lines.
+  const lines = computed(() => [...plannedLines.value, ...trackLines.value])
 
   const view = computed<RidingMapView>(() => ({
     latitude: state.centre.latitude,
     longitude: state.centre.longitude,
     scale: state.zoom,
-    polyline: [...plannedLines.value, ...trackLines.value],
+    polyline: lines.value,
     circles: riderDotCircles(state.riderDot),
     gestures: !state.locked && !state.locking && state.endState === 'idle',
   }))
