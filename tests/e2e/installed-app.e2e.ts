@@ -8,7 +8,7 @@ import { E2E_BACKEND_PATH } from '../../build/e2e.ts'
 import { serveStatic } from '../fixtures/static-server.ts'
 import { appConfig, manifest as appManifest } from '../../src/config/app.ts'
 import { BUILD_DIR, expect, pageOf, pageRoute, SCREENSHOT_DIR, test } from './harness.ts'
-import { expectEveryPointOnce, fed, finishRide, kept, LOGGED_IN, openApp, rideOf, rideOn, startRide, takeOver } from './ride-steps.ts'
+import { expectEveryPointOnce, expectNoCopies, fed, finishRide, kept, LOGGED_IN, openApp, rideOf, rideOn, startRide, takeOver } from './ride-steps.ts'
 import { FIX_ACCURACY_M, rideFeed, roadbookLine } from './ride-feed.ts'
 
 const RECORD = pageRoute('record')
@@ -119,6 +119,7 @@ test.describe('a ride without a network', () => {
     assert.equal((await finishRide(page))?.rideId, id)
     assert.equal(rideOf(backend, id).status, 'finished')
     await expectEveryPointOnce(page, backend, id)
+    expectNoCopies(backend, id)
     assert.equal(await kept(page), 0)
   })
 })
@@ -201,6 +202,7 @@ test.describe('a ride on the riding page without a network', () => {
     const key = (p: { lat: number; lng: number }) => `${p.lat.toFixed(6)},${p.lng.toFixed(6)}`
     const onBackend = rideOf(backend, id).points.map(key)
     assert.equal(new Set(onBackend).size, onBackend.length, 'no point reached the backend twice')
+    expectNoCopies(backend, id)
     for (const p of recorded) assert.ok(onBackend.includes(p), `the backend holds ${p}`)
     assert.equal(await kept(page), 0, 'nothing is left waiting on the device')
   })

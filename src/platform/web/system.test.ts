@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { APP_LINK_WAIT_MS, createWebSystem, type BrowserWindow } from './system'
+import { APP_LINK_WAIT_MS, createWebSystem, LEAVE_SETTLE_MS, type BrowserWindow } from './system'
 
 function fakeWindow(popups = true) {
   const doc = new EventTarget() as EventTarget & BrowserWindow['document']
@@ -125,5 +125,22 @@ describe('web network changes', () => {
     off()
     win.dispatchEvent(new Event('offline'))
     expect(seen).toEqual([false, true])
+  })
+
+  // A page on its way out must not start an upload it cannot see answered.
+  it.each([
+    { name: 'a reload or close under way', events: ['beforeunload'], wait: 0, heard: [] },
+    { name: 'a page being put away', events: ['pagehide'], wait: 0, heard: [] },
+    { name: 'a leave that did not happen', events: ['beforeunload'], wait: LEAVE_SETTLE_MS, heard: [false, true] },
+    { name: 'a return from the back-forward cache', events: ['pagehide', 'pageshow'], wait: 0, heard: [false, true] },
+  ])('after $name, the network change is heard: $heard', async ({ events, wait, heard }) => {
+    const win = fakeWindow()
+    const seen: boolean[] = []
+    createWebSystem(win).onNetworkChange((online) => seen.push(online))
+    for (const e of events) win.dispatchEvent(new Event(e))
+    await vi.advanceTimersByTimeAsync(wait)
+    win.dispatchEvent(new Event('offline'))
+    win.dispatchEvent(new Event('online'))
+    expect(seen).toEqual(heard)
   })
 })

@@ -7,6 +7,9 @@ import { PlatformError } from '../types'
 /** An app link that no app takes leaves the page visible; this long without leaving counts as refused. */
 export const APP_LINK_WAIT_MS = 300
 
+/** A page that began to go (beforeunload) and is still here this long after has stayed after all. */
+export const LEAVE_SETTLE_MS = 2000
+
 
 /** What openUrl needs of the browser (a test hands in its own). */
 export interface BrowserWindow {
@@ -104,13 +107,35 @@ export function createWebSystem(win: BrowserWindow = window): SystemFamily {
       throw new PlatformError('quit:fail not supported in the browser')
     },
     onNetworkChange(handler) {
-      const online = () => handler(true)
-      const offline = () => handler(false)
-      win.addEventListener('online', online)
-      win.addEventListener('offline', offline)
+      // From the moment the page begins to go (a reload, a close), it hears no network change: an
+      // upload started then can reach the backend with no page left to take its answer, and the
+      // next page sends the same points again. (Chromium's offline emulation tells a reloading page
+      // that it is back online.)
+      let leaving = false
+      let settle: ReturnType<typeof setTimeout> | undefined
+      const stay = () => {
+        leaving = false
+        clearTimeout(settle)
+      }
+      const leave = () => {
+        leaving = true
+        clearTimeout(settle)
+        settle = setTimeout(stay, LEAVE_SETTLE_MS)
+      }
+      const heard = (online: boolean) => () => {
+        if (!leaving) handler(online)
+      }
+      const events: [string, () => void][] = [
+        ['online', heard(true)],
+        ['offline', heard(false)],
+        ['beforeunload', leave],
+        ['pagehide', leave],
+        ['pageshow', stay],
+      ]
+      for (const [name, fn] of events) win.addEventListener(name, fn)
       return () => {
-        win.removeEventListener('online', online)
-        win.removeEventListener('offline', offline)
+        clearTimeout(settle)
+        for (const [name, fn] of events) win.removeEventListener(name, fn)
       }
     },
   }
