@@ -338,6 +338,11 @@ export function readTeamRace(value: unknown): TeamRace | null {
 }
 
 /** The race rows of a list answer (`data.list`). */
+/** The ids of these races, as the race calls take them. */
+export function raceIdsOf(races: readonly TeamRace[]): string[] {
+  return races.flatMap((r) => (r.id === undefined ? [] : [String(r.id)]))
+}
+
 export function readTeamRaces(data: unknown): TeamRace[] {
   return recordsOf(readRecord(data)?.list).map(readTeamRace).filter((r): r is TeamRace => r !== null)
 }

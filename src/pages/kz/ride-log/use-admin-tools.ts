@@ -4,10 +4,11 @@
 import { computed } from 'vue'
 import { fetchMyProfile } from '../../../api/users-me'
 import { finishRide, getActiveRide, startRide, startedRideId, uploadRideGps, type ActiveRide } from '../../../api/rides'
-import { fetchMyActiveRaces, submitRaceRide } from '../../../api/team-races'
+import { fetchMyActiveRaceList, submitRaceRide } from '../../../api/team-races'
+import { raceIdsOf } from '../../../api/race-records'
 import { pageUrl } from '../../../config/page-url'
 import { platform } from '../../../platform'
-import { readFinite, readList, readOptionalNumber, readPositiveId, readRecord, readTrimmed } from '../../../lib/lenient'
+import { readFinite, readOptionalNumber, readPositiveId, readRecord, readTrimmed } from '../../../lib/lenient'
 import { normalizePolyline } from '../../../lib/route-geometry'
 import { useKzUser } from '../../../stores/kz-user'
 import { requireLogin } from '../../../utils/login/kz-login-guard'
@@ -64,11 +65,8 @@ export function useAdminTools(state: RideLogState, parts: AdminToolParts) {
   async function simulationRaces(): Promise<string[]> {
     if (state.selectedMode === 'race' && state.selectedRace) return [raceIdText(state.selectedRace)].filter((id) => id)
     try {
-      const res = await fetchMyActiveRaces<{ list?: unknown }>()
-      if (!res.ok) return []
-      return readList(readRecord(res.data)?.list)
-        .map(raceIdText)
-        .filter((id) => id)
+      const res = await fetchMyActiveRaceList()
+      return res.ok && res.data ? raceIdsOf(res.data) : []
     } catch {
       return []
     }

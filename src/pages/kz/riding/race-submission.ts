@@ -2,7 +2,7 @@
 // the summary page. Pure: the page makes the calls.
 import type { RaceSubmission } from '../../../api/team-races'
 import type { TrackPoint } from '../../../lib/geo-point'
-import { readList, readRecord, readText } from '../../../lib/lenient'
+import { readRecord, readText } from '../../../lib/lenient'
 import type { RaceSubmitHint } from '../../../utils/ride/ride-handoff'
 import type { SubmissionStatus } from './riding-state'
 
@@ -16,14 +16,6 @@ export function submissionBody(rideId: number, distanceM: number, elapsedSec: nu
     body.completion_rate = Number.isFinite(n) ? n : 0
   }
   return body
-}
-
-/** The ids of the rider's active races, as text, empty ones dropped. */
-export function activeRaceIds(data: unknown): string[] {
-  const list = readRecord(data)?.list
-  return readList(list)
-    .map((r) => readText(readRecord(r)?.id).trim())
-    .filter((id) => id !== '')
 }
 
 export interface Tally {

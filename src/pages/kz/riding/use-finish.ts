@@ -1,7 +1,8 @@
 // The finish sequence after the hold (or the test track's end): stop the source, hand the track to
 // the store, finish the ride, submit a roadbook ride to its race or the rider's active races, leave
 // the outcome for the summary and replace the page with it.
-import { fetchMyActiveRaces, submitRaceRide } from '../../../api/team-races'
+import { fetchMyActiveRaceList, submitRaceRide } from '../../../api/team-races'
+import { raceIdsOf } from '../../../api/race-records'
 import { pageUrl } from '../../../config/page-url'
 import { readPositiveId } from '../../../lib/lenient'
 import { isRouteRace } from '../../../lib/race-kind'
@@ -12,7 +13,7 @@ import type { TrackPoint } from '../../../lib/geo-point'
 import { platform } from '../../../platform'
 import { useKzRide } from '../../../stores/kz-ride'
 import { storeRaceSubmitHint } from '../../../utils/ride/ride-handoff'
-import { activeRaceIds, FREE_RIDE_FAIL_TEXT, outcome, submissionBody, tally, type Tally } from './race-submission'
+import { FREE_RIDE_FAIL_TEXT, outcome, submissionBody, tally, type Tally } from './race-submission'
 import type { RidingState } from './riding-state'
 
 const log = createLogger('pages/kz/riding')
@@ -37,8 +38,8 @@ export function useFinish(state: RidingState, parts: FinishParts) {
   async function raceIds(): Promise<string[]> {
     if (state.raceId) return [state.raceId]
     try {
-      const res = await fetchMyActiveRaces()
-      return res.ok ? activeRaceIds(res.data) : []
+      const res = await fetchMyActiveRaceList()
+      return res.ok && res.data ? raceIdsOf(res.data) : []
     } catch (e) {
       log.warn('active races not read', e)
       return []
