@@ -3,6 +3,7 @@
 import { sendPostShare } from '../../api/social'
 import { readFinite, readText, readTrimmed, type PlainRecord } from '../../lib/lenient'
 import { pageUrl } from '../../config/page-url'
+import { cutChars } from '../../lib/text-chars'
 import { platform } from '../../platform'
 
 export interface PostSharePayload {
@@ -63,14 +64,12 @@ export async function shareSocialPost(post: SharedPost, link: PostSharePayload =
   if (outcome === 'shared') recordPostShare(post)
 }
 
-const cut = (text: string, n: number) => [...text].slice(0, n).join('')
-
 export function postShareMessage(post?: SharedPost | null): PostSharePayload {
   const source = post ?? lastSharedPost
   const path = pageUrl('discover')
   if (!source) return { title: 'Pedrilo · 发现精彩骑行', path }
-  const name = cut(readText(source.name) || '骑友', 12)
-  const text = cut(readTrimmed(source.text), 48)
+  const name = cutChars(readText(source.name) || '骑友', 12)
+  const text = cutChars(readTrimmed(source.text), 48)
   const title = text ? `${name}：${text}` : `${name} 分享了一条动态`
   const first = Array.isArray(source.imageUrls) ? readTrimmed(source.imageUrls[0]) : ''
   const imageUrl = readTrimmed(source.imageUrl) || first

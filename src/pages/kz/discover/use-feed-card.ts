@@ -3,6 +3,7 @@
 import { nextTick, reactive, ref, shallowRef } from 'vue'
 import { reportPost } from '../../../api/social-feed'
 import { pageUrl } from '../../../config/page-url'
+import { cutChars } from '../../../lib/text-chars'
 import { platform } from '../../../platform'
 import { useKzUser } from '../../../stores/kz-user'
 import { requireLogin } from '../../../utils/login/kz-login-guard'
@@ -20,7 +21,6 @@ import { isActivityPost } from './feed-state'
 import type { FeedPost } from './use-feed-tabs'
 
 const LIKE_POP_MS = 460
-const cut = (text: string, n: number) => [...text].slice(0, n).join('')
 const hasId = (post: FeedPost) => post.id > 0
 
 export function previewPostImages(post: FeedPost, index: number): boolean {
@@ -44,7 +44,7 @@ export function useFeedCard() {
   function openAuthorHome(post: FeedPost): void {
     let id = authorLinkId(post)
     if (id === 0 && post.isMine) id = effectiveUserId(user.userId)
-    const nickname = cut(post.name.trim() || user.nickname.trim() || '骑友', 40)
+    const nickname = cutChars(post.name.trim() || user.nickname.trim() || '骑友', 40)
     if (!(id > 0)) {
       platform.ui.showToast({ title: '暂无法查看该用户', icon: 'none' })
       return
@@ -111,7 +111,7 @@ export function useFeedCard() {
     } catch {
       return
     }
-    const name = cut(post.name.trim() || '该用户', 16)
+    const name = cutChars(post.name.trim() || '该用户', 16)
     const answer = await platform.ui.showModal({ title: '举报', content: `确定举报「${name}」的这条动态？我们将尽快审核处理。`, confirmText: '确定', cancelText: '取消' }).catch(() => null)
     if (!answer?.confirm) return
     // Only a report the backend took is acknowledged.
