@@ -1,6 +1,7 @@
 // The record tab's map arithmetic: distances to a route, the distance text, the polyline caches, the
 // zoom for a box, the points a fit uses, tap tests and a route's waypoints. Pure functions and
 // app-wide caches; nothing here touches the page or the map.
+import { DEFAULT_CITY_CENTRE } from '../../lib/geo-point'
 import { readNumber, readText } from '../../lib/lenient'
 import { LruMap } from '../../lib/lru'
 import { isPackedLine, packedPoint, type PackedLine } from '../../lib/packed-line'
@@ -15,7 +16,7 @@ import {
 import type { RouteWaypoint } from './route-markers'
 import { readMeasure } from '../../lib/figures'
 
-export const DEFAULT_MAP_CENTER = Object.freeze({ lat: 39.908, lng: 116.397 })
+export const DEFAULT_MAP_CENTER = Object.freeze({ lat: DEFAULT_CITY_CENTRE.latitude, lng: DEFAULT_CITY_CENTRE.longitude })
 export const defaultMapScale = 12
 export const selectedRouteMaxPoints = 128
 export const LIST_LINE_POINTS = 48

@@ -3,6 +3,7 @@ import { markRaw, reactive } from 'vue'
 import type { TeamRace } from '../../../api/team-races'
 import { cleanIdText } from '../../../api/team-races'
 import type { ActiveRide } from '../../../api/rides'
+import { DEFAULT_CITY_CENTRE } from '../../../lib/geo-point'
 import { isRouteRace } from '../../../lib/race-kind'
 import { readRecord } from '../../../lib/lenient'
 import type { TrackPoint } from '../../../lib/route-geometry'
@@ -32,7 +33,6 @@ export interface RideLogRoute {
 /** The start gate as the tab keeps it: a check, or the record for an unknown position. */
 export type StartGate = Pick<StartGateCheck, 'ok' | 'message'> & Partial<Omit<StartGateCheck, 'ok' | 'message'>>
 
-export const DEFAULT_MAP_CENTER = { latitude: 39.908, longitude: 116.397 }
 export const DEFAULT_WINDOW_HEIGHT = 667
 
 export interface RideLogState {
@@ -96,7 +96,7 @@ export function createRideLogState(store: { rideMode: string; plannedRoute: Plan
     selectedRace: null,
     racesLoading: false,
     raceSelecting: null,
-    mapCenter: { ...DEFAULT_MAP_CENTER },
+    mapCenter: { ...DEFAULT_CITY_CENTRE },
     mapScale: 16,
     riderPosition: null,
     windowHeight: DEFAULT_WINDOW_HEIGHT,

@@ -7,7 +7,6 @@ import type { MapCircle } from '../../../platform'
 
 export const RIDING_MAP_ID = 'kzRidingMap'
 export const RIDING_ZOOM = 15
-export const DEFAULT_CENTRE: GeoPoint = { latitude: 39.908, longitude: 116.397 }
 /** Each of the map's two lines keeps at most this many points. */
 export const MAP_LINE_MAX_POINTS = 512
 

@@ -1,8 +1,8 @@
 // The riding page's screen state, one reactive record that its composables share.
 import { reactive } from 'vue'
 import type { TeamRace } from '../../../api/team-races'
-import type { GeoPoint } from '../../../lib/geo-point'
-import { DEFAULT_CENTRE, RIDING_ZOOM } from './riding-map'
+import { DEFAULT_CITY_CENTRE, type GeoPoint } from '../../../lib/geo-point'
+import { RIDING_ZOOM } from './riding-map'
 
 export type EndState = 'idle' | 'confirm' | 'holding' | 'complete'
 export type SubmissionStatus = '' | 'approved' | 'pending' | 'fail'
@@ -22,7 +22,7 @@ export function createRidingState(cached: { lat: number; lng: number } | null, n
     locationStatus: 'idle',
     riderDot: null as GeoPoint | null,
     dotTimeMs: cached ? nowMs : 0,
-    centre: (cached ? { latitude: cached.lat, longitude: cached.lng } : { ...DEFAULT_CENTRE }) as GeoPoint,
+    centre: (cached ? { latitude: cached.lat, longitude: cached.lng } : { ...DEFAULT_CITY_CENTRE }) as GeoPoint,
     zoom: RIDING_ZOOM,
     follow: true,
     backgroundNotice: false,

@@ -1,7 +1,7 @@
 // What the summary sheet shows of one ride: the merge with a fresh backend copy, the figures, the
 // map stage and its lines, the date line and the race status line. No Vue here.
 import { latLngBounds, buildDisplayPolyline, normalizePolyline, routeLineColor, simplifyToMaxPoints } from '../../../lib/route-geometry'
-import type { TrackPoint } from '../../../lib/geo-point'
+import { DEFAULT_CITY_CENTRE, type TrackPoint } from '../../../lib/geo-point'
 import { resolveElevationGainM, formatElapsed, type RideSummary } from '../../../lib/ride-summary'
 import { svgDataUri, svgGridBackground, toSvgPolylinePoints } from '../../../lib/route-thumbnail'
 import type { MapMarker, MapPoint, MapPolyline } from '../../../platform/types'
@@ -115,7 +115,7 @@ export function summaryMapView(s: RideSummary): SummaryMapView {
   const track = normalizePolyline(s.polyline)
   const planned = normalizePolyline(s.plannedPolyline)
   const viewPoints = track.length >= 2 ? track : planned
-  let center: MapPoint = { latitude: 39.908, longitude: 116.397 }
+  let center: MapPoint = { ...DEFAULT_CITY_CENTRE }
   let scale = 14
   if (viewPoints.length === 1) center = plain(viewPoints[0])
   if (viewPoints.length >= 2) {
