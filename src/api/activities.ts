@@ -4,7 +4,8 @@ import { readMeasure } from '../lib/figures'
 import { readList, readPositiveId, readRecord, type PlainRecord } from '../lib/lenient'
 import { normalizeJoinedEntry, readActivityInfo, readActivitySignups, type ActivityInfo, type ActivitySignupsAnswer, type JoinedActivityEntry } from './activity-records'
 import { readStoredToken } from '../session/kz-access-token'
-import { apiCall, isBackendConfigured, NEED_LOGIN_MESSAGE, type ApiCallRequest, type ApiFamily, type ApiQuery } from './request'
+import { isBackendConfigured } from '../config/settings'
+import { apiCall, NEED_LOGIN_MESSAGE, type ApiCallRequest, type ApiFamily, type ApiQuery } from './request'
 
 export const ACTIVITIES: ApiFamily = {
   prefix: '/api/v1/activities',

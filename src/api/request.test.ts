@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { buildSettings } from '../config/settings'
+import { buildSettings, isBackendConfigured } from '../config/settings'
 import { PlatformError } from '../platform'
 import { testing } from '../platform/testing'
 import { withBackend } from '../platform/testing/backend'
@@ -15,7 +15,6 @@ import {
   buildApiHeaders,
   getDeviceId,
   handleUnauthorized,
-  isBackendConfigured,
   isSuccessCode,
   parseResponseBody,
   setUnauthorizedHandler,

@@ -36,11 +36,6 @@ export function apiBaseUrl(): string {
   return base.endsWith('/') ? base.slice(0, -1) : base
 }
 
-/** Server mode: the base-address setting is not empty. Every local-mode branch asks this. */
-export function isBackendConfigured(): boolean {
-  return buildSettings.backendBaseUrl.trim() !== ''
-}
-
 /** The installation's id ("d_" + epoch ms + "_" + base-36 digits), at most 64 characters. */
 export function getDeviceId(): string {
   try {

@@ -6,12 +6,12 @@ import { readCount, readMeasure } from '../lib/figures'
 import { readBool, readFinite, readPositiveId, readRecord, readTrimmed, type PlainRecord } from '../lib/lenient'
 import { platform, type HttpResponse } from '../platform'
 import { readStoredToken } from '../session/kz-access-token'
+import { isBackendConfigured } from '../config/settings'
 import {
   apiCall,
   apiErrorMessage,
   apiResult,
   buildApiHeaders,
-  isBackendConfigured,
   NEED_LOGIN_MESSAGE,
   readApiAnswer,
   type ApiAnswer,

@@ -40,3 +40,8 @@ export const buildSettings: BuildSettings = {
   companyName: setting(env.PEDRILO_COMPANY_NAME, 'Pedrilo 运营方'),
   buildId: setting(env.PEDRILO_BUILD_ID),
 }
+
+/** Server mode: the base-address setting is not empty. Every local-mode branch asks this. */
+export function isBackendConfigured(): boolean {
+  return buildSettings.backendBaseUrl.trim() !== ''
+}

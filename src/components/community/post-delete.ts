@@ -1,5 +1,5 @@
 // Deleting an own post: the action sheet, the confirmation, then the backend (or the device's copy).
-import { isBackendConfigured } from '../../api/request'
+import { isBackendConfigured } from '../../config/settings'
 import { deletePost } from '../../api/social'
 import { platform } from '../../platform'
 import { deleteLocalPublishedPost, forgetMyPost } from '../../utils/community/local-stores'

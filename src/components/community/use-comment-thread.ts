@@ -3,7 +3,7 @@
 // The pages differ in how a loaded row shows its writer and in which count an answer leaves.
 import { computed, nextTick, ref } from 'vue'
 import { addPostComment, deletePostComment, fetchPostComments, type PostComment } from '../../api/social'
-import { isBackendConfigured } from '../../api/request'
+import { isBackendConfigured } from '../../config/settings'
 import { platform } from '../../platform'
 import { requireLogin } from '../../utils/login/kz-login-guard'
 import { dangerColor } from '../../lib/palette'

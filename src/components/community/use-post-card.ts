@@ -1,5 +1,5 @@
 // What a tap on an own-post card does: open it, preview its images, share, comment and like.
-import { isBackendConfigured } from '../../api/request'
+import { isBackendConfigured } from '../../config/settings'
 import { pageUrl } from '../../config/page-url'
 import { platform } from '../../platform'
 import { saveActivityViewCache } from '../../utils/activity/activity-stores'

@@ -3,7 +3,7 @@
 // of a load that is no longer the latest (a deletion or an avatar change came after it started)
 // changes nothing.
 import { computed, ref } from 'vue'
-import { isBackendConfigured } from '../../api/request'
+import { isBackendConfigured } from '../../config/settings'
 import { fetchUserPosts } from '../../api/social'
 import { platform } from '../../platform'
 import type { MyProfileIdentity } from '../../utils/community/my-identity'

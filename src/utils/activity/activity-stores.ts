@@ -1,6 +1,6 @@
 // The activity pages' small device stores: the activity store (kz_activity_meta), the one-shot view
 // cache of the tapped activity, the organiser-contact hand-off key and the removal of a legacy key.
-import { isBackendConfigured } from '../../api/request'
+import { isBackendConfigured } from '../../config/settings'
 import { readActivityInfo } from '../../api/activity-records'
 import { readFinite, readJson, readPositiveId, readRecord, type PlainRecord } from '../../lib/lenient'
 import { createLogger } from '../../lib/logger'

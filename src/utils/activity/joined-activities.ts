@@ -2,7 +2,7 @@
 // entry), sign-up, cancel, the joined list and count, and the sign-up state of one activity.
 import { firstFilled, normalizeJoinedEntry, type JoinedActivityEntry, type JoinedStatus, type ActivitySignupsAnswer } from '../../api/activity-records'
 import { activityPostId, deleteActivitySignup, fetchActivitySignups, fetchMyJoined, postActivitySignup, type ActivityCallResult } from '../../api/activities'
-import { isBackendConfigured } from '../../api/request'
+import { isBackendConfigured } from '../../config/settings'
 import { readFinite, readList, readPositiveId, readRecord, readText, readTrimmed, type PlainRecord } from '../../lib/lenient'
 import { platform } from '../../platform'
 import { useKzUser } from '../../stores/kz-user'

@@ -1,7 +1,7 @@
 // The rider's published activities as cards: from their own posts on the backend, else from the
 // posts published on this device under the same author id.
 import { fetchUserPosts } from '../../api/social'
-import { isBackendConfigured } from '../../api/request'
+import { isBackendConfigured } from '../../config/settings'
 import { resolveMediaUrl } from '../../api/media-url'
 import { readFinite, readText, readTrimmed, type PlainRecord } from '../../lib/lenient'
 import { decorateFeedMedia, feedImages } from '../community/feed-media'

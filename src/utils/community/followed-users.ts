@@ -1,7 +1,7 @@
 // Whom the rider follows, as this device knows it: the set under kz_social_followed_user_ids with a
 // copy in memory, the follow toggle, and the reconciliation with the backend.
 import { fetchFollowingIds, followUser, unfollowUser, type FollowingIds } from '../../api/users-follow'
-import { isBackendConfigured } from '../../api/request'
+import { isBackendConfigured } from '../../config/settings'
 import { readFinite, readJson, readList, readRecord } from '../../lib/lenient'
 import { platform } from '../../platform'
 import { useKzUser } from '../../stores/kz-user'

@@ -1,6 +1,6 @@
 // The like button of every post: the backend's state in server mode; in local mode, or for a post
 // without an id, the like flips on screen only.
-import { isBackendConfigured } from '../../api/request'
+import { isBackendConfigured } from '../../config/settings'
 import { togglePostLike, type LikeState } from '../../api/social'
 
 /** The like after the tap, or null when nothing changed (the like call has shown the backend's text). */

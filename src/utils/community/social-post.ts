@@ -1,7 +1,7 @@
 // SocialPost, the record every feed, post list and detail page shows, built from a backend post or
 // from a post kept on this device.
 import { resolveMediaUrl } from '../../api/media-url'
-import { isBackendConfigured } from '../../api/request'
+import { isBackendConfigured } from '../../config/settings'
 import { readServerPost, type ServerPost } from '../../api/social-records'
 import { readPositiveId, readRecord } from '../../lib/lenient'
 import { isActivityText, type ActivityInfo } from '../activity/activity-records'

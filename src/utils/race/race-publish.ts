@@ -1,7 +1,7 @@
 // The race publishing form: its rules, the draft kept on the device, the body of the create call,
 // and the publish flow with its steps (moderation, images, create, rewards one by one).
 import { resolveMediaUrl, toServerMediaPath } from '../../api/media-url'
-import { isBackendConfigured } from '../../api/request'
+import { isBackendConfigured } from '../../config/settings'
 import { adminAddRaceReward, createTeamRace, moderateTextBatch, type RacePublishBody, type RaceRewardInput } from '../../api/team-races'
 import { uploadPostImages } from '../../api/media-upload'
 import { readFinite, readList, readPositiveId, readRecord, readText, readTrimmed } from '../../lib/lenient'

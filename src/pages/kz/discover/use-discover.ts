@@ -3,7 +3,7 @@
 // actions and the composer.
 import { nextTick, ref, watch } from 'vue'
 import { fetchMyProfile } from '../../../api/users-me'
-import { isBackendConfigured } from '../../../api/request'
+import { isBackendConfigured } from '../../../config/settings'
 import { pageUrl } from '../../../config/page-url'
 import { platform } from '../../../platform'
 import { onShareAppMessage, onShow, onUnload } from '../../../platform/host/lifecycle'

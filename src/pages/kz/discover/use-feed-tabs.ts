@@ -1,7 +1,7 @@
 // The three post feeds of the discover tab: a list and a paging state per tab, loads that drop
 // stale answers by a sequence number per tab, and the local feeds built from posts on this device.
 import { reactive } from 'vue'
-import { isBackendConfigured } from '../../../api/request'
+import { isBackendConfigured } from '../../../config/settings'
 import { fetchSocialFeed } from '../../../api/social-feed'
 import { useKzUser } from '../../../stores/kz-user'
 import { withActivityCard } from '../../../utils/activity/activity-records'

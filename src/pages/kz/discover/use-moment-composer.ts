@@ -3,7 +3,7 @@
 import { computed, ref } from 'vue'
 import { isLocalTempPath, resolveMediaUrl } from '../../../api/media-url'
 import { moderateText, uploadPostImages, uploadSocialVideo } from '../../../api/media-upload'
-import { isBackendConfigured } from '../../../api/request'
+import { isBackendConfigured } from '../../../config/settings'
 import { createSocialPost } from '../../../api/social-feed'
 import { readTrimmed } from '../../../lib/lenient'
 import { cutChars, limitEdit } from '../../../lib/text-chars'

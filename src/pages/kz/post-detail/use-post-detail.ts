@@ -2,7 +2,7 @@
 // comments at every show; like, share, the author's home page and the comment bar.
 import { computed, ref } from 'vue'
 import { fetchPost } from '../../../api/social'
-import { isBackendConfigured } from '../../../api/request'
+import { isBackendConfigured } from '../../../config/settings'
 import { pageUrl } from '../../../config/page-url'
 import { fixedBottomBarStyle } from '../../../lib/fixed-bottom-bar'
 import { platform } from '../../../platform'

@@ -2,7 +2,7 @@
 // on the device in local mode.
 import { ref } from 'vue'
 import { updateMyProfile } from '../../../api/my-profile-update'
-import { isBackendConfigured } from '../../../api/request'
+import { isBackendConfigured } from '../../../config/settings'
 import { platform } from '../../../platform'
 import { useKzUser } from '../../../stores/kz-user'
 import { pickImages, saveFileLocally, shrinkImageForUpload } from '../../../utils/community/media-files'

@@ -2,7 +2,7 @@
 // mall gate with the order counts (asked on every show while open) and the rider's profile (60 s).
 import { ref } from 'vue'
 import { loadMallOrderCounts as fetchOrderCounts } from '../../../api/mall'
-import { isBackendConfigured } from '../../../api/request'
+import { isBackendConfigured } from '../../../config/settings'
 import { fetchMyRaces } from '../../../api/team-races'
 import { fetchMyProfile } from '../../../api/users-me'
 import { readFinite, readList, readRecord } from '../../../lib/lenient'

@@ -1,7 +1,7 @@
 // The profile tab: the rider's head with nickname and avatar edits, the counters, the mall card and
 // the own posts, all loaded again on each show within their reuse windows.
 import { computed } from 'vue'
-import { isBackendConfigured } from '../../../api/request'
+import { isBackendConfigured } from '../../../config/settings'
 import { pageUrl } from '../../../config/page-url'
 import { platform } from '../../../platform'
 import { onShareAppMessage, onShow } from '../../../platform/host/lifecycle'

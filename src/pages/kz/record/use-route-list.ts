@@ -4,7 +4,7 @@
 // listed.
 import { computed, nextTick, shallowRef, type Ref } from 'vue'
 import { loadRoadbookRoutes, type RoadbookRoute } from '../../../api/roadbooks'
-import { isBackendConfigured } from '../../../api/request'
+import { isBackendConfigured } from '../../../config/settings'
 import { friendlyErrorMessage } from '../../../lib/kz-error-text'
 import { platform } from '../../../platform'
 import { greatCircleKm, LIST_LINE_POINTS, selectedRouteMaxPoints, TAP_TEST_POINTS, type LatLng } from '../../../utils/record/kz-record-map'

@@ -1,7 +1,7 @@
 // The rider home's head: name, avatar, follower count and the follow pill.
 import { ref } from 'vue'
 import { resolveMediaUrl } from '../../../api/media-url'
-import { isBackendConfigured } from '../../../api/request'
+import { isBackendConfigured } from '../../../config/settings'
 import { fetchUserCard } from '../../../api/user-cards'
 import { fetchMyProfile } from '../../../api/users-me'
 import { platform } from '../../../platform'

@@ -2,7 +2,7 @@
 // On one's own home (the logged-in rider, or the device's guest) it shows the way to "我的", a
 // publish button and deletable posts instead of the follow pill.
 import { computed, ref } from 'vue'
-import { isBackendConfigured } from '../../../api/request'
+import { isBackendConfigured } from '../../../config/settings'
 import type { OwnPostsView } from '../../../components/community/kz-own-posts-section.vue'
 import { usePostList } from '../../../components/community/use-post-list'
 import { pageUrl } from '../../../config/page-url'
