@@ -1,10 +1,9 @@
-// What a tap on an own-post card does: open it, preview its images, share, comment and like.
+// What a tap on an own-post card does: open it, preview its images, share and comment.
 import { isBackendConfigured } from '../../config/settings'
 import { pageUrl } from '../../config/page-url'
 import { platform } from '../../platform'
 import { saveActivityViewCache } from '../../utils/activity/activity-stores'
 import { savePostViewCache } from '../../utils/community/local-stores'
-import { likePost } from '../../utils/community/post-like'
 import { shareSocialPost } from '../../utils/community/post-share'
 import { requireLogin } from '../../utils/login/kz-login-guard'
 import type { PostCard } from './post-cards'
@@ -52,9 +51,4 @@ export function commentCard(card: PostCard, loginTag: string): void {
   }
   if (card.isActivity) openActivity(card, 'comment')
   else openPost(card, 'comment')
-}
-
-/** Like: the backend's state in server mode; on screen only in local mode or without an id. */
-export function likeCard(card: PostCard): Promise<void> {
-  return likePost(card)
 }
