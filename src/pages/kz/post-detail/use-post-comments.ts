@@ -7,7 +7,6 @@ export function usePostComments(postId: () => number, setPostComments: (n: numbe
   return {
     commentList: t.list,
     commentCount: t.count,
-    commentsLoading: t.loading,
     commentsError: t.error,
     commentsState: t.state,
     commentDraft: t.draft,
