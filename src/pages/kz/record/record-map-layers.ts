@@ -15,6 +15,7 @@ import {
   type LatLng,
 } from '../../../utils/record/kz-record-map'
 import { buildWaypointMarkers } from '../../../utils/record/route-markers'
+import { riderDotCircles } from '../../../utils/shell/map-binding'
 
 /** At most this many listed routes are drawn: the nearest to the centre. */
 export const MAX_LISTED_LINES = 12
@@ -104,10 +105,5 @@ export function recordMapMarkers({ selectedRoute, userPosition, iconsReady, ride
 }
 
 export function recordMapCircles(userPosition: LatLng | null): MapCircle[] {
-  if (!isLatLng(userPosition)) return []
-  const at = { latitude: userPosition.lat, longitude: userPosition.lng }
-  return [
-    { ...at, color: routeLineColor, fillColor: `${routeLineColor}2E`, radius: 18, strokeWidth: 2 },
-    { ...at, color: '#FFFFFF', fillColor: `${routeLineColor}FF`, radius: 6, strokeWidth: 2 },
-  ]
+  return riderDotCircles(isLatLng(userPosition) ? { latitude: userPosition.lat, longitude: userPosition.lng } : null, 18, 6)
 }

@@ -1,9 +1,8 @@
 // The riding map's pure parts: which fix may move the rider dot, which centre the map takes, the
-// line drawn of the ridden way and the rider dot's circles.
+// line drawn of the ridden way.
 import { haversineM, type GeoPoint, type TrackPoint } from '../../../lib/geo-point'
 import { readNumber } from '../../../lib/lenient'
 import { simplifyToMaxPoints } from '../../../lib/route-geometry'
-import type { MapCircle } from '../../../platform'
 
 export const RIDING_MAP_ID = 'kzRidingMap'
 export const RIDING_ZOOM = 15
@@ -59,15 +58,6 @@ export function displayFixPosition(
     if (haversineM(dot, point) > allowed) return null
   }
   return { point, timeMs: stamp }
-}
-
-/** The rider dot: a pale ring around a white-edged blue centre (radii in metres). */
-export function riderDotCircles(dot: GeoPoint | null): MapCircle[] {
-  if (!dot) return []
-  return [
-    { ...dot, radius: 14, color: '#3662FF', fillColor: '#3662FF2E', strokeWidth: 2 },
-    { ...dot, radius: 5, color: '#FFFFFF', fillColor: '#3662FFFF', strokeWidth: 2 },
-  ]
 }
 
 /**

@@ -5,7 +5,8 @@ import type { GeoPoint, TrackPoint } from '../../../lib/geo-point'
 import { buildRouteMapPolylines } from '../../../lib/route-geometry'
 import type { MapPolyline } from '../../../platform'
 import { useKzRide } from '../../../stores/kz-ride'
-import { DisplayLine, displayFixPosition, isCentrable, MAP_LINE_MAX_POINTS, riderDotCircles, RIDING_ZOOM, type DisplayFix } from './riding-map'
+import { riderDotCircles } from '../../../utils/shell/map-binding'
+import { DisplayLine, displayFixPosition, isCentrable, MAP_LINE_MAX_POINTS, RIDING_ZOOM, type DisplayFix } from './riding-map'
 import type { RidingState } from './riding-state'
 
 export interface RidingMapView {
@@ -93,7 +94,7 @@ export function useRidingMap(state: RidingState) {
     longitude: state.centre.longitude,
     scale: state.zoom,
     polyline: lines.value,
-    circles: riderDotCircles(state.riderDot),
+    circles: riderDotCircles(state.riderDot, 14, 5),
     gestures: !state.locked && !state.locking && state.endState === 'idle',
   }))
 
