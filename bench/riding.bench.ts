@@ -71,18 +71,7 @@ export default async function ridingBench(): Promise<boolean> {
       const recording = useRecording(state, map, { startTestTrack: () => undefined })
       api = { apply: recording.applyLocationUpdate }
       const MapView = platform.map.MapView
-      return () =>
-        h(MapView, {
-          id: 'kzRidingMap',
-          latitude: map.view.value.latitude,
-          longitude: map.view.value.longitude,
-          scale: map.view.value.scale,
-          polyline: map.view.value.polyline,
-          circles: map.view.value.circles,
-          showLocation: false,
-          enableScroll: map.view.value.gestures,
-          enableZoom: map.view.value.gestures,
-        })
+      return () => h(MapView, map.view.value)
     },
   })
   app.use(pinia)

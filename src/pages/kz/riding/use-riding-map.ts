@@ -3,20 +3,10 @@
 import { computed, watch } from 'vue'
 import type { GeoPoint, TrackPoint } from '../../../lib/geo-point'
 import { buildRouteMapPolylines } from '../../../lib/route-geometry'
-import type { MapPolyline } from '../../../platform'
 import { useKzRide } from '../../../stores/kz-ride'
-import { riderDotCircles } from '../../../utils/shell/map-binding'
-import { DisplayLine, displayFixPosition, isCentrable, MAP_LINE_MAX_POINTS, RIDING_ZOOM, type DisplayFix } from './riding-map'
+import { mapBinding, riderDotCircles } from '../../../utils/shell/map-binding'
+import { DisplayLine, displayFixPosition, isCentrable, MAP_LINE_MAX_POINTS, RIDING_MAP_ID, RIDING_ZOOM, type DisplayFix } from './riding-map'
 import type { RidingState } from './riding-state'
-
-export interface RidingMapView {
-  latitude: number
-  longitude: number
-  scale: number
-  polyline: MapPolyline[]
-  circles: ReturnType<typeof riderDotCircles>
-  gestures: boolean
-}
 
 const lineOptions = { plannedMaxPts: MAP_LINE_MAX_POINTS, trackMaxPts: MAP_LINE_MAX_POINTS, overview: false }
 
@@ -89,14 +79,16 @@ export function useRidingMap(state: RidingState) {
   // A list of its own, so that a centre move hands the map the same lines.
   const lines = computed(() => [...plannedLines.value, ...trackLines.value])
 
-  const view = computed<RidingMapView>(() => ({
-    latitude: state.centre.latitude,
-    longitude: state.centre.longitude,
-    scale: state.zoom,
-    polyline: lines.value,
-    circles: riderDotCircles(state.riderDot, 14, 5),
-    gestures: !state.locked && !state.locking && state.endState === 'idle',
-  }))
+  // The map element's props, bound as they are: a fix builds them once.
+  const view = computed(() =>
+    mapBinding(RIDING_MAP_ID, {
+      center: state.centre,
+      scale: state.zoom,
+      lines: lines.value,
+      circles: riderDotCircles(state.riderDot, 14, 5),
+      gestures: !state.locked && !state.locking && state.endState === 'idle',
+    }),
+  )
 
   return { view, centreOn, acceptDisplayFix, placeDot, clearDot, setDisplayTrack, followTrack, line }
 }
