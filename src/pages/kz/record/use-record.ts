@@ -71,8 +71,9 @@ export function useRecord(parts: RecordPageParts) {
   const selectionState = createSelectionState()
   // A recent stored position puts the map where the rider is; without one the first list waits for
   // the first locate (its fix, or the cached position when location is refused, or none).
+  const recentPosition = readLastUserLocation()
   let firstLocateDone: () => void = () => undefined
-  const firstPosition = readLastUserLocation() ? undefined : new Promise<void>((resolve) => (firstLocateDone = resolve))
+  const firstPosition = recentPosition ? undefined : new Promise<void>((resolve) => (firstLocateDone = resolve))
   const filters = useRecordFilters((force) => list.loadNearbyRoadbooks(force))
   const slider = useFilterSlider(filters.filters)
   const map = useRecordMap({
@@ -101,7 +102,7 @@ export function useRecord(parts: RecordPageParts) {
     stopWarming()
     void warmTabPages(RECORD_ROUTE)
   })
-  const rider = useRiderLocation(map, list, selectionState)
+  const rider = useRiderLocation(map, list, selectionState, recentPosition)
   const selection = {
     ...selectionState,
     ...useRouteSelection({

@@ -18,8 +18,9 @@ import type { RouteList, SelectionState } from './use-route-list'
 
 const FOLLOW_DELAYS_MS = [320, 900]
 
-export function useRiderLocation(map: RecordMap, list: RouteList, selection: SelectionState) {
-  const userPosition = ref<LatLng | null>(readLastUserLocation())
+/** `recent`: the recent stored position the page read at its start, the rider's until a fix comes. */
+export function useRiderLocation(map: RecordMap, list: RouteList, selection: SelectionState, recent: LatLng | null) {
+  const userPosition = ref<LatLng | null>(recent)
   const noSelection = () => !selection.selectedRouteId.value
   let locating = false
 
