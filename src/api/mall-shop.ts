@@ -1,7 +1,7 @@
 // The mall calls of single pages: catalogue, cart writes, addresses, orders and payment.
-import { mallListResult, mallRequest, mallRefused, mallActionErrorText, MALL_ORDER_MISSING, readMallResult, readRecordWith, type MallList } from './mall'
+import { mallListResult, mallRequest, mallRefused, mallActionErrorText, MALL_ORDER_MISSING, readRecordWith, type MallList } from './mall'
 import { readMallAddress, readMallHome, readMallOrder, readMallProduct, readPrepayAction, type MallAddress, type MallHome, type MallOrder, type MallProduct } from './mall-records'
-import { apiBaseUrl, type ApiResult } from './request'
+import { apiBaseUrl, readApiResult, type ApiResult } from './request'
 import { readPositiveId, type PlainRecord } from '../lib/lenient'
 
 export const MALL_PRODUCT_MISSING = '商品不存在'
@@ -13,7 +13,7 @@ function withId<T>(raw: unknown, missing: string, call: (id: number) => Promise<
   return id === null ? Promise.resolve(mallRefused<T>(missing)) : call(id)
 }
 
-export const fetchMallHome = (): Promise<ApiResult<MallHome>> => readMallResult(mallRequest('GET', '/api/v1/mall/home'), readMallHome)
+export const fetchMallHome = (): Promise<ApiResult<MallHome>> => readApiResult(mallRequest('GET', '/api/v1/mall/home'), readMallHome)
 
 export function fetchMallProducts(query: { category?: string; keyword?: string }): Promise<ApiResult<MallList<MallProduct>>> {
   const data: PlainRecord = { page: 1, page_size: 50 }
@@ -23,7 +23,7 @@ export function fetchMallProducts(query: { category?: string; keyword?: string }
 }
 
 export const fetchMallProduct = (productId: unknown) =>
-  withId<MallProduct>(productId, MALL_PRODUCT_MISSING, (id) => readMallResult(mallRequest('GET', `/api/v1/mall/products/${id}`), readRecordWith(readMallProduct)))
+  withId<MallProduct>(productId, MALL_PRODUCT_MISSING, (id) => readApiResult(mallRequest('GET', `/api/v1/mall/products/${id}`), readRecordWith(readMallProduct)))
 
 export const addMallCartItem = (body: { productId: number; spec: string; qty: number }) =>
   mallRequest('POST', '/api/v1/mall/cart', { data: body, requireToken: true })
@@ -41,7 +41,7 @@ export interface MallAddressBody {
 
 /** A new address (no id) or an edit of the address with that id; the answer is the saved address. */
 export function saveMallAddress(editId: number, body: MallAddressBody): Promise<ApiResult<MallAddress>> {
-  const send = (method: 'POST' | 'PUT', path: string) => readMallResult(mallRequest(method, path, { data: { ...body }, requireToken: true }), readRecordWith(readMallAddress))
+  const send = (method: 'POST' | 'PUT', path: string) => readApiResult(mallRequest(method, path, { data: { ...body }, requireToken: true }), readRecordWith(readMallAddress))
   if (!editId) return send('POST', '/api/v1/mall/addresses')
   return withId(editId, mallActionErrorText, (id) => send('PUT', `/api/v1/mall/addresses/${id}`))
 }
@@ -61,7 +61,7 @@ export interface MallOrderRequest {
 
 /** Creates an order; the answer is the new order (its `id` is 0 when the backend sent none usable). */
 export const createMallOrder = (body: MallOrderRequest): Promise<ApiResult<MallOrder>> =>
-  readMallResult(mallRequest('POST', '/api/v1/mall/orders', { data: { ...body }, requireToken: true }), readRecordWith(readMallOrder))
+  readApiResult(mallRequest('POST', '/api/v1/mall/orders', { data: { ...body }, requireToken: true }), readRecordWith(readMallOrder))
 
 export function fetchMallOrders(tab: string): Promise<ApiResult<MallList<MallOrder>>> {
   const data: PlainRecord = { page: 1, page_size: 50 }
@@ -77,7 +77,7 @@ export function prepayMallOrder(orderId: unknown, loginCode = ''): Promise<ApiRe
   const wxCode = loginCode.trim() || 'demo'
   if (!apiBaseUrl()) return Promise.resolve(mallRefused(PAY_INVALID))
   return withId(orderId, PAY_INVALID, (id) =>
-    readMallResult(mallRequest('POST', `/api/v1/payments/mall/orders/${id}/prepay`, { data: { wx_code: wxCode }, requireToken: true }), readPrepayAction),
+    readApiResult(mallRequest('POST', `/api/v1/payments/mall/orders/${id}/prepay`, { data: { wx_code: wxCode }, requireToken: true }), readPrepayAction),
   )
 }
 

@@ -1,6 +1,6 @@
 // The mall family: one request function for every mall call, the configuration gate with its
 // 45 s reuse, the calls several pages share and the mall's image addresses.
-import { apiCall, buildApiHeaders, NEED_LOGIN_MESSAGE, readApiAnswer, type ApiAnswer, type ApiFamily, type ApiHeaders, type ApiQuery, type ApiResult } from './request'
+import { apiCall, buildApiHeaders, NEED_LOGIN_MESSAGE, readApiAnswer, readApiResult, type ApiAnswer, type ApiFamily, type ApiHeaders, type ApiQuery, type ApiResult } from './request'
 import type { HttpResponse } from '../platform'
 import { friendlyErrorMessage } from '../lib/kz-error-text'
 import { readCount } from '../lib/figures'
@@ -70,12 +70,6 @@ export async function mallRequest(method: MallMethod, path: string, options: Mal
   return mallResult(answer)
 }
 
-/** A result with its data read once; a success whose data cannot be read carries null. */
-export async function readMallResult<T>(call: Promise<ApiResult>, read: (data: unknown) => T | null): Promise<ApiResult<T>> {
-  const res = await call
-  return res.ok ? { ok: true, data: read(res.data), message: '' } : { ok: false, data: null, message: res.message }
-}
-
 /** A failed result for an id that cannot go into a path; nothing is sent. */
 export function mallRefused<T = never>(message: string): ApiResult<T> {
   return { ok: false, data: null, message }
@@ -90,7 +84,7 @@ export async function fetchMallConfig(force = false): Promise<ApiResult<MallConf
   if (!force && cachedConfig && Date.now() - cachedConfig.at < MALL_CONFIG_REUSE_MS) {
     return { ok: true, data: cachedConfig.config, message: '' }
   }
-  const res = await readMallResult(mallRequest('GET', '/api/v1/mall/config'), readMallConfig)
+  const res = await readApiResult(mallRequest('GET', '/api/v1/mall/config'), readMallConfig)
   if (res.ok && res.data) cachedConfig = { config: res.data, at: Date.now() }
   return res
 }
@@ -106,7 +100,7 @@ export interface MallList<T> {
 
 /** A list answer read record by record (an answer without a list reads as an empty one). */
 export function mallListResult<T>(call: Promise<ApiResult>, read: (record: PlainRecord) => T): Promise<ApiResult<MallList<T>>> {
-  return readMallResult(call, (data) => ({ list: readMallList(data, read) }))
+  return readApiResult(call, (data) => ({ list: readMallList(data, read) }))
 }
 
 /** The cart: its lines, and the badge's quantity (every line's `qty`, a missing one counting 0). */
@@ -120,7 +114,7 @@ export function readMallCart(data: unknown): MallCart {
 }
 
 export function fetchMallCart(): Promise<ApiResult<MallCart>> {
-  return readMallResult(mallRequest('GET', '/api/v1/mall/cart', { requireToken: true }), readMallCart)
+  return readApiResult(mallRequest('GET', '/api/v1/mall/cart', { requireToken: true }), readMallCart)
 }
 
 export function patchMallCartItem(lineId: unknown, body: { qty: number } | { checked: boolean }): Promise<ApiResult> {
@@ -138,7 +132,7 @@ export const MALL_ORDER_MISSING = '订单不存在'
 export function fetchMallOrder(orderId: unknown): Promise<ApiResult<MallOrder>> {
   const id = readPositiveId(orderId)
   if (id === null) return Promise.resolve(mallRefused(MALL_ORDER_MISSING))
-  return readMallResult(mallRequest('GET', `/api/v1/mall/orders/${id}`, { requireToken: true }), readRecordWith(readMallOrder))
+  return readApiResult(mallRequest('GET', `/api/v1/mall/orders/${id}`, { requireToken: true }), readRecordWith(readMallOrder))
 }
 
 /** A reader of one record: anything that is no object reads as none. */
@@ -166,5 +160,5 @@ function readOrderCounts(data: unknown): MallOrderCounts | null {
 }
 
 export function loadMallOrderCounts(): Promise<ApiResult<MallOrderCounts>> {
-  return readMallResult(mallRequest('GET', '/api/v1/mall/orders-count', { requireToken: true }), readOrderCounts)
+  return readApiResult(mallRequest('GET', '/api/v1/mall/orders-count', { requireToken: true }), readOrderCounts)
 }

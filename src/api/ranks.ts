@@ -3,7 +3,7 @@
 import { encodeQueryValue } from '../config/page-url'
 import { friendlyErrorMessage } from '../lib/kz-error-text'
 import { firstPresent, readList, readRecord, readText, readTrimmed, type PlainRecord } from '../lib/lenient'
-import { apiCall, type ApiFamily, type ApiResult } from './request'
+import { apiCall, readApiResult, type ApiFamily, type ApiResult } from './request'
 
 const RANKS: ApiFamily = { prefix: '/api/v1/ranks', token: 'optional', timeout: 12000, envelope: 'delivered', unauthorized: 'logout' }
 const NETWORK = '网络异常，请稍后重试'
@@ -24,18 +24,12 @@ export async function rankRequest(method: 'GET', path: string, query: Record<str
   }
 }
 
-async function readAnswer<T>(call: Promise<ApiResult<unknown>>, read: (data: unknown) => T | null): Promise<ApiResult<T>> {
-  const res = await call
-  const data = res.ok ? read(res.data) : null
-  return { ...res, data }
-}
-
 export function fetchRankHome(boardKey: string): Promise<ApiResult<RankHomeAnswer>> {
-  return readAnswer(rankRequest('GET', '/home', boardKey ? { board: boardKey } : {}), readRankHomeAnswer)
+  return readApiResult(rankRequest('GET', '/home', boardKey ? { board: boardKey } : {}), readRankHomeAnswer)
 }
 
 export function fetchRankBoard(boardKey: string): Promise<ApiResult<RankBoardAnswer>> {
-  return readAnswer(rankRequest('GET', `/boards/${encodeQueryValue(boardKey)}`), readRankBoardAnswer)
+  return readApiResult(rankRequest('GET', `/boards/${encodeQueryValue(boardKey)}`), readRankBoardAnswer)
 }
 
 export interface RankBoard {

@@ -356,6 +356,12 @@ export interface ApiResult<T = unknown> {
   code?: number | null
 }
 
+/** A result with its data read once; a failure keeps its message and carries no data. */
+export async function readApiResult<T>(call: Promise<ApiResult>, read: (data: unknown) => T | null): Promise<ApiResult<T>> {
+  const res = await call
+  return { ...res, data: res.ok ? read(res.data) : null }
+}
+
 /** A family's texts for the answers that carry none of the backend's. */
 export interface ApiTexts {
   noBackend: string
