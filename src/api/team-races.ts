@@ -136,6 +136,12 @@ export async function raceRequest<T = unknown>(
 
 const TEAM_RACES = '/team/races'
 
+/** A result with its data read once; a failure carries no data. */
+async function readRaceResult<T>(call: Promise<RaceApiResult<unknown>>, read: (data: unknown) => T): Promise<RaceApiResult<T>> {
+  const res = await call
+  return res.ok ? { ...res, data: read(res.data) } : { ...res, data: undefined }
+}
+
 /** The race list, with the caller's query (page, page_size). */
 export function fetchTeamRaces<T = unknown>(query: Record<string, string | number> = {}): Promise<RaceApiResult<T>> {
   return raceRequest<T>({ path: TEAM_RACES, query, timeout: DEFAULT_REQUEST_TIMEOUT_MS }, '请求失败')
@@ -148,33 +154,28 @@ export function fetchTeamRace<T = unknown>(raceId: unknown): Promise<RaceApiResu
 }
 
 /** The race pane's rows, each read as a team race. */
-export async function fetchTeamRaceRows(query: Record<string, string | number>): Promise<RaceApiResult<TeamRace[]>> {
-  const res = await fetchTeamRaces<unknown>(query)
-  return res.ok ? { ...res, data: readTeamRaces(res.data) } : { ...res, data: undefined }
+export function fetchTeamRaceRows(query: Record<string, string | number>): Promise<RaceApiResult<TeamRace[]>> {
+  return readRaceResult(fetchTeamRaces<unknown>(query), readTeamRaces)
 }
 
 /** One race as the ride pages read it; a success whose data is no race carries no data. */
-export async function fetchTeamRaceRecord(raceId: unknown): Promise<RaceApiResult<TeamRace | null>> {
-  const res = await fetchTeamRace<unknown>(raceId)
-  return res.ok ? { ...res, data: readTeamRace(res.data) } : { ...res, data: undefined }
+export function fetchTeamRaceRecord(raceId: unknown): Promise<RaceApiResult<TeamRace | null>> {
+  return readRaceResult(fetchTeamRace<unknown>(raceId), readTeamRace)
 }
 
 /** One race as race detail shows it; a success whose data is no race carries no data. */
-export async function fetchRaceDetail(raceId: unknown): Promise<RaceApiResult<RaceDetail | null>> {
-  const res = await fetchTeamRace<unknown>(raceId)
-  return res.ok ? { ...res, data: readRaceDetail(res.data) } : { ...res, data: undefined }
+export function fetchRaceDetail(raceId: unknown): Promise<RaceApiResult<RaceDetail | null>> {
+  return readRaceResult(fetchTeamRace<unknown>(raceId), readRaceDetail)
 }
 
 /** The first races of the race list, each read for its card. */
-export async function fetchRaceList(query: Record<string, string | number>): Promise<RaceApiResult<RaceListItem[]>> {
-  const res = await fetchTeamRaces<unknown>(query)
-  return res.ok ? { ...res, data: readRaceList(res.data) } : { ...res, data: undefined }
+export function fetchRaceList(query: Record<string, string | number>): Promise<RaceApiResult<RaceListItem[]>> {
+  return readRaceResult(fetchTeamRaces<unknown>(query), readRaceList)
 }
 
 /** The rider's races, each read for its card. */
-export async function fetchMyRaceList(): Promise<RaceApiResult<RaceListItem[]>> {
-  const res = await fetchMyRaces<unknown>()
-  return res.ok ? { ...res, data: readRaceList(res.data) } : { ...res, data: undefined }
+export function fetchMyRaceList(): Promise<RaceApiResult<RaceListItem[]>> {
+  return readRaceResult(fetchMyRaces<unknown>(), readRaceList)
 }
 
 export function fetchMyRaces<T = unknown>(): Promise<RaceApiResult<T>> {
@@ -186,9 +187,8 @@ export function fetchMyActiveRaces<T = unknown>(): Promise<RaceApiResult<T>> {
 }
 
 /** The rider's active races, each read as a team race. */
-export async function fetchMyActiveRaceList(): Promise<RaceApiResult<TeamRace[]>> {
-  const res = await fetchMyActiveRaces<unknown>()
-  return res.ok ? { ...res, data: readTeamRaces(res.data) } : { ...res, data: undefined }
+export function fetchMyActiveRaceList(): Promise<RaceApiResult<TeamRace[]>> {
+  return readRaceResult(fetchMyActiveRaces<unknown>(), readTeamRaces)
 }
 
 export function submitRaceRide<T = unknown>(raceId: unknown, submission: RaceSubmission): Promise<RaceApiResult<T>> {
@@ -230,9 +230,8 @@ export function fetchMyRaceSubmissions<T = unknown>(raceId: unknown): Promise<Ra
 }
 
 /** The rider's ride results sent to this race. */
-export async function fetchMyRaceSubmissionList(raceId: unknown): Promise<RaceApiResult<RaceSubmissionRecord[]>> {
-  const res = await fetchMyRaceSubmissions<unknown>(raceId)
-  return res.ok ? { ...res, data: readRaceSubmissions(res.data) } : { ...res, data: undefined }
+export function fetchMyRaceSubmissionList(raceId: unknown): Promise<RaceApiResult<RaceSubmissionRecord[]>> {
+  return readRaceResult(fetchMyRaceSubmissions<unknown>(raceId), readRaceSubmissions)
 }
 
 export function confirmRaceSignup<T = unknown>(raceId: unknown): Promise<RaceApiResult<T>> {
