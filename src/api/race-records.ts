@@ -47,7 +47,12 @@ export interface RaceReward {
   disableReason: string
 }
 
-const stockOf = (v: unknown) => (v === undefined || v === null ? null : readCount(v))
+/** A count, or null when the answer gives none. */
+const givenCount = (v: unknown) => (v === undefined || v === null ? null : readCount(v))
+/** Kilometres, or null when the answer gives none. */
+const givenKm = (v: unknown) => (v === undefined || v === null ? null : readMeasure(v))
+/** A text or a number as sent, else the empty text. */
+const textOrNumber = (v: unknown) => (typeof v === 'number' || typeof v === 'string' ? v : '')
 
 export function readRaceReward(r: PlainRecord): RaceReward {
   return {
@@ -57,8 +62,8 @@ export function readRaceReward(r: PlainRecord): RaceReward {
     imageUrl: readText(r.image_url),
     rewardType: r.reward_type === 'virtual' ? 'virtual' : 'physical',
     minRoutesRequired: readCount(r.min_routes_required),
-    remainingStock: stockOf(r.remaining_stock),
-    totalStock: stockOf(r.total_stock),
+    remainingStock: givenCount(r.remaining_stock),
+    totalStock: givenCount(r.total_stock),
     canRedeem: readBool(r.can_redeem),
     alreadyRedeemed: readBool(r.already_redeemed),
     disableReason: readText(r.disable_reason),
@@ -143,13 +148,13 @@ export const emptyRace = (): DetailRace => ({
 
 export const emptyRider = (): RiderPart => ({ signedUp: false, km: 0, approvedRoutes: 0, completed: false, hint: '', pendingKm: 0, pendingCount: 0 })
 
-export function toDetailRace(data: PlainRecord): DetailRace {
+function toDetailRace(data: PlainRecord): DetailRace {
   return {
     title: readText(data.title),
     start_date: readText(data.start_date),
     end_date: readText(data.end_date),
     description: readText(data.description),
-    reward_pool: typeof data.reward_pool === 'number' || typeof data.reward_pool === 'string' ? data.reward_pool : '',
+    reward_pool: textOrNumber(data.reward_pool),
     reward_desc: readText(data.reward_desc),
     rewards: recordsOf(data.rewards).map((r) => ({ id: readText(r.id), name: readText(r.name), min_routes_required: readCount(r.min_routes_required), rank: readCount(r.rank) })),
     rules: readText(data.rules),
@@ -161,11 +166,11 @@ export function toDetailRace(data: PlainRecord): DetailRace {
     roadbook_name: readText(data.roadbook_name),
     roadbook_km: readText(data.roadbook_km),
     roadbook_climb: readText(data.roadbook_climb),
-    required_km: data.required_km === undefined || data.required_km === null ? null : readMeasure(data.required_km),
+    required_km: givenKm(data.required_km),
   }
 }
 
-export function toRiderPart(data: PlainRecord): RiderPart {
+function toRiderPart(data: PlainRecord): RiderPart {
   const completion = readRecord(data.completion) ?? {}
   return {
     signedUp: readBool(data.is_signed_up),
@@ -178,17 +183,16 @@ export function toRiderPart(data: PlainRecord): RiderPart {
   }
 }
 
-export function raceCovers(data: PlainRecord): string[] {
+function raceCovers(data: PlainRecord): string[] {
   return readList(data.cover_images).map(resolveMediaUrl).filter(Boolean)
 }
 
-export function raceSignups(data: PlainRecord): RaceSignupEntry[] {
+function raceSignups(data: PlainRecord): RaceSignupEntry[] {
   return readList(data.signups).map((s) => {
     const r = readRecord(s) ?? {}
     return { userId: readText(r.userId), name: readText(r.name), avatar: readText(r.avatar) }
   })
 }
-
 
 export interface RaceDetail {
   race: DetailRace
@@ -244,7 +248,6 @@ export type RaceListItem = {
 
 export function readRaceListItem(r: PlainRecord): RaceListItem {
   const signup = readRecord(r.my_signup) ?? {}
-  const routes = r.approved_route_count
   return {
     id: readPositiveId(r.id),
     title: readText(r.title),
@@ -252,15 +255,15 @@ export function readRaceListItem(r: PlainRecord): RaceListItem {
     start_date: readText(r.start_date),
     end_date: readText(r.end_date),
     description: readText(r.description),
-    reward_pool: typeof r.reward_pool === 'number' || typeof r.reward_pool === 'string' ? r.reward_pool : '',
+    reward_pool: textOrNumber(r.reward_pool),
     signed_up: r.signed_up === true,
     cover_image: readText(r.cover_image),
     location: readText(r.location),
     location_address: readText(r.location_address),
     open_routes: r.open_routes === true,
-    approved_route_count: routes === undefined || routes === null ? null : readCount(routes),
+    approved_route_count: givenCount(r.approved_route_count),
     my_signup: { approved_route_count: readCount(signup.approved_route_count), accumulated_km: readMeasure(signup.accumulated_km) ?? 0 },
-    required_km: r.required_km === undefined || r.required_km === null ? null : readMeasure(r.required_km),
+    required_km: givenKm(r.required_km),
   }
 }
 
@@ -337,12 +340,12 @@ export function readTeamRace(value: unknown): TeamRace | null {
   })
 }
 
-/** The race rows of a list answer (`data.list`). */
 /** The ids of these races, as the race calls take them. */
 export function raceIdsOf(races: readonly TeamRace[]): string[] {
   return races.flatMap((r) => (r.id === undefined ? [] : [String(r.id)]))
 }
 
+/** The race rows of a list answer (`data.list`). */
 export function readTeamRaces(data: unknown): TeamRace[] {
   return recordsOf(readRecord(data)?.list).map(readTeamRace).filter((r): r is TeamRace => r !== null)
 }
