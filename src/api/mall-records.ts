@@ -125,29 +125,24 @@ export function readCartLine(l: PlainRecord): CartLine {
 }
 
 // ---------------------------------------------------------------- addresses
-export interface MallAddress {
+/** Whom and where a parcel goes to. */
+export interface MallOrderAddress { name: string; phone: string; region: string; detail: string }
+
+export interface MallAddress extends MallOrderAddress {
   id: number
-  name: string
-  phone: string
-  region: string
-  detail: string
   isDefault: boolean
 }
 
+function readOrderAddress(a: PlainRecord): MallOrderAddress {
+  return { name: readText(a.name), phone: readText(a.phone), region: readText(a.region), detail: readText(a.detail) }
+}
+
 export function readMallAddress(a: PlainRecord): MallAddress {
-  return {
-    id: readPositiveId(a.id) ?? 0,
-    name: readText(a.name),
-    phone: readText(a.phone),
-    region: readText(a.region),
-    detail: readText(a.detail),
-    isDefault: a.isDefault === true,
-  }
+  return { id: readPositiveId(a.id) ?? 0, ...readOrderAddress(a), isDefault: a.isDefault === true }
 }
 
 // ---------------------------------------------------------------- orders
 export interface MallOrderLine { name: string; spec: string; price: number | null; qty: number }
-export interface MallOrderAddress { name: string; phone: string; region: string; detail: string }
 
 export interface MallOrder {
   id: number
@@ -166,7 +161,6 @@ export interface MallOrder {
 export const EMPTY_ORDER: MallOrder = { id: 0, no: '', status: '', statusText: '', payRemainSeconds: null, items: [], total: 0, freight: 0, logistics: '', address: { name: '', phone: '', region: '', detail: '' } }
 
 export function readMallOrder(o: PlainRecord): MallOrder {
-  const a = readRecord(o.address) ?? {}
   const remain = o.payRemainSeconds
   return {
     id: readPositiveId(o.id) ?? 0,
@@ -178,7 +172,7 @@ export function readMallOrder(o: PlainRecord): MallOrder {
     total: readFen(o.total),
     freight: readFen(o.freight),
     logistics: readText(o.logistics),
-    address: { name: readText(a.name), phone: readText(a.phone), region: readText(a.region), detail: readText(a.detail) },
+    address: readOrderAddress(readRecord(o.address) ?? {}),
   }
 }
 

@@ -31,13 +31,7 @@ export const addMallCartItem = (body: { productId: number; spec: string; qty: nu
 export const deleteMallCartItem = (lineId: unknown) =>
   withId(lineId, mallActionErrorText, (id) => mallRequest('DELETE', `/api/v1/mall/cart/${id}`, { requireToken: true }))
 
-export interface MallAddressBody {
-  name: string
-  phone: string
-  region: string
-  detail: string
-  isDefault: boolean
-}
+export type MallAddressBody = Omit<MallAddress, 'id'>
 
 /** A new address (no id) or an edit of the address with that id; the answer is the saved address. */
 export function saveMallAddress(editId: number, body: MallAddressBody): Promise<ApiResult<MallAddress>> {
