@@ -19,6 +19,8 @@ describe('mall home records', () => {
 
   it('gives picks an avatar and categories a glyph', () => {
     expect(readPicks([{ user: '' }, { user: '阿峰' }]).map((p) => p.avatar)).toEqual(['骑', '阿'])
+    // Without a tone of its own a pick takes the page's colour.
+    expect(readPicks([{ tone: '#FDE8E8' }, {}]).map((p) => p.tone)).toEqual(['#FDE8E8', ''])
     expect(readCategories([{ code: 'gear' }, { id: 'bikes', icon: 'list' }, { id: 'x' }]).map((c) => c.glyph)).toEqual(['gear', 'list', 'shop'])
   })
 

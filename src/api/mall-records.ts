@@ -243,6 +243,7 @@ export interface MallPick {
   km: string
   productName: string
   avatar: string
+  /** The backend's colour behind the avatar and the picture; empty for the page's own. */
   tone: string
   coverUrl: string
   stars: string
@@ -260,7 +261,7 @@ export function readPicks(value: unknown): MallPick[] {
       km: km === null || p.km === null ? '' : String(Math.round(km * 10) / 10),
       productName: readText(p.productName),
       avatar: user ? Array.from(user)[0] : '骑',
-      tone: readText(p.tone) || '#E8F0FF',
+      tone: readText(p.tone),
       coverUrl: mallImageUrl(p.coverUrl),
       stars: ratingStars(p.rating),
       productId: readPositiveId(p.productId) ?? 0,
