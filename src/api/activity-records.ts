@@ -2,7 +2,7 @@
 // the device's activity store, a hand-off between pages. Fields a source lacks stay unset, so that
 // a merge keeps what is already known.
 import { readCount, readMeasure } from '../lib/figures'
-import { firstPresent, readFinite, readList, readOptionalNumber, readPositiveId, readRecord, readText, readTrimmed, type PlainRecord } from '../lib/lenient'
+import { firstPresent, readBool, readFinite, readList, readOptionalNumber, readPositiveId, readRecord, readText, readTrimmed, type PlainRecord } from '../lib/lenient'
 
 export interface ActivityInfo {
   postId?: number
@@ -97,23 +97,17 @@ const firstText = (r: PlainRecord, keys: string[]) => {
   }
   return ''
 }
-const num = (v: unknown) => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() ? Number(v) : NaN
-  return Number.isFinite(n) ? n : 0
-}
 
 export function readSignupEntry(value: unknown): SignupEntry {
   const r = readRecord(value) ?? {}
-  const checked = firstPresent(r, ['checkedIn', 'checked_in'])
   return {
-    userId: num(firstPresent(r, ['userId', 'user_id'])),
+    userId: readFinite(firstPresent(r, ['userId', 'user_id'])),
     name: firstText(r, ['name', 'nickname', 'nickname_snapshot']) || '骑友',
     avatar: firstText(r, ['avatar', 'avatar_snapshot']),
-    at: num(firstPresent(r, ['at', 'atMs', 'created_at_ms'])),
-    checkedIn: checked === true || checked === 1 || checked === '1' || checked === 'true',
+    at: readFinite(firstPresent(r, ['at', 'atMs', 'created_at_ms'])),
+    checkedIn: readBool(firstPresent(r, ['checkedIn', 'checked_in'])),
   }
 }
-
 
 /** The sign-up state's answer: the riders, the rider's own standing and the activity. */
 export interface ActivitySignupsAnswer {
