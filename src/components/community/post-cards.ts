@@ -4,7 +4,7 @@ import type { ServerPost, SocialPage } from '../../api/social-records'
 import { withActivityCard } from '../../utils/activity/activity-records'
 import { decorateFeedMedia } from '../../utils/community/feed-media'
 import type { MyProfileIdentity } from '../../utils/community/my-identity'
-import { normalizeSocialPost, storedSocialPost, type SocialPost } from '../../utils/community/social-post'
+import { normalizeSocialPosts, storedSocialPost, type SocialPost } from '../../utils/community/social-post'
 
 /** How a card shows where the page decides: the name and avatar a card lacks, the tag, deletion. */
 export interface CardLook {
@@ -36,7 +36,7 @@ export interface ServerPage {
 /** A server page of posts, or null when the answer carries no list. */
 export function serverPageCards(answer: SocialPage<ServerPost> | null, myUserId: number, identity?: MyProfileIdentity | null): ServerPage | null {
   if (!answer?.listed) return null
-  const cards = answer.list.map((item) => decorate(normalizeSocialPost(item, myUserId, identity)))
+  const cards = normalizeSocialPosts(answer.list, myUserId, identity).map(decorate)
   return { cards, total: answer.total || cards.length }
 }
 

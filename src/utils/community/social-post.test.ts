@@ -4,10 +4,10 @@ import { testing } from '../../platform/testing'
 import { withBackend } from '../../platform/testing/backend'
 import { envelope } from '../../platform/testing/http'
 import { decorateFeedMedia, feedImages } from './feed-media'
-import { guestIdFromText, rememberMyPost } from './local-stores'
+import { guestIdFromText, MY_POST_IDS_KEY, rememberMyPost } from './local-stores'
 import { copyPostShareText, postShareMessage, postShareText, recordPostShare, shareSocialPost } from './post-share'
 import { readServerPost } from '../../api/social-records'
-import { authorLinkId, normalizeSocialPost as normalizeTyped } from './social-post'
+import { authorLinkId, normalizeSocialPost as normalizeTyped, normalizeSocialPosts } from './social-post'
 import type { MyProfileIdentity } from './my-identity'
 
 /** A raw record read as the social family reads it, then normalised. */
@@ -57,6 +57,14 @@ describe('normalizeSocialPost', () => {
     expect(normalizeSocialPost({ id: 9, author_user_id: 3, name: '旧名' }, 8, identity)).toMatchObject({ isMine: true, name: '旧名' })
     expect(normalizeSocialPost({ id: 10, author_user_id: 7, name: '旧名' }, 7)).toMatchObject({ isMine: true })
     expect(normalizeSocialPost({ id: 11, author_user_id: 3 }, 7).isMine).toBe(false)
+  })
+
+  it('reads the stored own post ids once for a page, and marks the posts they name', () => {
+    rememberMyPost(9)
+    const get = vi.spyOn(testing().storage, 'get')
+    const page = normalizeSocialPosts([9, 10, 11].map((id) => readServerPost({ id, author_user_id: 3 })), 7)
+    expect(page.map((p) => p.isMine)).toEqual([true, false, false])
+    expect(get.mock.calls.filter(([key]) => key === MY_POST_IDS_KEY)).toHaveLength(1)
   })
 
   it('never shows a temporary file of the device from a post record', () => {

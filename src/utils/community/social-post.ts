@@ -42,12 +42,13 @@ function activityOf(post: ServerPost): ActivityInfo | undefined {
   return a && typeof a.title === 'string' && a.title.trim() ? a : undefined
 }
 
-export function normalizeSocialPost(post: ServerPost, myUserId = 0, identity?: MyProfileIdentity | null): SocialPost {
+/** `myPostIds`: the ids of posts published from this device, when the caller has read them already. */
+export function normalizeSocialPost(post: ServerPost, myUserId = 0, identity?: MyProfileIdentity | null, myPostIds?: ReadonlySet<number>): SocialPost {
   const me = Math.floor(myUserId)
   const name = post.name || '骑友'
   const authorIdDerived = post.authorUserId === 0
   const authorUserId = authorIdDerived ? guestIdFromText(`nick:${name}`) : post.authorUserId
-  const isMine = post.isMine || (me !== 0 && me === authorUserId) || (post.id > 0 && readMyPostIds().has(post.id))
+  const isMine = post.isMine || (me !== 0 && me === authorUserId) || (post.id > 0 && (myPostIds ?? readMyPostIds()).has(post.id))
   let shownName = name
   let avatar = resolveMediaUrl(post.avatar)
   if (isMine && identity && identity.userId === me) {
@@ -65,6 +66,12 @@ export function normalizeSocialPost(post: ServerPost, myUserId = 0, identity?: M
     authorIdDerived,
     isActivity: post.isActivity === true,
   })
+}
+
+/** A page of backend posts; the device's own post ids are read once for the page. */
+export function normalizeSocialPosts(posts: readonly ServerPost[], myUserId = 0, identity?: MyProfileIdentity | null): SocialPost[] {
+  const mine = readMyPostIds()
+  return posts.map((post) => normalizeSocialPost(post, myUserId, identity, mine))
 }
 
 /**

@@ -9,7 +9,7 @@ import { decorateFeedMedia } from '../../../utils/community/feed-media'
 import { withFollowedFlag } from '../../../utils/community/followed-users'
 import { effectiveUserId, localPublishedPosts } from '../../../utils/community/local-stores'
 import { myProfileIdentity } from '../../../utils/community/my-identity'
-import { normalizeSocialPost, storedSocialPost, type SocialPost } from '../../../utils/community/social-post'
+import { normalizeSocialPosts, storedSocialPost, type SocialPost } from '../../../utils/community/social-post'
 import {
   applyFeedPage,
   emptyFeedTabState,
@@ -86,7 +86,7 @@ export function useFeedTabs() {
     const answer = await fetchSocialFeed(tab, page)
     if (!answer) return null
     const me = myProfileIdentity(user)
-    const posts = answer.list.map((post) => feedPipeline(normalizeSocialPost(post, user.userId, me)))
+    const posts = normalizeSocialPosts(answer.list, user.userId, me).map(feedPipeline)
     return { posts: tab === 'activities' ? posts.filter(isActivityPost) : posts, sentCount: answer.list.length, total: answer.total ?? 0 }
   }
 
