@@ -9,7 +9,7 @@
 // login and goes on once the same rider is logged in again; another account never gets the points.
 import { platform } from '../platform'
 import { readStoredToken } from '../session/kz-access-token'
-import { uploadRideGps, type GpsUploadPoint } from './rides'
+import { rideTakesNoMore, uploadRideGps, type GpsUploadPoint } from './rides'
 import { buildGpsUploadPoint, readKeptPoint, type GpsPointOptions } from './gps-point'
 import { isValidCoordinate } from '../lib/geo-point'
 import { readPositiveId } from '../lib/lenient'
@@ -25,10 +25,6 @@ export const GPS_BACKOFF_FIRST_MS = 5000
 export const GPS_BACKOFF_MAX_MS = 60000
 /** While held for a login, how often the queue looks whether the rider is back. */
 const LOGIN_CHECK_MS = 5000
-
-// Codes with which the backend says the ride itself takes no more points.
-const RIDE_ENDED_CODE = 40901
-const RIDE_NOT_FOUND_CODE = 40401
 
 /** What one flush did: sent a batch, failed to, found nothing to send, found an upload on its way, is held (login), or learnt that the ride takes no more points. */
 export type GpsFlushOutcome = 'sent' | 'failed' | 'nothing' | 'busy' | 'held' | 'ended'
@@ -298,7 +294,7 @@ async function sendBatch(rideId: number, points: GpsUploadPoint[]): Promise<Batc
     const res = await uploadRideGps(rideId, { points }, { silent: true })
     if (res.ok) return 'sent'
     if (res.code === 401) return 'unauthorized'
-    if (res.code === RIDE_ENDED_CODE || res.code === RIDE_NOT_FOUND_CODE) return 'ended'
+    if (rideTakesNoMore(res)) return 'ended'
   } catch (e) {
     log.warn('gps upload raised', e)
   }

@@ -19,6 +19,14 @@ const RIDES: ApiFamily = {
 
 export type RideApiResult<T = unknown> = ApiResult<T>
 
+const RIDE_ENDED_CODE = 40901
+const RIDE_NOT_FOUND_CODE = 40401
+
+/** Whether a refusal says that the ride itself takes no more points: ended, or unknown to the backend. */
+export function rideTakesNoMore(result: RideApiResult): boolean {
+  return !result.ok && (result.code === RIDE_ENDED_CODE || result.code === RIDE_NOT_FOUND_CODE)
+}
+
 export interface RideCallOptions {
   /** Whether a failure stays without a toast. */
   silent?: boolean

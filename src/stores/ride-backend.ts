@@ -2,7 +2,7 @@
 // points, and the roadbook of a ride taken over.
 import { drainGpsUpload, forgetGpsRide, gpsPointsOnDevice, gpsUploadRideId, sendKeptGpsPoints } from '../api/gps-upload'
 import { loadRoadbookRoute } from '../api/roadbooks'
-import { finishRide, toastRideApiError, type RideApiResult, type RideFinishBody } from '../api/rides'
+import { finishRide, rideTakesNoMore, toastRideApiError, type RideApiResult, type RideFinishBody } from '../api/rides'
 import { platform } from '../platform'
 import { readPositiveId } from '../lib/lenient'
 import { createLogger } from '../lib/logger'
@@ -17,8 +17,6 @@ const POINTS_IN_MEMORY_MESSAGE = '轨迹未全部上传，请保持联网，勿�
 const POINTS_SENT_MESSAGE = '轨迹已全部上传'
 const RETRY_FIRST_MS = 5000
 const RETRY_MAX_MS = 60000
-// The backend's answers for a ride that takes nothing more: ended, or unknown to it.
-const RIDE_ENDED_CODES = [40901, 40401]
 
 /** Finishes still to be sent for rides whose points only this page holds, by ride id. */
 const finishRetries = new Map<number, ReturnType<typeof setTimeout>>()
@@ -28,7 +26,7 @@ const finishRetries = new Map<number, ReturnType<typeof setTimeout>>()
  * whether everything arrived. A ride is finished on the backend only then: a finish before would
  * close the ride to the points still on the device.
  */
-export async function sendWaitingPoints(rideId: number): Promise<boolean> {
+async function sendWaitingPoints(rideId: number): Promise<boolean> {
   try {
     return gpsUploadRideId() === rideId ? await drainGpsUpload(rideId) : await sendKeptGpsPoints(rideId)
   } catch (e) {
@@ -38,8 +36,8 @@ export async function sendWaitingPoints(rideId: number): Promise<boolean> {
 }
 
 /** Whether the answer says that the ride takes no more points: finished, thrown away, or unknown to the backend. */
-export function rideEndedBy(res: RideApiResult): boolean {
-  return res.ok || (typeof res.code === 'number' && RIDE_ENDED_CODES.includes(res.code))
+function rideEndedBy(res: RideApiResult): boolean {
+  return res.ok || rideTakesNoMore(res)
 }
 
 /** After an answer that ended the ride, its kept points can never be sent: they go. */
