@@ -587,13 +587,12 @@ export const useKzRide = defineStore('kzRide', () => {
     // another page of the app records it and sends them.
     if (gpsUploadRideId() !== id && !(await rideRecordedElsewhere(id))) void sendKeptGpsPoints(id)
     // The backend measures the points it has; the device showed the rider more while points were on their way.
-    const keptM = keptDistanceM(id)
+    const keptM = keptDistanceM(id, kept)
     return keptM > measureOr(data.distance_m, 0) ? { ...data, distance_m: keptM } : data
   }
 
   /** The distance the device showed last for the ride, 0 when it keeps another one or none. */
-  function keptDistanceM(id: number): number {
-    const kept = keptRide()
+  function keptDistanceM(id: number, kept = keptRide()): number {
     return kept && kept.rideId === id ? kept.distanceM : 0
   }
 
