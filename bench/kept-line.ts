@@ -2,14 +2,7 @@
 // manager, the ride store, the upload queue), as on the phone, and the line the store keeps (the
 // points queued for upload) read back once the line is closed at the finish.
 import { createPinia, setActivePinia } from 'pinia'
-import { buildSettings } from '../src/config/settings'
-import { installPlatform, type Platform } from '../src/platform'
-import { createTestingHttp, envelope } from '../src/platform/testing/http'
-import { createTestingStorage } from '../src/platform/testing/storage'
-import { createTestingOutbox } from '../src/platform/testing/outbox'
-import { createTestingDevice } from '../src/platform/testing/device'
-import { createTestingUi } from '../src/platform/testing/ui'
-import { createTestingLocation } from '../src/platform/testing/location'
+import { envelope } from '../src/platform/testing/http'
 import { haversineM, type GeoPoint } from '../src/lib/geo-point'
 import { useKzRide } from '../src/stores/kz-ride'
 import { flushGpsUpload } from '../src/api/gps-upload'
@@ -17,6 +10,7 @@ import { createRidingState } from '../src/pages/kz/riding/riding-state'
 import { useRidingMap } from '../src/pages/kz/riding/use-riding-map'
 import { useRecording } from '../src/pages/kz/riding/use-recording'
 import { T0, type TimedFix } from './engine-harness'
+import { installRidePlatform } from './ride-platform'
 
 export const lineLengthM = (line: readonly GeoPoint[]) => line.slice(1).reduce((sum, p, i) => sum + haversineM(line[i], p), 0)
 
@@ -33,19 +27,7 @@ let rideId = 0
 
 export async function keptLineReplay(fixes: readonly TimedFix[]): Promise<KeptRide> {
   const uploaded: GeoPoint[] = []
-  const http = createTestingHttp()
-  const location = createTestingLocation()
-  const families = {
-    http,
-    location,
-    storage: createTestingStorage(),
-    outbox: createTestingOutbox(),
-    device: createTestingDevice(),
-    ui: createTestingUi(),
-  }
-  installPlatform(families as Partial<Platform> as Platform)
-  buildSettings.backendBaseUrl = 'https://api.bench.test'
-  families.storage.set('kz_access_token', 'bench')
+  const { http, location } = installRidePlatform()
   http.on('POST', '/api/v1/rides/start', () => ({ data: envelope({ ride_id: ++rideId }) }))
   http.on('POST', /\/gps$/, (req) => {
     const body = (typeof req.data === 'string' ? JSON.parse(req.data) : req.data) as { points?: { lat: number; lng: number }[] }

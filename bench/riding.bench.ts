@@ -18,16 +18,9 @@ export default async function ridingBench(): Promise<boolean> {
   Object.assign(globalThis, { window, document: window.document, navigator: window.navigator, Element: window.Element, Node: window.Node, SVGElement: window.SVGElement })
   const { createApp, h, nextTick } = await import('vue')
   const { createPinia, setActivePinia } = await import('pinia')
-  const { buildSettings } = await import('../src/config/settings')
-  const { installPlatform } = await import('../src/platform')
-  const { createTestingHttp } = await import('../src/platform/testing/http')
-  const { createTestingStorage } = await import('../src/platform/testing/storage')
-  const { createTestingOutbox } = await import('../src/platform/testing/outbox')
-  const { createTestingDevice } = await import('../src/platform/testing/device')
-  const { createTestingUi } = await import('../src/platform/testing/ui')
+  // The families the per-fix path reaches, and the map's testing double.
+  const { installRidePlatform } = await import('./ride-platform')
   const { createTestingMap } = await import('../src/platform/testing/map')
-  const { createTestingLocation } = await import('../src/platform/testing/location')
-  type Platform = import('../src/platform').Platform
   const { envelope } = await import('../src/platform/testing/http')
   const { platform } = await import('../src/platform')
   const { useKzRide } = await import('../src/stores/kz-ride')
@@ -36,19 +29,7 @@ export default async function ridingBench(): Promise<boolean> {
   const { useRecording } = await import('../src/pages/kz/riding/use-recording')
   const { haversineM } = await import('../src/lib/geo-point')
 
-  // The families the per-fix path reaches (the full testing platform brings Vue files along).
-  const testing = {
-    http: createTestingHttp(),
-    storage: createTestingStorage(),
-    outbox: createTestingOutbox(),
-    device: createTestingDevice(),
-    ui: createTestingUi(),
-    map: createTestingMap(),
-    location: createTestingLocation(),
-  }
-  installPlatform(testing as Partial<Platform> as Platform)
-  buildSettings.backendBaseUrl = 'https://api.bench.test'
-  testing.storage.set('kz_access_token', 'bench')
+  const testing = installRidePlatform({ map: createTestingMap() })
   testing.http.on('POST', '/api/v1/rides/start', () => ({ data: envelope({ ride_id: 1 }) }))
   testing.http.on('POST', /\/gps$/, () => ({ data: envelope(null) }))
   testing.http.on('POST', /\/finish$/, () => ({ data: envelope(null) }))
