@@ -69,7 +69,8 @@ export default async function ridingBench(): Promise<boolean> {
       const f = fixes[i]
       if (i > 0) distance += haversineM(fixes[i - 1], f)
       const fix = { latitude: f.latitude, longitude: f.longitude, accuracy: f.accuracy, altitude: f.altitude, timestamp: t0 + i * 1000 }
-      const update: RidingUpdate = { filteredLocation: fix, rawLocation: fix, distance, speed: 25, maxSpeed: 30, track: [], locationState: { status: 'ok' } }
+      // The meter counts a step at each fix here: its line takes the fix.
+      const update: RidingUpdate = { filteredLocation: fix, rawLocation: fix, position: fix, linePoints: [fix], distance, speed: 25, maxSpeed: 30, track: [], locationState: { status: 'ok' } }
       const t = performance.now()
       api!.apply(update)
       await nextTick()
