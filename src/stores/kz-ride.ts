@@ -381,34 +381,41 @@ export const useKzRide = defineStore('kzRide', () => {
     return { ok: true }
   }
 
+  /** The track's last point, none when the next one starts a stretch. */
+  function lastTrackPoint(): TrackPoint | undefined {
+    const track = shown.polyline
+    return stretchStarts ? undefined : track[track.length - 1]
+  }
+
+  /** A point of the ride's line: on the track, on the device and queued for the backend. */
+  function keepPoint(p: TrackPoint, heartBpm: RideLocationUpdate['heartBpm']): void {
+    stretchStarts = false
+    shown.polyline.push(p)
+    if (shown.rideId !== null) keepTrackPoint(owner, shown.rideId, p)
+    // The batch takes the speed the rider saw before this fix.
+    queueGpsPoint(p.latitude, p.longitude, {
+      speedKmh: shown.speedKmh,
+      altitudeM: p.ele,
+      heartBpm: typeof heartBpm === 'number' ? heartBpm : undefined,
+    })
+  }
+
   /** The location engine's update after one accepted fix: track, upload, counters and guidance. */
   function applyLocationUpdate(update: RideLocationUpdate): void {
     if (shown.status !== 'recording') return
-    const track = shown.polyline
     const now = Date.now()
-    const last = () => (stretchStarts ? undefined : track[track.length - 1])
-    const outcome = recordFix(recorder, last(), update, now)
+    // The step from the last point is measured only where the rider's position is the point.
+    const outcome = recordFix(recorder, update.points ? undefined : lastTrackPoint(), update, now)
     if (!outcome) return
     const { point, altitude } = outcome
     // The upload follows the track: a rider standing still (the engine still reports those fixes,
     // so the speed falls to 0) sends no point per second of the stop.
-    const keep = (p: TrackPoint) => {
-      stretchStarts = false
-      track.push(p)
-      if (shown.rideId !== null) keepTrackPoint(owner, shown.rideId, p)
-      // The batch takes the speed the rider saw before this fix.
-      queueGpsPoint(p.latitude, p.longitude, {
-        speedKmh: shown.speedKmh,
-        altitudeM: p.ele,
-        heartBpm: typeof update.heartBpm === 'number' ? update.heartBpm : undefined,
-      })
-    }
     if (!update.points) {
-      if (outcome.append) keep(point)
+      if (outcome.append) keepPoint(point, update.heartBpm)
     } else {
       for (const p of update.points) {
-        const kept = linePoint(last(), p, now, update.speed)
-        if (kept) keep(kept)
+        const kept = linePoint(lastTrackPoint(), p, now, update.speed)
+        if (kept) keepPoint(kept, update.heartBpm)
       }
     }
     shown.elevationGainM += outcome.rise
