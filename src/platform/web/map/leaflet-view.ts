@@ -19,14 +19,16 @@ import {
   finite,
   FIT_MAX_SCALE,
   fitPadding,
+  MAP_BLUE,
+  MAP_WHITE,
   MAX_SCALE,
   MIN_SCALE,
+  NO_COLOR,
   parseMapColor,
   positive,
   scaleToZoom,
   ZOOM_SNAP,
   zoomToScale,
-  type MapColor,
 } from './view-math'
 import { encodeQueryValue } from '../../../lib/well-formed'
 
@@ -48,7 +50,6 @@ export interface LeafletMapViewOptions {
   animate?: boolean
 }
 
-const NO_COLOR: MapColor = { color: '#000000', opacity: 0 }
 const DEFAULT_MARKER_SIZE = 28
 /** Finger-sized slack around lines for line taps. */
 const LINE_TAP_TOLERANCE_PX = 6
@@ -61,7 +62,7 @@ const CANVAS_PADDING = 0.1
 const INCLUDE_POINTS_PADDING = 24
 
 const DEFAULT_PIN = `data:image/svg+xml;charset=utf-8,${encodeQueryValue(
-  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 28 28"><path d="M14 27C14 27 4 16.6 4 10.5a10 10 0 0 1 20 0C24 16.6 14 27 14 27z" fill="#3662FF" stroke="#ffffff" stroke-width="2"/><circle cx="14" cy="10.5" r="3.6" fill="#ffffff"/></svg>',
+  `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 28 28"><path d="M14 27C14 27 4 16.6 4 10.5a10 10 0 0 1 20 0C24 16.6 14 27 14 27z" fill="${MAP_BLUE.color}" stroke="${MAP_WHITE.color}" stroke-width="2"/><circle cx="14" cy="10.5" r="3.6" fill="${MAP_WHITE.color}"/></svg>`,
 )}`
 
 function calloutElement(c: MapCallout): HTMLElement {
@@ -69,7 +70,7 @@ function calloutElement(c: MapCallout): HTMLElement {
   el.className = 'kz-map-callout__box'
   el.textContent = typeof c.content === 'string' ? c.content : String(c.content ?? '')
   const text = parseMapColor(c.color, { color: '#1f2937', opacity: 1 })
-  const bg = parseMapColor(c.bgColor, { color: '#ffffff', opacity: 1 })
+  const bg = parseMapColor(c.bgColor, MAP_WHITE)
   const border = parseMapColor(c.borderColor, NO_COLOR)
   const borderWidth = Math.max(0, finite(c.borderWidth, 0))
   el.style.color = text.color

@@ -4,11 +4,9 @@
 // move's end; a large change is added over several frames.
 import L from 'leaflet'
 import type { MapCircle, MapPoint, MapPolyline } from '../../types'
-import { arrowPlaces, finite, parseMapColor, positive, type MapColor, type ScreenPoint } from './view-math'
+import { arrowPlaces, finite, MAP_BLUE, MAP_WHITE, NO_COLOR, parseMapColor, positive, type ScreenPoint } from './view-math'
 
-const LINE_COLOR: MapColor = { color: '#3662ff', opacity: 1 }
-const NO_COLOR: MapColor = { color: '#000000', opacity: 0 }
-export const DEFAULT_LINE_WIDTH = 4
+const DEFAULT_LINE_WIDTH = 4
 const DEFAULT_BORDER_WIDTH = 2
 /** Points added to the map in one frame; a larger change goes on in the next frames. */
 export const POINTS_PER_FRAME = 4000
@@ -30,7 +28,7 @@ function drawArrows(ctx: CanvasRenderingContext2D, parts: ScreenPoint[][], width
   ctx.save()
   if (ctx.setLineDash) ctx.setLineDash([])
   ctx.globalAlpha = 1
-  ctx.strokeStyle = '#ffffff'
+  ctx.strokeStyle = MAP_WHITE.color
   ctx.lineWidth = Math.max(1.5, width * 0.2)
   ctx.lineCap = 'round'
   ctx.lineJoin = 'miter'
@@ -243,7 +241,7 @@ export class VectorLayers {
     const lls = line.points.map((p) => (p ? this.opts.toLatLng(p) : null)).filter((p): p is L.LatLng => p !== null)
     if (lls.length < 2) return []
     const width = positive(line.width, DEFAULT_LINE_WIDTH)
-    const color = parseMapColor(line.color, LINE_COLOR)
+    const color = parseMapColor(line.color, MAP_BLUE)
     const dashed = line.dottedLine === true
     const dash = (w: number) => (dashed ? `1 ${Math.max(4, w * 2)}` : undefined)
     const common = { renderer: this.renderer, lineCap: 'round' as const, lineJoin: 'round' as const, smoothFactor: 1 }

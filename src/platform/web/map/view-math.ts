@@ -79,6 +79,11 @@ export interface MapColor {
   opacity: number
 }
 
+/** The map's own colours where a line, circle or callout names none: the app's blue, white, none at all. */
+export const MAP_BLUE: MapColor = { color: '#3662ff', opacity: 1 }
+export const MAP_WHITE: MapColor = { color: '#ffffff', opacity: 1 }
+export const NO_COLOR: MapColor = { color: '#000000', opacity: 0 }
+
 /** "#RRGGBB" or "#RRGGBBAA" (also "#RGB"); anything else gives the fallback. */
 export function parseMapColor(text: unknown, fallback: MapColor): MapColor {
   if (typeof text !== 'string') return fallback
