@@ -5,7 +5,8 @@ import { envelope } from '../platform/testing/http'
 import { testing } from '../platform/testing'
 import { withBackend } from '../platform/testing/backend'
 import { useKzUser } from '../stores/kz-user'
-import { fetchMallConfig, fetchMallOrder, mallImageUrl, mallRequest, patchMallCartItem, resetMallConfigCache } from './mall'
+import { fetchMallConfig, fetchMallOrder, mallRequest, patchMallCartItem, resetMallConfigCache } from './mall'
+import { mallImageUrl } from './mall-records'
 
 const BASE = 'https://api.pedrilo.test'
 const http = () => testing().http

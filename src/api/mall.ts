@@ -1,13 +1,10 @@
 // The mall family: one request function for every mall call, the configuration gate with its
-// 45 s reuse, the calls several pages share and the mall's image addresses.
-import { apiCall, buildApiHeaders, NEED_LOGIN_MESSAGE, readApiAnswer, readApiResult, type ApiAnswer, type ApiFamily, type ApiHeaders, type ApiQuery, type ApiResult } from './request'
-import type { HttpResponse } from '../platform'
+// 45 s reuse and the calls several pages share.
+import { apiCall, buildApiHeaders, NEED_LOGIN_MESSAGE, readApiResult, type ApiAnswer, type ApiFamily, type ApiHeaders, type ApiQuery, type ApiResult } from './request'
 import { friendlyErrorMessage } from '../lib/kz-error-text'
 import { readCount } from '../lib/figures'
 import { readPositiveId, readRecord, type PlainRecord } from '../lib/lenient'
 import { readCartLine, readMallAddress, readMallConfig, readMallList, readMallOrder, type CartLine, type MallAddress, type MallConfig, type MallOrder } from './mall-records'
-
-export { mallImageUrl } from './mall-records'
 
 export const mallNetworkErrorText = '网络异常，请稍后重试'
 export const mallActionErrorText = '操作失败，请稍后重试'
@@ -44,11 +41,6 @@ function mallResult(answer: ApiAnswer): ApiResult {
   }
 }
 
-/** Reads a mall answer: success only for HTTP 200 with code 0; a 401 logs out; else the backend's short text or the action default. */
-export function parseMallResponse(response: Pick<HttpResponse, 'statusCode' | 'data'>, sentHeaders: Readonly<ApiHeaders> = {}): ApiResult {
-  return mallResult(readApiAnswer(mallFamily(false), response, sentHeaders))
-}
-
 function queryOf(data: PlainRecord | undefined): ApiQuery {
   const query: ApiQuery = {}
   for (const [k, v] of Object.entries(data ?? {})) {
@@ -74,8 +66,6 @@ export async function mallRequest(method: MallMethod, path: string, options: Mal
 export function mallRefused<T = never>(message: string): ApiResult<T> {
   return { ok: false, data: null, message }
 }
-
-export type { MallConfig }
 
 let cachedConfig: { config: MallConfig; at: number } | null = null
 

@@ -78,11 +78,11 @@ export interface RankHomeAnswer {
 const recordsOf = (value: unknown) => readList(value).map(readRecord).filter((r): r is PlainRecord => r !== null)
 const idOf = (id: unknown) => (typeof id === 'number' || typeof id === 'string' ? id : undefined)
 
-export function toRankBoards(list: unknown): RankBoard[] {
+function toRankBoards(list: unknown): RankBoard[] {
   return recordsOf(list).map((r) => ({ id: idOf(r.id), key: readTrimmed(r.key), title: readText(r.title) }))
 }
 
-export function toRankEntries(list: unknown): RankEntry[] {
+function toRankEntries(list: unknown): RankEntry[] {
   return recordsOf(list).map((r) => ({
     id: idOf(r.id),
     rank: typeof r.rank === 'number' && Number.isFinite(r.rank) ? r.rank : Number(readTrimmed(r.rank)) || undefined,
@@ -104,12 +104,12 @@ function readBoardHead(value: unknown): RankBoardHead | null {
   return b && { key: readTrimmed(b.key), updatedAt: readText(b.updatedAt) }
 }
 
-export function readRankBoardAnswer(data: unknown): RankBoardAnswer | null {
+function readRankBoardAnswer(data: unknown): RankBoardAnswer | null {
   const d = readRecord(data)
   return d && { board: readBoardHead(d.board), list: rowsOrNull(d.list), updatedAt: readText(d.updatedAt) }
 }
 
-export function readRankHomeAnswer(data: unknown): RankHomeAnswer | null {
+function readRankHomeAnswer(data: unknown): RankHomeAnswer | null {
   const d = readRecord(data)
   if (!d) return null
   const list = readList(d.list)

@@ -15,8 +15,6 @@ export function orderTabOf(value: unknown): OrderTab {
   return ORDER_TABS.find((t) => t.key === value)?.key ?? 'all'
 }
 
-export type { MallOrder }
-
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** The list's pay hint; none without a value. */
@@ -49,4 +47,3 @@ export const ORDER_ACTIONS: Readonly<Record<string, readonly { action: OrderActi
 }
 
 export const actionsOf = (status: string) => (Object.prototype.hasOwnProperty.call(ORDER_ACTIONS, status) ? ORDER_ACTIONS[status] : [])
-

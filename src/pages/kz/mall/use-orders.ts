@@ -8,7 +8,8 @@ import { onLoad, onShow } from '../../../platform/host/lifecycle'
 import { openOrderDetail } from '../../../utils/mall/mall-links'
 import { backOrProfileTab } from '../../../utils/mall/mall-nav'
 import { payMallOrder } from '../../../utils/mall/mall-payment'
-import { orderTabOf, type MallOrder, type OrderAction, type OrderTab } from './order-view'
+import type { MallOrder } from '../../../api/mall-records'
+import { orderTabOf, type OrderAction, type OrderTab } from './order-view'
 
 const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 
