@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { testing } from '../../../platform/testing'
 import { withBackend } from '../../../platform/testing/backend'
 import { envelope } from '../../../platform/testing/http'
@@ -31,5 +31,29 @@ describe('the race pane', () => {
     await r.loadTeamRaceTab(true)
     expect(r.raceList.value).toHaveLength(1)
     expect(r.raceFailed.value).toBe(true)
+  })
+
+  it('shows only the newest load, and a logout drops the answer on its way', async () => {
+    testing().storage.set('kz_access_token', 'tok')
+    useKzUser().hydrate()
+    const answers: ((title: string) => void)[] = []
+    testing().http.on('GET', '/api/v1/team/races', () => new Promise((done) => answers.push((title) => done({ data: envelope({ list: [{ id: 1, title }] }) }))))
+    const r = useRaceTab()
+    const first = r.loadTeamRaceTab(true)
+    const second = r.loadTeamRaceTab(true)
+    await vi.waitFor(() => expect(answers).toHaveLength(2))
+    answers[1]('新')
+    await second
+    answers[0]('旧')
+    await first
+    expect(r.raceList.value.map((race) => race.title)).toEqual(['新'])
+
+    const third = r.loadTeamRaceTab(true)
+    await vi.waitFor(() => expect(answers).toHaveLength(3))
+    useKzUser().logout()
+    await r.loadTeamRaceTab()
+    answers[2]('登出前')
+    await third
+    expect([r.raceList.value, r.raceLoading.value]).toEqual([[], false])
   })
 })

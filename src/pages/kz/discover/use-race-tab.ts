@@ -14,26 +14,32 @@ export function useRaceTab() {
   /** The last load failed: the list shown stays, and an empty pane offers "重试". */
   const raceFailed = ref(false)
   const racePulling = ref(false)
+  // Only the newest load's answer is shown; a logout drops the one on its way.
+  let seq = 0
 
   async function loadTeamRaceTab(force = false): Promise<void> {
     if (!user.hasLogin) {
+      seq++
+      raceLoading.value = false
       raceList.value = []
       raceFailed.value = false
       return
     }
     if (!force && raceList.value.length > 0 && Date.now() - raceLoadedAt.value < FEED_REUSE_MS) return
+    const mine = ++seq
     raceLoading.value = true
     try {
       const result = await fetchTeamRaceRows({ page: 1, page_size: 20 })
+      if (mine !== seq) return
       if (result.ok) {
         raceList.value = result.data ?? []
         raceLoadedAt.value = Date.now()
         raceFailed.value = false
       } else raceFailed.value = true
     } catch {
-      raceFailed.value = true
+      if (mine === seq) raceFailed.value = true
     } finally {
-      raceLoading.value = false
+      if (mine === seq) raceLoading.value = false
     }
   }
 
