@@ -92,7 +92,7 @@ export type SignupEntry = {
 
 const firstText = (r: PlainRecord, keys: string[]) => {
   for (const k of keys) {
-    const t = readText(r[k]).trim()
+    const t = readTrimmed(r[k])
     if (t) return t
   }
   return ''
@@ -140,7 +140,7 @@ export function readActivitySignups(data: unknown): ActivitySignupsAnswer | null
     activityEnded: d.activityEnded === true,
     activityStarted: d.activityStarted === true,
     canSignup: d.canSignup !== false,
-    signupClosedReason: readText(d.signupClosedReason).trim(),
+    signupClosedReason: readTrimmed(d.signupClosedReason),
     count: count === null ? null : Math.floor(count),
     maxSlots: readCount(d.maxSlots),
     contact: readRecord(d.contact),

@@ -1,7 +1,7 @@
 // The mall's answers read once: the configuration, the home sections, products, cart lines,
 // addresses and orders. Money is whole fen, counts whole figures from 0, ids positive whole numbers.
 import { readCount, readMeasure } from '../lib/figures'
-import { readList, readPositiveId, readRecord, readText, type PlainRecord } from '../lib/lenient'
+import { readList, readPositiveId, readRecord, readText, readTrimmed, type PlainRecord } from '../lib/lenient'
 import { readFen, readQuantity } from '../lib/money'
 import { apiBaseUrl } from './request'
 
@@ -20,7 +20,7 @@ export function readMallConfig(data: unknown): MallConfig | null {
 
 /** A displayable image address: http(s) as it is, a path under the backend's base address. */
 export function mallImageUrl(path: unknown): string {
-  const text = readText(path).trim()
+  const text = readTrimmed(path)
   if (!text) return ''
   if (/^https?:\/\//i.test(text)) return text
   const base = apiBaseUrl()
@@ -85,7 +85,7 @@ export function readMallProduct(p: PlainRecord): MallProduct {
     skus: recordsOf(p.skus).map((s) => {
       const id = readText(s.id)
       const name = readText(s.name)
-      return { id, name, stock: Math.floor(readMeasure(s.stock) ?? 0), imageUrl: mallImageUrl(s.imageUrl), key: id || name }
+      return { id, name, stock: readCount(s.stock), imageUrl: mallImageUrl(s.imageUrl), key: id || name }
     }),
     coverUrl: mallImageUrl(p.coverUrl),
     desc: readText(p.desc),
