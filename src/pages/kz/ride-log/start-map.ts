@@ -4,6 +4,7 @@ import type { MapCircle, MapMarker, MapPoint, MapPolyline } from '../../../platf
 import { readList, readOptionalNumber, readRecord, readTrimmed } from '../../../lib/lenient'
 import { normalizePolyline, simplifyToMaxPoints, type TrackPoint } from '../../../lib/route-geometry'
 import { routeStartPoint } from '../../../utils/ride/ride-start-checks'
+import { riderDotCircles } from '../../../utils/shell/map-binding'
 import type { RideLogRoute } from './ride-log-state'
 
 export const RIDE_LOG_MAP_ID = 'kzRideLogMap'
@@ -30,12 +31,8 @@ export function frameOf(points: unknown): { center: MapPoint; scale: number } | 
 }
 
 export function riderCircles(position: { lat: number; lng: number } | null): MapCircle[] {
-  if (!position || !Number.isFinite(position.lat) || !Number.isFinite(position.lng)) return []
-  const at = { latitude: position.lat, longitude: position.lng }
-  return [
-    { ...at, radius: 18, color: '#3662FF', strokeWidth: 2, fillColor: '#3662FF2E' },
-    { ...at, radius: 6, color: '#FFFFFF', strokeWidth: 2, fillColor: '#3662FFFF' },
-  ]
+  const known = !!position && Number.isFinite(position.lat) && Number.isFinite(position.lng)
+  return riderDotCircles(known ? { latitude: position.lat, longitude: position.lng } : null, 18, 6)
 }
 
 const linePoints = (route: RideLogRoute | null): TrackPoint[] =>
