@@ -4,6 +4,7 @@ import { platform, type MapMarker } from '../../platform'
 import { readNumber, readTrimmed } from '../../lib/lenient'
 
 import type { RouteWaypoint, WaypointKind } from '../../lib/geo-point'
+import { routeLineColor } from '../../lib/route-geometry'
 
 export type { RouteWaypoint, WaypointKind } from '../../lib/geo-point'
 
@@ -15,7 +16,7 @@ const DOT_RADIUS = 15
 /** The canvas needs a moment after drawing before its pixels can be read. */
 const EXPORT_DELAY_MS = 60
 
-const DOT_COLORS: Record<WaypointKind, string> = { start: '#39FF14', mid: '#3662FF', end: '#FF4500' }
+const DOT_COLORS: Record<WaypointKind, string> = { start: '#39FF14', mid: routeLineColor, end: '#FF4500' }
 const KINDS: WaypointKind[] = ['start', 'mid', 'end']
 
 function dotColor(kind: unknown): string {

@@ -1,7 +1,7 @@
 // The elevation profile of a route (80 samples along its walked length), the chart's height axis,
 // and the chart drawing on a 2-D canvas.
 import type { TrackPoint } from '../../../lib/geo-point'
-import { haversineM } from '../../../lib/route-geometry'
+import { haversineM, routeLineColor } from '../../../lib/route-geometry'
 
 export interface ElevationSample {
   /** km from the start, on a scale that ends at `maxDistKm`. */
@@ -176,7 +176,7 @@ export function drawElevationChart(ctx: ChartCanvas | null, width: number, heigh
   ctx.fill()
 
   trace()
-  ctx.setStrokeStyle('#3662FF')
+  ctx.setStrokeStyle(routeLineColor)
   ctx.setLineWidth(2)
   ctx.stroke()
 

@@ -1,7 +1,7 @@
 // What each section of the tab shows, built from the page state.
 import { isOpenRoutesRace, isRouteRace, raceModeLabel } from '../../../lib/race-kind'
 import { readTrimmed } from '../../../lib/lenient'
-import { normalizePolyline } from '../../../lib/route-geometry'
+import { normalizePolyline, routeLineColor } from '../../../lib/route-geometry'
 import { buildCardMapPreview } from '../../../lib/route-thumbnail'
 import { GOAL_PRESETS_KM, goalDurationText, isCurrentPreset, rideGoalMaxKm, GOAL_MIN_KM } from './goal-rules'
 import { raceDateRange, raceMetric, shownFigure, racePendingKm, raceProgressPct, raceProgressText, raceSubtitle } from './race-texts'
@@ -35,7 +35,7 @@ export function roadbookView(s: RideLogState): RideLogRoadbookView {
   return {
     route: {
       name: route.name,
-      preview: line.length >= 2 ? buildCardMapPreview(line, '#3662FF') : '',
+      preview: line.length >= 2 ? buildCardMapPreview(line, routeLineColor) : '',
       km: shownFigure(route.km),
       climb: shownFigure(route.climb),
       turnByTurn: line.length >= 2,

@@ -2,7 +2,7 @@
 // start and end markers, the points kept in sight, the scale that frames a route, and the card height.
 import type { MapCircle, MapMarker, MapPoint, MapPolyline } from '../../../platform'
 import { readList, readOptionalNumber, readRecord, readTrimmed } from '../../../lib/lenient'
-import { normalizePolyline, simplifyToMaxPoints, type TrackPoint } from '../../../lib/route-geometry'
+import { normalizePolyline, routeLineColor, simplifyToMaxPoints, type TrackPoint } from '../../../lib/route-geometry'
 import { routeStartPoint } from '../../../utils/ride/ride-start-checks'
 import { riderDotCircles } from '../../../utils/shell/map-binding'
 import type { RideLogRoute } from './ride-log-state'
@@ -44,7 +44,7 @@ export function routeLines(route: RideLogRoute | null, shown: boolean): MapPolyl
   return [
     {
       points: points.map((p) => ({ latitude: p.latitude, longitude: p.longitude })),
-      color: '#3662FFEE',
+      color: `${routeLineColor}EE`,
       width: 8,
       arrowLine: true,
       level: 'aboveroads',

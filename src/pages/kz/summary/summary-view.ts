@@ -125,7 +125,7 @@ export function summaryMapView(s: RideSummary): SummaryMapView {
   }
   const lines: MapPolyline[] = []
   if (planned.length >= 2) {
-    lines.push({ points: simplifyToMaxPoints(planned, 80).map(plain), color: '#3662FF55', width: 5, dottedLine: true, level: 'aboveroads' })
+    lines.push({ points: simplifyToMaxPoints(planned, 80).map(plain), color: `${routeLineColor}55`, width: 5, dottedLine: true, level: 'aboveroads' })
   }
   const shown = buildDisplayPolyline(track, { maxPts: 120, smooth: true })
   if (shown.length >= 2) {
