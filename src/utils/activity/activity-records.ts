@@ -2,8 +2,7 @@
 // text form, the device's activity store), the text form itself, and the phase rules with their labels.
 import { readValidLatLng } from '../../lib/geo-point'
 import { readRecord, readText, readTrimmed, type PlainRecord } from '../../lib/lenient'
-import { readActivityInfo } from '../../api/activity-records'
-import type { ActivityInfo } from './activity-info'
+import { readActivityInfo, type ActivityInfo } from '../../api/activity-records'
 import { getActivityMeta } from './activity-stores'
 
 export type { ActivityInfo }

@@ -1,11 +1,10 @@
 // The activity pages' small device stores: the activity store (kz_activity_meta), the one-shot view
 // cache of the tapped activity, the organiser-contact hand-off key and the removal of a legacy key.
 import { isBackendConfigured } from '../../config/settings'
-import { readActivityInfo } from '../../api/activity-records'
+import { readActivityInfo, type ActivityInfo } from '../../api/activity-records'
 import { readFinite, readJson, readPositiveId, readRecord, type PlainRecord } from '../../lib/lenient'
 import { createLogger } from '../../lib/logger'
 import { platform } from '../../platform'
-import type { ActivityInfo } from './activity-info'
 
 const log = createLogger('activity-stores')
 
