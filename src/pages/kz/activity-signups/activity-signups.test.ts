@@ -6,7 +6,8 @@ import { withBackend } from '../../../platform/testing/backend'
 import { mountPage } from '../../../platform/testing/page'
 import { envelope } from '../../../platform/testing/http'
 import ActivitySignups from './activity-signups.vue'
-import { signupListHeight, signupTimeText, toSignupEntry } from './signups-view'
+import { readSignupEntry as toSignupEntry } from '../../../api/activity-records'
+import { signupListHeight, signupTimeText } from './signups-view'
 
 withBackend()
 

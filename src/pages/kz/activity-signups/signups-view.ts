@@ -1,8 +1,5 @@
 // The riders signed up for an activity, as the sign-up list shows them. No Vue here.
 
-export type { SignupEntry } from '../../../api/activity-records'
-export { readSignupEntry as toSignupEntry } from '../../../api/activity-records'
-
 export function signupCountText(count: number, limit: number): string {
   return limit > 0 ? `${count}/${limit} 人已报名` : `${count} 人已报名`
 }

@@ -1,6 +1,7 @@
 // "报名骑友": who signed up for an activity and who has checked in; a row opens that rider's home.
 import { computed, ref, shallowRef } from 'vue'
 import { resolveMediaUrl } from '../../../api/media-url'
+import type { SignupEntry } from '../../../api/activity-records'
 import { listState as listStateOf } from '../../../lib/list-state'
 import { pageUrl } from '../../../config/page-url'
 import { readPositiveId } from '../../../lib/lenient'
@@ -12,7 +13,7 @@ import { kzNavigateTo } from '../../../utils/shell/kz-navigate'
 import { goToTab } from '../../../utils/shell/kz-switch-tab'
 import { rpxToPx } from '../../../utils/shell/rpx'
 import { useSafeArea } from '../../../utils/shell/safe-area'
-import { signupCountText, signupListHeight, signupTimeText, type SignupEntry } from './signups-view'
+import { signupCountText, signupListHeight, signupTimeText } from './signups-view'
 
 function measure(): number {
   try {

@@ -10,9 +10,6 @@ import { formatRaceDate, isRaceEnded } from '../../../utils/race/race-dates'
 import { rewardHeadline, rewardLine, rewardMark, submissionStatusLabel } from '../../../utils/race/race-texts'
 import { buildRouteStaticMapUrl } from '../../../utils/shell/static-map'
 
-export type { DetailRace, RaceSignupEntry as SignupEntry, RiderPart } from '../../../api/race-records'
-export { emptyRace, emptyRider } from '../../../api/race-records'
-
 /** The pill's style: open routes, a roadbook race, else a kilometre race. */
 export function modePillTone(race: DetailRace): 'open' | 'roadbook' | 'fixed' {
   if (isOpenRoutesRace(race)) return 'open'

@@ -3,16 +3,15 @@
 import { ref, shallowRef } from 'vue'
 import { loadRoadbookRoute, type RoadbookRoute } from '../../../api/roadbooks'
 import { fetchMyRaceSubmissionList, fetchRaceDetail } from '../../../api/team-races'
-import type { RaceSubmissionRecord } from '../../../api/race-records'
+import { emptyRace, emptyRider, type DetailRace, type RaceSignupEntry, type RaceSubmissionRecord } from '../../../api/race-records'
 import { hasRaceRoadbook } from '../../../lib/race-kind'
 import { platform } from '../../../platform'
-import { emptyRace, emptyRider, type DetailRace, type SignupEntry } from './race-detail-view'
 
 export function useRaceRecord() {
   const race = shallowRef<DetailRace>(emptyRace())
   const rider = ref(emptyRider())
   const covers = shallowRef<string[]>([])
-  const signups = shallowRef<SignupEntry[]>([])
+  const signups = shallowRef<RaceSignupEntry[]>([])
   const submissions = shallowRef<RaceSubmissionRecord[]>([])
   const route = shallowRef<RoadbookRoute | null>(null)
   const routeLoading = ref(false)
