@@ -8,7 +8,7 @@ import { encodeQueryValue } from '../../lib/well-formed'
 import { platform } from '../../platform'
 import type { PageQuery } from '../../platform/types'
 
-export const FIRST_TAB_URL = `/${tabBar.list[0].route}`
+const FIRST_TAB_URL = `/${tabBar.list[0].route}`
 
 // Pages that start something rather than show it: a ride (past the start checks of GO) and the
 // login flow, which routes on by itself.
