@@ -55,3 +55,19 @@ describe('address book in select mode', () => {
     expect(testing().navigation.calls.map((c) => c.call)).toContain('navigateBack')
   })
 })
+
+describe('address book loads', () => {
+  it('shows a failed first load with "重试", never as an empty book, and a retry reads it again', async () => {
+    let fail = true
+    http().on('GET', '/api/v1/mall/addresses', () => (fail ? { statusCode: 500, data: envelope(null, 500, '服务繁忙') } : { data: envelope({ list: [home] }) }))
+    const w = mountPage(Address, {}, 'pages/kz/mall/address').wrapper
+    await flushPromises()
+    expect(w.find('[data-test="address-error"]').text()).toBe('服务繁忙')
+    expect(w.text()).not.toContain('暂无收货地址')
+    fail = false
+    await w.find('[data-test="address-retry"]').trigger('click')
+    await flushPromises()
+    expect(w.findAll('.ab__name').map((n) => n.text())).toEqual(['家'])
+    expect(w.find('[data-test="address-failed"]').exists()).toBe(false)
+  })
+})

@@ -198,4 +198,19 @@ describe('order list', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(w.find('.ol__no').text()).toBe('订单号 N-pending_ship')
   })
+
+  it('shows a failed load with "重试", never as "暂无相关订单", and a retry reads the tab again', async () => {
+    let fail = true
+    http().on('GET', '/api/v1/mall/orders', () =>
+      fail ? { statusCode: 500, data: envelope(null, 500, '服务繁忙') } : { data: envelope({ list: [{ id: 1, no: 'N-1', status: 'done', statusText: 'x', items: [] }] }) },
+    )
+    const w = open(Orders, {})
+    await flushPromises()
+    expect(w.find('[data-test="orders-error"]').text()).toBe('服务繁忙')
+    expect(w.text()).not.toContain('暂无相关订单')
+    fail = false
+    await w.find('[data-test="orders-retry"]').trigger('click')
+    await flushPromises()
+    expect(w.find('.ol__no').text()).toBe('订单号 N-1')
+  })
 })

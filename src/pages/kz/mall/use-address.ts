@@ -18,6 +18,8 @@ const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' })
 export function useAddressBook() {
   const list = shallowRef<MallAddress[]>([])
   const loading = ref(false)
+  /** Why the last load failed; empty when it did not. */
+  const failure = ref('')
   const selectMode = ref(false)
   const selectedId = ref(0)
   const formOpen = ref(false)
@@ -30,8 +32,9 @@ export function useAddressBook() {
     loading.value = true
     const res = await fetchMallAddresses()
     loading.value = false
+    failure.value = res.ok ? '' : res.message || '加载失败'
     if (!res.ok) {
-      toast(res.message || '加载失败')
+      toast(failure.value)
       return
     }
     const next = res.data?.list ?? []
@@ -160,6 +163,7 @@ export function useAddressBook() {
   return {
     list,
     loading,
+    failure,
     selectMode,
     selectedId,
     formOpen,
@@ -167,6 +171,7 @@ export function useAddressBook() {
     form,
     pickerOpen,
     busy,
+    loadAddressList,
     tapCard,
     fillAddressForm,
     closeForm,

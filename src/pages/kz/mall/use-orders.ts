@@ -17,14 +17,20 @@ export function useOrders() {
   const tab = ref<OrderTab>('all')
   const orders = shallowRef<MallOrder[]>([])
   const acting = ref(0)
+  const loading = ref(false)
+  /** Why the last load failed; empty when it did not. */
+  const failure = ref('')
   let counter = 0
 
   async function loadMallOrders(): Promise<void> {
     const mine = ++counter
+    loading.value = true
     const res = await fetchMallOrders(tab.value)
     if (mine !== counter) return
+    loading.value = false
+    failure.value = res.ok ? '' : res.message || '加载失败'
     if (!res.ok) {
-      toast(res.message || '加载失败')
+      toast(failure.value)
       orders.value = []
       return
     }
@@ -88,5 +94,5 @@ export function useOrders() {
     }
   }
 
-  return { tab, orders, acting, chooseTab, runAction, open: (o: MallOrder) => openOrderDetail(o.id), back: backOrProfileTab, loadMallOrders }
+  return { tab, orders, acting, loading, failure, chooseTab, runAction, open: (o: MallOrder) => openOrderDetail(o.id), back: backOrProfileTab, loadMallOrders }
 }
