@@ -1,6 +1,6 @@
 // The activities family under /api/v1/activities: the request core of every activity call, and
 // the calls that need no device record: the sign-up state's answer, check-in.
-import { readMeasure } from '../lib/figures'
+import { readKnownCount } from '../lib/figures'
 import { readList, readPositiveId, readRecord, type PlainRecord } from '../lib/lenient'
 import { normalizeJoinedEntry, readActivityInfo, readActivitySignups, type ActivityInfo, type ActivitySignupsAnswer, type JoinedActivityEntry } from './activity-records'
 import { readStoredToken } from '../session/kz-access-token'
@@ -133,6 +133,5 @@ export async function fetchMyJoined(page: number, pageSize: number, owner: numbe
   const record = readRecord(data)
   const rows = Array.isArray(data) ? data : Array.isArray(record?.list) ? record.list : readList(record?.items)
   const list = rows.map((r) => normalizeJoinedEntry(r, owner)).filter((e): e is JoinedActivityEntry => e !== null)
-  const total = readMeasure(record?.total)
-  return { list, total: total === null ? null : Math.floor(total) }
+  return { list, total: readKnownCount(record?.total) }
 }

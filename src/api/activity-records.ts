@@ -1,7 +1,7 @@
 // The activity a post carries, read once from whatever brings it: the backend's activity object,
 // the device's activity store, a hand-off between pages. Fields a source lacks stay unset, so that
 // a merge keeps what is already known.
-import { readCount, readMeasure } from '../lib/figures'
+import { readCount, readKnownCount, readMeasure } from '../lib/figures'
 import { firstPresent, readBool, readFinite, readList, readOptionalNumber, readPositiveId, readRecord, readText, readTrimmed, type PlainRecord } from '../lib/lenient'
 
 export interface ActivityInfo {
@@ -131,7 +131,6 @@ export function readActivitySignups(data: unknown): ActivitySignupsAnswer | null
   const d = readRecord(data)
   if (!d) return null
   const activity = readRecord(d.activity)
-  const count = readMeasure(d.count)
   return {
     list: readList(d.list).filter((r) => readRecord(r) !== null).map(readSignupEntry),
     signedUp: d.signedUp === true,
@@ -141,7 +140,7 @@ export function readActivitySignups(data: unknown): ActivitySignupsAnswer | null
     activityStarted: d.activityStarted === true,
     canSignup: d.canSignup !== false,
     signupClosedReason: readTrimmed(d.signupClosedReason),
-    count: count === null ? null : Math.floor(count),
+    count: readKnownCount(d.count),
     maxSlots: readCount(d.maxSlots),
     contact: readRecord(d.contact),
     activity: activity && readActivityInfo(activity),

@@ -1,7 +1,7 @@
 // The mall's answers read once: the configuration, the home sections, products, cart lines,
 // addresses and orders. Money is whole fen, counts whole figures from 0, ids positive whole numbers.
 import { readCount, readMeasure } from '../lib/figures'
-import { readList, readPositiveId, readRecord, readText, readTrimmed, type PlainRecord } from '../lib/lenient'
+import { readList, readPositiveId, readRecord, readRecords, readText, readTrimmed, type PlainRecord } from '../lib/lenient'
 import { readFen, readQuantity } from '../lib/money'
 import { apiBaseUrl } from './request'
 
@@ -28,11 +28,10 @@ export function mallImageUrl(path: unknown): string {
   return `${base}${text.startsWith('/') ? '' : '/'}${text}`
 }
 
-const recordsOf = (value: unknown) => readList(value).map(readRecord).filter((r): r is PlainRecord => r !== null)
 
 /** A list answer's `list`, each record read. */
 export function readMallList<T>(data: unknown, read: (record: PlainRecord) => T): T[] {
-  return recordsOf(readRecord(data)?.list).map(read)
+  return readRecords(readRecord(data)?.list).map(read)
 }
 
 function restOf(record: PlainRecord, read: readonly string[]): MallRest {
@@ -81,8 +80,8 @@ export function readMallProduct(p: PlainRecord): MallProduct {
     sales: readCount(p.sales),
     isNew: p.isNew === true,
     tags: readList(p.tags).map((t) => readText(t)).filter(Boolean),
-    colors: recordsOf(p.colors).map((c) => ({ id: readText(c.id), name: readText(c.name), hex: readText(c.hex) })),
-    skus: recordsOf(p.skus).map((s) => {
+    colors: readRecords(p.colors).map((c) => ({ id: readText(c.id), name: readText(c.name), hex: readText(c.hex) })),
+    skus: readRecords(p.skus).map((s) => {
       const id = readText(s.id)
       const name = readText(s.name)
       return { id, name, stock: readCount(s.stock), imageUrl: mallImageUrl(s.imageUrl), key: id || name }
@@ -168,7 +167,7 @@ export function readMallOrder(o: PlainRecord): MallOrder {
     status: readText(o.status),
     statusText: readText(o.statusText),
     payRemainSeconds: remain === null || remain === undefined ? null : readCount(remain),
-    items: recordsOf(o.items).map((l) => ({ name: readText(l.name), spec: readText(l.spec), price: readFen(l.price), qty: readQuantity(l.qty) })),
+    items: readRecords(o.items).map((l) => ({ name: readText(l.name), spec: readText(l.spec), price: readFen(l.price), qty: readQuantity(l.qty) })),
     total: readFen(o.total),
     freight: readFen(o.freight),
     logistics: readText(o.logistics),
@@ -208,7 +207,7 @@ function readBanner(b: PlainRecord, at: number): MallBanner {
 
 /** The banners of an answer; one of the page's own when it holds none. */
 export function readBanners(value: unknown): MallBanner[] {
-  const list = recordsOf(value).map(readBanner)
+  const list = readRecords(value).map(readBanner)
   return list.length ? list : [FALLBACK_BANNER]
 }
 
@@ -223,7 +222,7 @@ export interface MallCategory {
 const HOME_GLYPHS: Readonly<Record<string, string>> = { gear: 'gear', apparel: 'shop', helmet: 'fire', parts: 'settings', nutrition: 'gift', care: 'settings' }
 
 export function readCategories(value: unknown): MallCategory[] {
-  return recordsOf(value).map((c) => {
+  return readRecords(value).map((c) => {
     const raw = c.code ?? c.id
     const code = typeof raw === 'string' || typeof raw === 'number' ? raw : ''
     const key = readText(code)
@@ -253,7 +252,7 @@ export interface MallPick {
 }
 
 export function readPicks(value: unknown): MallPick[] {
-  return recordsOf(value).map((p) => {
+  return readRecords(value).map((p) => {
     const user = readText(p.user)
     const km = readMeasure(p.km)
     return {
@@ -280,5 +279,5 @@ export interface MallHome {
 export function readMallHome(data: unknown): MallHome | null {
   const d = readRecord(data)
   if (!d) return null
-  return { banners: readBanners(d.banners), categories: readCategories(d.categories), picks: readPicks(d.picks), newProducts: recordsOf(d.newProducts).map(readMallProduct) }
+  return { banners: readBanners(d.banners), categories: readCategories(d.categories), picks: readPicks(d.picks), newProducts: readRecords(d.newProducts).map(readMallProduct) }
 }

@@ -1,10 +1,9 @@
 // The race pages' own answers read once: the personal ranking, the rewards with the rider's
 // standing, and the rider's claims. Counts are whole from 0; kilometres are figures from 0.
-import { readCount, readMeasure } from '../lib/figures'
-import { readBool, readList, readPositiveId, readRecord, readText, type PlainRecord } from '../lib/lenient'
+import { readCount, readKnownCount, readMeasure } from '../lib/figures'
+import { readBool, readList, readPositiveId, readRecord, readRecords, readText, type PlainRecord } from '../lib/lenient'
 import { resolveMediaUrl } from './media-url'
 
-const recordsOf = (value: unknown) => readList(value).map(readRecord).filter((r): r is PlainRecord => r !== null)
 
 export interface RaceRankingEntry {
   userId: string
@@ -24,7 +23,7 @@ export interface RaceRankings {
 export function readRaceRankings(data: unknown): RaceRankings {
   const d = readRecord(data) ?? {}
   return {
-    list: recordsOf(d.list).map((r) => ({ userId: readText(r.user_id), rank: readCount(r.rank), nickname: readText(r.nickname), totalKm: readMeasure(r.total_km) ?? 0 })),
+    list: readRecords(d.list).map((r) => ({ userId: readText(r.user_id), rank: readCount(r.rank), nickname: readText(r.nickname), totalKm: readMeasure(r.total_km) ?? 0 })),
     myRank: readCount(d.my_rank),
     myKm: readMeasure(d.my_km) ?? 0,
   }
@@ -82,7 +81,7 @@ export function readRaceRewardList(data: unknown): RaceRewardList {
   const d = readRecord(data) ?? {}
   const completion = readRecord(d.completion) ?? {}
   return {
-    list: recordsOf(d.list).map(readRaceReward),
+    list: readRecords(d.list).map(readRaceReward),
     raceCompleted: readBool(d.race_completed),
     reason: readText(completion.reason),
     approvedRouteCount: readCount(d.approved_route_count ?? completion.approved_route_count),
@@ -97,7 +96,7 @@ export interface RaceRedemption {
 }
 
 export function readRaceRedemptions(data: unknown): RaceRedemption[] {
-  return recordsOf(readRecord(data)?.list).map((r) => ({ id: readText(r.id), rewardName: readText(r.reward_name), createdAt: readText(r.created_at), status: readText(r.status) }))
+  return readRecords(readRecord(data)?.list).map((r) => ({ id: readText(r.id), rewardName: readText(r.reward_name), createdAt: readText(r.created_at), status: readText(r.status) }))
 }
 
 // ---------------------------------------------------------------- race detail
@@ -156,7 +155,7 @@ function toDetailRace(data: PlainRecord): DetailRace {
     description: readText(data.description),
     reward_pool: textOrNumber(data.reward_pool),
     reward_desc: readText(data.reward_desc),
-    rewards: recordsOf(data.rewards).map((r) => ({ id: readText(r.id), name: readText(r.name), min_routes_required: readCount(r.min_routes_required), rank: readCount(r.rank) })),
+    rewards: readRecords(data.rewards).map((r) => ({ id: readText(r.id), name: readText(r.name), min_routes_required: readCount(r.min_routes_required), rank: readCount(r.rank) })),
     rules: readText(data.rules),
     status: readText(data.status),
     max_slots: readCount(data.max_slots),
@@ -216,7 +215,7 @@ export interface RaceSubmissionRecord {
 }
 
 export function readRaceSubmissions(data: unknown): RaceSubmissionRecord[] {
-  return recordsOf(readRecord(data)?.list).map((r) => ({
+  return readRecords(readRecord(data)?.list).map((r) => ({
     id: readText(r.id),
     rideId: readPositiveId(r.ride_id) ?? 0,
     distanceKm: readMeasure(r.distance_km) ?? 0,
@@ -268,7 +267,7 @@ export function readRaceListItem(r: PlainRecord): RaceListItem {
 }
 
 export function readRaceList(data: unknown): RaceListItem[] {
-  return recordsOf(readRecord(data)?.list).map(readRaceListItem)
+  return readRecords(readRecord(data)?.list).map(readRaceListItem)
 }
 
 /** The rider's standing in a race the ride pages read. */
@@ -316,7 +315,7 @@ export function readTeamRace(value: unknown): TeamRace | null {
   if (!r) return null
   const signup = readRecord(r.my_signup)
   const fromCompletion = readRecord(r.completion)?.approved_route_count
-  const approved = readMeasure(fromCompletion) ?? readMeasure(r.approved_route_count)
+  const approved = readKnownCount(fromCompletion) ?? readKnownCount(r.approved_route_count)
   return withoutUnset<TeamRace>({
     id: readPositiveId(r.id) ?? undefined,
     title: textOf(r.title),
@@ -333,7 +332,7 @@ export function readTeamRace(value: unknown): TeamRace | null {
     my_km: kmOf(r.my_km),
     my_pending_km: kmOf(r.my_pending_km),
     my_signup: signup ? withoutUnset<TeamRaceSignup>({ accumulated_km: kmOf(signup.accumulated_km), pending_km: kmOf(signup.pending_km) }) : undefined,
-    approved_route_count: approved === null ? undefined : Math.floor(approved),
+    approved_route_count: approved ?? undefined,
     cover_image: r.cover_image === undefined ? undefined : resolveMediaUrl(r.cover_image),
     signed_up: r.signed_up === undefined ? undefined : r.signed_up === true,
     signup_count: r.signup_count === undefined ? undefined : readCount(r.signup_count),
@@ -347,5 +346,5 @@ export function raceIdsOf(races: readonly TeamRace[]): string[] {
 
 /** The race rows of a list answer (`data.list`). */
 export function readTeamRaces(data: unknown): TeamRace[] {
-  return recordsOf(readRecord(data)?.list).map(readTeamRace).filter((r): r is TeamRace => r !== null)
+  return readRecords(readRecord(data)?.list).map(readTeamRace).filter((r): r is TeamRace => r !== null)
 }

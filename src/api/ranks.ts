@@ -2,7 +2,7 @@
 // one is stored; a 401 logs the rider out. Answers are read as they arrive (no text-to-JSON step).
 import { encodeQueryValue } from '../config/page-url'
 import { friendlyErrorMessage } from '../lib/kz-error-text'
-import { firstPresent, readList, readRecord, readText, readTrimmed, type PlainRecord } from '../lib/lenient'
+import { firstPresent, readList, readRecord, readRecords, readText, readTrimmed } from '../lib/lenient'
 import { apiCall, readApiResult, type ApiFamily, type ApiResult } from './request'
 
 const RANKS: ApiFamily = { prefix: '/api/v1/ranks', token: 'optional', timeout: 12000, envelope: 'delivered', unauthorized: 'logout' }
@@ -75,15 +75,14 @@ export interface RankHomeAnswer {
   updatedAt: string
 }
 
-const recordsOf = (value: unknown) => readList(value).map(readRecord).filter((r): r is PlainRecord => r !== null)
 const idOf = (id: unknown) => (typeof id === 'number' || typeof id === 'string' ? id : undefined)
 
 function toRankBoards(list: unknown): RankBoard[] {
-  return recordsOf(list).map((r) => ({ id: idOf(r.id), key: readTrimmed(r.key), title: readText(r.title) }))
+  return readRecords(list).map((r) => ({ id: idOf(r.id), key: readTrimmed(r.key), title: readText(r.title) }))
 }
 
 function toRankEntries(list: unknown): RankEntry[] {
-  return recordsOf(list).map((r) => ({
+  return readRecords(list).map((r) => ({
     id: idOf(r.id),
     rank: typeof r.rank === 'number' && Number.isFinite(r.rank) ? r.rank : Number(readTrimmed(r.rank)) || undefined,
     name: readText(r.name),

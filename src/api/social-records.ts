@@ -1,6 +1,6 @@
 // The records of the social family as the app takes them from an answer: a post, a comment, and a
 // page of either. Each field is read once here; the rest of the app trusts the types.
-import { readCount, readMeasure } from '../lib/figures'
+import { readCount, readKnownCount } from '../lib/figures'
 import { firstPresent, readBool, readList, readPositiveId, readRecord, readText, readTrimmed, type PlainRecord } from '../lib/lenient'
 
 /** A post as the backend (or a copy kept on the device) gives it. */
@@ -102,6 +102,5 @@ export function readSocialPage<T>(data: unknown, read: (row: unknown) => T | nul
   const d = readRecord(data)
   if (!d) return null
   const list = readList(d.list).map(read).filter((row): row is T => row !== null)
-  const total = readMeasure(d.total)
-  return { list, total: total === null ? null : Math.floor(total), listed: Array.isArray(d.list) }
+  return { list, total: readKnownCount(d.total), listed: Array.isArray(d.list) }
 }

@@ -2,7 +2,7 @@
 // comments and the share counter, with the answer reader every social call shares.
 import { appConfig } from '../config/app'
 import { friendlyErrorMessage } from '../lib/kz-error-text'
-import { readCount, readMeasure } from '../lib/figures'
+import { readCount, readKnownCount } from '../lib/figures'
 import { readBool, readFinite, readPositiveId, readRecord, readTrimmed, type PlainRecord } from '../lib/lenient'
 import { platform, type HttpResponse } from '../platform'
 import { readStoredToken } from '../session/kz-access-token'
@@ -144,8 +144,7 @@ export interface CommentResult {
 
 /** A count, or undefined when the answer gave none. */
 function givenCount(value: unknown): number | undefined {
-  const n = readMeasure(value)
-  return n === null ? undefined : Math.floor(n)
+  return readKnownCount(value) ?? undefined
 }
 
 function commentTotal(data: PlainRecord | null): number | undefined {

@@ -1,6 +1,6 @@
 // The backend's user object as the app takes it, apart from the calls, so the session handlers and
 // the store can name it. A field of the wrong kind is absent (null), so it changes nothing.
-import { readMeasure } from '../lib/figures'
+import { readKnownCount } from '../lib/figures'
 import { readOptionalNumber, readPositiveId, readRecord, readTruthyText } from '../lib/lenient'
 
 export interface UserProfile {
@@ -22,10 +22,7 @@ export interface UserProfile {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : null)
-const count = (v: unknown) => {
-  const n = readMeasure(v)
-  return n === null ? null : Math.floor(n)
-}
+const count = readKnownCount
 const number = (v: unknown) => (v === null ? 0 : readOptionalNumber(v))
 
 /** The user object of an answer, or null when it is none. */

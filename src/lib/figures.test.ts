@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fixedFigure, readCount, readMeasure } from './figures'
+import { fixedFigure, readCount, readKnownCount, readMeasure } from './figures'
 
 describe('figures', () => {
   it.each([
@@ -37,4 +37,13 @@ describe('figures', () => {
     [{}, 0],
     [undefined, 0],
   ])('count %j reads as %d', (value, count) => expect(readCount(value)).toBe(count))
+
+  it.each<[unknown, number | null]>([
+    ['12', 12],
+    [2.5, 2],
+    [0, 0],
+    [-5, null],
+    ['abc', null],
+    [undefined, null],
+  ])('a count that may be unknown: %j reads as %j', (value, count) => expect(readKnownCount(value)).toBe(count))
 })

@@ -18,6 +18,12 @@ export function readCount(value: unknown): number {
   return Math.floor(readMeasure(value) ?? 0)
 }
 
+/** A count as readCount reads it, or null when the figure is unknown. */
+export function readKnownCount(value: unknown): number | null {
+  const n = readMeasure(value)
+  return n === null ? null : Math.floor(n)
+}
+
 /** A usable figure, or the fallback when it is unknown. */
 export function measureOr(value: unknown, fallback: number): number {
   return readMeasure(value) ?? fallback

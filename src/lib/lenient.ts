@@ -89,6 +89,13 @@ export function readList(value: unknown): unknown[] {
 }
 
 /** A JSON text parsed, or the value itself when it is not a text; undefined when the text is not JSON. */
+/** The records of a list; other entries are dropped. */
+export function readRecords(value: unknown): PlainRecord[] {
+  return readList(value)
+    .map(readRecord)
+    .filter((r): r is PlainRecord => r !== null)
+}
+
 export function readJson(value: unknown): unknown {
   if (typeof value !== 'string') return value
   try {
