@@ -67,7 +67,7 @@ export function buildActivityText(input: ActivityTextInput): string {
     lines.push(`路书：${roadbookName || readText(input.roadbookId)}${bracket ? `（${bracket}）` : ''}`)
   }
   if (input.placeType === 1) lines.push('地点类型：城市')
-  const place = typeof input.locationLat === 'number' && typeof input.locationLng === 'number' ? readValidLatLng(input.locationLat, input.locationLng) : null
+  const place = readValidLatLng(input.locationLat, input.locationLng)
   if (place) lines.push(`坐标：${place.lat},${place.lng}`)
   lines.push('联系方式：仅报名后可见')
   const description = readTrimmed(input.description)
