@@ -3,7 +3,7 @@
 // held until the rider's position is known, and the pinned route that a pick or a shared link keeps
 // listed.
 import { computed, nextTick, shallowRef, type Ref } from 'vue'
-import { loadRoadbookRoutes, type RoadbookRoute } from '../../../api/roadbooks'
+import { loadRoadbookRoutes, type RoadbookFilters, type RoadbookRoute } from '../../../api/roadbooks'
 import { isBackendConfigured } from '../../../config/settings'
 import { friendlyErrorMessage } from '../../../lib/kz-error-text'
 import { platform } from '../../../platform'
@@ -34,10 +34,11 @@ export interface RouteListDeps {
   firstPosition?: Promise<unknown>
 }
 
-/** What a load asks for: its centre and the rest of its query. */
+/** What a load asks for: its centre, its query, and the query without the centre as text. */
 interface View {
   center: LatLng
-  query: string
+  query: RoadbookFilters
+  rest: string
 }
 
 export function useRouteList({ mapCenter, filters, selection, onSelectedListed, whenMapIdle, firstPosition }: RouteListDeps) {
@@ -75,18 +76,17 @@ export function useRouteList({ mapCenter, filters, selection, onSelectedListed, 
 
   function currentView(): View {
     const center = { ...mapCenter.value }
-    const { user_lat: _lat, user_lng: _lng, ...rest } = isBackendConfigured() ? buildRoadbookListFilters(filters, center) : {}
-    return { center, query: JSON.stringify(rest) }
+    const query = isBackendConfigured() ? buildRoadbookListFilters(filters, center) : {}
+    const { user_lat: _lat, user_lng: _lng, ...rest } = query
+    return { center, query, rest: JSON.stringify(rest) }
   }
 
-  async function runLoad(): Promise<void> {
+  async function runLoad({ center, query }: View): Promise<void> {
     const { selectedRouteId, pickedFromMap } = selection
     const noted = selectedRouteId.value
     roadbooksLoading.value = true
     loadErrorText.value = ''
-    const center = { ...mapCenter.value }
     try {
-      const query = isBackendConfigured() ? buildRoadbookListFilters(filters, center) : {}
       const res = await loadRoadbookRoutes(query, { pageSize: LIST_PAGE_SIZE, maxPages: 1, lineBudgets: MAP_LINE_BUDGETS })
       await whenMapIdle?.()
       if (!res.ok && !res.routes.length) {
@@ -116,8 +116,9 @@ export function useRouteList({ mapCenter, filters, selection, onSelectedListed, 
   }
 
   function startLoad(): Promise<void> {
-    inFlightView = currentView()
-    const run = runLoad().finally(() => {
+    const view = currentView()
+    inFlightView = view
+    const run = runLoad(view).finally(() => {
       if (loadInFlight === run) {
         loadInFlight = null
         inFlightView = null
@@ -131,7 +132,7 @@ export function useRouteList({ mapCenter, filters, selection, onSelectedListed, 
   function sameViewInFlight(): boolean {
     if (!inFlightView) return false
     const now = currentView()
-    return now.query === inFlightView.query && !farApart(now.center, inFlightView.center)
+    return now.rest === inFlightView.rest && !farApart(now.center, inFlightView.center)
   }
 
   /** Until the rider's position is known, every call joins one load that starts then. */
