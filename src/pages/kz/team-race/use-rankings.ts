@@ -1,8 +1,9 @@
 // The personal ranking of one race: my rank and kilometres, then the first 50 riders.
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { fetchRaceRankings } from '../../../api/team-races'
 import type { RaceRankingEntry } from '../../../api/race-records'
 import { readTrimmed } from '../../../lib/lenient'
+import { listState as listStateOf } from '../../../lib/list-state'
 import { platform } from '../../../platform'
 import { onLoad } from '../../../platform/host/lifecycle'
 import { raceFailureText } from '../../../utils/race/race-texts'
@@ -55,5 +56,8 @@ export function useRankings() {
     void platform.navigation.navigateBack().catch(() => undefined)
   }
 
-  return { rows, myRank, myKm, loading, back }
+  // A failed load has told the rider in a toast; the board then shows its empty text.
+  const listState = computed(() => listStateOf({ loading: loading.value, failed: false, count: rows.value.length }))
+
+  return { rows, myRank, myKm, listState, back }
 }

@@ -7,6 +7,7 @@ import { pageUrl } from '../../../config/page-url'
 import { platform } from '../../../platform'
 import { onShow } from '../../../platform/host/lifecycle'
 import { useKzUser } from '../../../stores/kz-user'
+import { listState as listStateOf } from '../../../lib/list-state'
 import { openLoginEntry } from '../../../utils/login/kz-login-guard'
 import { openRaceDetail } from '../../../utils/race/race-navigation'
 import { raceStatusLabel, raceStatusTone, walletDateLine, walletProgressLine } from '../../../utils/race/race-texts'
@@ -102,5 +103,7 @@ export function useWallet() {
 
   onShow(() => void load())
 
-  return { tab, cards, loading, error, loggedIn, emptyText, load, back, openRaceList, openDetail: openRaceDetail }
+  const listState = computed(() => listStateOf({ loading: loading.value, failed: !!error.value, count: cards.value.length }, 'state-first'))
+
+  return { tab, cards, error, listState, loggedIn, emptyText, load, back, openRaceList, openDetail: openRaceDetail }
 }
