@@ -20,6 +20,7 @@ function recordMap() {
     sheetHeight: ref(null),
     regionLocked: () => true,
     onRegionSettled: () => undefined,
+    recentPosition: null,
   })
 }
 

@@ -29,14 +29,16 @@ export interface RecordMapDeps {
   regionLocked: () => boolean
   /** The rider moved the map and it settled at this centre. */
   onRegionSettled(center: LatLng): void
+  /** The recent stored position the page read at its start, if any. */
+  recentPosition: LatLng | null
 }
 
-function initialCenter(): LatLng {
-  return readLastUserLocation() ?? readLastUserLocation(CACHED_POSITION_MAX_AGE_MS) ?? { ...DEFAULT_MAP_CENTER }
+function initialCenter(recent: LatLng | null): LatLng {
+  return recent ?? readLastUserLocation(CACHED_POSITION_MAX_AGE_MS) ?? { ...DEFAULT_MAP_CENTER }
 }
 
 export function useRecordMap(deps: RecordMapDeps) {
-  const mapCenter = ref<LatLng>(initialCenter())
+  const mapCenter = ref<LatLng>(initialCenter(deps.recentPosition))
   const mapScale = ref(defaultMapScale)
   let regionBlockUntil = 0
   let regionTimer: ReturnType<typeof setTimeout> | null = null

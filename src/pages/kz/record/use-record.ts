@@ -82,6 +82,7 @@ export function useRecord(parts: RecordPageParts) {
     headerTopPx: headerTop,
     sheetHeight,
     regionLocked: () => !!selectionState.selectedRouteId.value,
+    recentPosition,
     onRegionSettled(center) {
       if (!list.movedSinceLastLoad(center)) return
       if (isLatLng(rider.userPosition.value) && nearDefaultCenter(center.lat, center.lng)) return
