@@ -339,11 +339,6 @@ export function readTeamRace(value: unknown): TeamRace | null {
   })
 }
 
-/** The ids of these races, as the race calls take them. */
-export function raceIdsOf(races: readonly TeamRace[]): string[] {
-  return races.flatMap((r) => (r.id === undefined ? [] : [String(r.id)]))
-}
-
 /** The race rows of a list answer (`data.list`). */
 export function readTeamRaces(data: unknown): TeamRace[] {
   return readRecords(readRecord(data)?.list).map(readTeamRace).filter((r): r is TeamRace => r !== null)

@@ -191,6 +191,12 @@ export function fetchMyActiveRaceList(): Promise<RaceApiResult<TeamRace[]>> {
   return readRaceResult(fetchMyActiveRaces<unknown>(), readTeamRaces)
 }
 
+/** The ids of the rider's active races, as the race calls take them; none when the list is not read. */
+export async function fetchMyActiveRaceIds(): Promise<string[]> {
+  const res = await fetchMyActiveRaceList()
+  return res.ok && res.data ? res.data.flatMap((r) => (r.id === undefined ? [] : [String(r.id)])) : []
+}
+
 export function submitRaceRide<T = unknown>(raceId: unknown, submission: RaceSubmission): Promise<RaceApiResult<T>> {
   const id = raceIdForPath(raceId)
   if (id === null) return raceNotFound<T>('提交失败')

@@ -4,8 +4,7 @@
 import { computed } from 'vue'
 import { fetchMyProfile } from '../../../api/users-me'
 import { finishRide, getActiveRide, startRide, startedRideId, uploadRideGps, type ActiveRide } from '../../../api/rides'
-import { fetchMyActiveRaceList, submitRaceRide } from '../../../api/team-races'
-import { raceIdsOf } from '../../../api/race-records'
+import { fetchMyActiveRaceIds, submitRaceRide } from '../../../api/team-races'
 import { pageUrl } from '../../../config/page-url'
 import { platform } from '../../../platform'
 import { readFinite, readOptionalNumber, readPositiveId, readRecord, readTrimmed } from '../../../lib/lenient'
@@ -65,8 +64,7 @@ export function useAdminTools(state: RideLogState, parts: AdminToolParts) {
   async function simulationRaces(): Promise<string[]> {
     if (state.selectedMode === 'race' && state.selectedRace) return [raceIdText(state.selectedRace)].filter((id) => id)
     try {
-      const res = await fetchMyActiveRaceList()
-      return res.ok && res.data ? raceIdsOf(res.data) : []
+      return await fetchMyActiveRaceIds()
     } catch {
       return []
     }

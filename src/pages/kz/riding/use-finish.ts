@@ -1,8 +1,7 @@
 // The finish sequence after the hold (or the test track's end): stop the source, hand the track to
 // the store, finish the ride, submit a roadbook ride to its race or the rider's active races, leave
 // the outcome for the summary and replace the page with it.
-import { fetchMyActiveRaceList, submitRaceRide } from '../../../api/team-races'
-import { raceIdsOf } from '../../../api/race-records'
+import { fetchMyActiveRaceIds, submitRaceRide } from '../../../api/team-races'
 import { pageUrl } from '../../../config/page-url'
 import { readPositiveId } from '../../../lib/lenient'
 import { isRouteRace } from '../../../lib/race-kind'
@@ -38,8 +37,7 @@ export function useFinish(state: RidingState, parts: FinishParts) {
   async function raceIds(): Promise<string[]> {
     if (state.raceId) return [state.raceId]
     try {
-      const res = await fetchMyActiveRaceList()
-      return res.ok && res.data ? raceIdsOf(res.data) : []
+      return await fetchMyActiveRaceIds()
     } catch (e) {
       log.warn('active races not read', e)
       return []
