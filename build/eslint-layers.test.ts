@@ -10,10 +10,31 @@ RuleTester.itOnly = it.only
 
 const src = fileURLToPath(new URL('../src', import.meta.url))
 const at = (file: string, code: string) => ({ filename: `${src}/${file}`, code, options: [{ src }] })
-const refused = (file: string, code: string, what: string, spec: string) => ({
-  ...at(file, code),
-  errors: [{ messageId: 'refused' as const, data: { what, spec } }],
-})
+
+/** The import a case refuses is the one its code names. */
+const named = (code: string) => /'([^']+)'/.exec(code)![1]
+
+/** Imports refused, by the reason given: [file, code]. */
+const REFUSED: Record<string, [string, string][]> = {
+  'one page folder does not import another': [['pages/kz/wallet/use-wallet.ts', "import { openRaceDetail } from '../team-race/use-team-race'"]],
+  'nothing imports a page': [
+    ['components/race/kz-race-card.vue', "import { useRank } from '../../pages/kz/rank/use-rank'"],
+    ['utils/race/race-texts.ts', "export { useRank } from '@/pages/kz/rank/use-rank'"],
+  ],
+  'lib/ may import only itself': [['lib/figures.ts', "import { buildSettings } from '../config/settings'"]],
+  'platform/ may import only lib, config': [['platform/web/map/view.ts', "import { useKzUser } from '../../../stores/kz-user'"]],
+  'api/ may import only session, platform, lib, config': [
+    ['api/social.ts', "import { isMine } from '../utils/community/social-post'"],
+    ['api/social.ts', "export * from '../stores/kz-user'"],
+    ['api/social.ts', "const p = () => import('../components/common/kz-button.vue')"],
+  ],
+  'utils/ may import only stores, api, session, platform, lib, config': [['utils/race/race-texts.ts', "import KzButton from '../../components/common/kz-button.vue'"]],
+  'session/ may import only platform, lib, config': [['session/kz-access-token.ts', "import { apiCall } from '../api/request'"]],
+  'only the files that put the app together import each other': [
+    ['stores/kz-user.ts', "import { pageStackRoutes } from '../pages'"],
+    ['utils/shell/boot.ts', "import '../../e2e-hook'"],
+  ],
+}
 
 new RuleTester({ languageOptions: { ecmaVersion: 2022, sourceType: 'module' } }).run('house/layers', layersRule, {
   valid: [
@@ -28,18 +49,7 @@ new RuleTester({ languageOptions: { ecmaVersion: 2022, sourceType: 'module' } })
     at('config/app.ts', "import { readText } from '../lib/lenient'"),
     at('../tests/e2e/harness.ts', "import { pageUrl } from '../../src/config/page-url'"),
   ],
-  invalid: [
-    refused('pages/kz/wallet/use-wallet.ts', "import { openRaceDetail } from '../team-race/use-team-race'", 'one page folder does not import another', '../team-race/use-team-race'),
-    refused('components/race/kz-race-card.vue', "import { useRank } from '../../pages/kz/rank/use-rank'", 'nothing imports a page', '../../pages/kz/rank/use-rank'),
-    refused('utils/race/race-texts.ts', "export { useRank } from '@/pages/kz/rank/use-rank'", 'nothing imports a page', '@/pages/kz/rank/use-rank'),
-    refused('lib/figures.ts', "import { buildSettings } from '../config/settings'", 'lib/ may import only itself', '../config/settings'),
-    refused('platform/web/map/view.ts', "import { useKzUser } from '../../../stores/kz-user'", 'platform/ may import only lib, config', '../../../stores/kz-user'),
-    refused('api/social.ts', "import { isMine } from '../utils/community/social-post'", 'api/ may import only session, platform, lib, config', '../utils/community/social-post'),
-    refused('api/social.ts', "export * from '../stores/kz-user'", 'api/ may import only session, platform, lib, config', '../stores/kz-user'),
-    refused('api/social.ts', "const p = () => import('../components/common/kz-button.vue')", 'api/ may import only session, platform, lib, config', '../components/common/kz-button.vue'),
-    refused('utils/race/race-texts.ts', "import KzButton from '../../components/common/kz-button.vue'", 'utils/ may import only stores, api, session, platform, lib, config', '../../components/common/kz-button.vue'),
-    refused('session/kz-access-token.ts', "import { apiCall } from '../api/request'", 'session/ may import only platform, lib, config', '../api/request'),
-    refused('stores/kz-user.ts', "import { pageStackRoutes } from '../pages'", 'only the files that put the app together import each other', '../pages'),
-    refused('utils/shell/boot.ts', "import '../../e2e-hook'", 'only the files that put the app together import each other', '../../e2e-hook'),
-  ],
+  invalid: Object.entries(REFUSED).flatMap(([what, cases]) =>
+    cases.map(([file, code]) => ({ ...at(file, code), errors: [{ messageId: 'refused' as const, data: { what, spec: named(code) } }] })),
+  ),
 })
