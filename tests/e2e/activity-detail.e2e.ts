@@ -1,18 +1,14 @@
 import assert from 'node:assert/strict'
 import { SAMPLE_ACTIVITY } from '../fixtures/backend/activity-data.ts'
 import { SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
-import { expect, pageOf, pageRoute, pageUrl, push, test } from './harness.ts'
-
-const DETAIL = pageRoute('activity-detail')
+import { postOf } from './activity-steps.ts'
+import { expect, openOverFirstTab, pageOf, pageRoute, test } from './harness.ts'
 
 test.use({ consented: true, storage: { kz_access_token: SAMPLE_TOKEN, kz_user_id: 1, kz_device_id: 'd_1700000000000_e2eactivity' } })
 
 test('activity detail: open for sign-up, then signed up with the organiser contact shown', async ({ page, open, shot, backend }) => {
-  const post = backend.state.community.posts.find((p) => p.activity?.title === SAMPLE_ACTIVITY.open)!
-  await open('/')
-  await pageOf(page, pageRoute('record')).waitFor()
-  await push(page, pageUrl('activity-detail', { id: post.id }))
-  const d = pageOf(page, DETAIL)
+  const post = postOf(backend, SAMPLE_ACTIVITY.open)
+  const d = await openOverFirstTab(page, open, 'activity-detail', { id: post.id })
   await expect(d.locator('[data-test=activity-title]')).toHaveText(SAMPLE_ACTIVITY.open)
   await expect(d.locator('[data-test=activity-main]')).toHaveText('GO 报名')
   await expect(d.locator('[data-test=activity-signup-count]')).toHaveText('1/30')
@@ -33,15 +29,12 @@ test('activity detail: open for sign-up, then signed up with the organiser conta
 })
 
 test('the comments read to the end: the last one and its delete stand above the bar, and "评论" scrolls to a visible heading', async ({ page, open, shot, backend }) => {
-  const post = backend.state.community.posts.find((p) => p.activity?.title === SAMPLE_ACTIVITY.open)!
+  const post = postOf(backend, SAMPLE_ACTIVITY.open)
   const t0 = Date.now() - 3600_000
   for (let i = 0; i < 12; i++) {
     post.comments.push({ id: backend.state.community.nextCommentId++, userId: i === 11 ? 1 : 101, text: `第 ${i + 1} 条评论`, createdAt: t0 + i * 60_000 })
   }
-  await open('/')
-  await pageOf(page, pageRoute('record')).waitFor()
-  await push(page, pageUrl('activity-detail', { id: post.id }))
-  const d = pageOf(page, DETAIL)
+  const d = await openOverFirstTab(page, open, 'activity-detail', { id: post.id })
   const rows = d.locator('[data-test=activity-comments] [data-test=activity-comment]')
   await expect(rows).toHaveCount(12)
   const barTop = async () => (await d.locator('.bar').boundingBox())!.y

@@ -4,8 +4,8 @@ import type { Locator, Page } from '@playwright/test'
 import { SAMPLE_ACTIVITY } from '../fixtures/backend/activity-data.ts'
 import { sampleRoadbooks } from '../fixtures/backend/roadbook-data.ts'
 import { SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
-import type { FixtureBackend } from '../fixtures/backend/server.ts'
-import { expect, pageOf, pageRoute, pageUrl, push, test, waitForStack } from './harness.ts'
+import { postOf } from './activity-steps.ts'
+import { expect, openOverFirstTab, pageOf, pageRoute, pageUrl, push, test, waitForStack } from './harness.ts'
 
 const DETAIL = pageRoute('activity-detail')
 const CHECKIN = pageRoute('activity-checkin')
@@ -30,17 +30,6 @@ const tapDimmed = (button: Locator) => button.click({ force: true })
 
 const toast = (page: Page, text: string) => page.locator('.kz-ui__toast').getByText(text).waitFor()
 
-function postOf(backend: FixtureBackend, title: string) {
-  return backend.state.community.posts.find((p) => p.activity?.title === title)!
-}
-
-async function openDetail(page: Page, open: (path?: string) => Promise<void>, id: number) {
-  await open('/')
-  await pageOf(page, pageRoute('record')).waitFor()
-  await push(page, pageUrl('activity-detail', { id }))
-  return pageOf(page, DETAIL)
-}
-
 const DETAIL_CASES = [
   { phase: 'open', title: SAMPLE_ACTIVITY.open, main: 'GO 报名', count: '1/30', contact: null, checkin: false, tap: null },
   { phase: 'started', title: SAMPLE_ACTIVITY.started, main: '活动已开始', count: '3人已报名（无限制）', contact: null, checkin: false, tap: '活动已开始，无法报名' },
@@ -52,7 +41,7 @@ const DETAIL_CASES = [
 for (const c of DETAIL_CASES) {
   test(`detail of a ride ${c.phase}: ${c.main}`, async ({ page, open, backend, shot }) => {
     const post = postOf(backend, c.title)
-    const d = await openDetail(page, open, post.id)
+    const d = await openOverFirstTab(page, open, 'activity-detail', { id: post.id })
     await expect(d.locator('[data-test=activity-title]')).toHaveText(c.title)
     await expect(d.locator('[data-test=activity-signup-count]')).toHaveText(c.count)
     await expect(d.locator('[data-test=activity-main]')).toHaveText(c.main)
@@ -70,7 +59,7 @@ for (const c of DETAIL_CASES) {
 
 test('the ended ride shows who checked in on its sign-up list', async ({ page, open, backend, shot }) => {
   const post = postOf(backend, SAMPLE_ACTIVITY.ended)
-  const d = await openDetail(page, open, post.id)
+  const d = await openOverFirstTab(page, open, 'activity-detail', { id: post.id })
   await expect(d.locator('[data-test=activity-signup-avatar]')).toHaveCount(3)
   await d.locator('[data-test=activity-signups]').click()
   const list = pageOf(page, pageRoute('activity-signups'))
@@ -119,10 +108,7 @@ for (const c of CHECKIN_CASES) {
     const a = post.activity!
     if (!a.signups.some((s) => s.userId === 1)) a.signups.push({ userId: 1, joinedAt: Date.now() - 3600_000, checkedInAt: null })
     await context.setGeolocation(c.at)
-    await open('/')
-    await pageOf(page, pageRoute('record')).waitFor()
-    await push(page, pageUrl('activity-checkin', { id: post.id }))
-    const p = pageOf(page, CHECKIN)
+    const p = await openOverFirstTab(page, open, 'activity-checkin', { id: post.id })
     await expect(p.locator('[data-test=checkin-hint]')).toHaveText(c.hint)
     await expect(p.locator('[data-test=checkin-button]')).toHaveText(c.button)
     await shot('before')
@@ -146,7 +132,7 @@ test('a rider who walks into range checks in, and the detail page then shows it'
   const post = postOf(backend, SAMPLE_ACTIVITY.started)
   post.activity!.signups.push({ userId: 1, joinedAt: Date.now() - 3600_000, checkedInAt: null })
   await context.setGeolocation(north(startOf(102)))
-  const d = await openDetail(page, open, post.id)
+  const d = await openOverFirstTab(page, open, 'activity-detail', { id: post.id })
   await expect(d.locator('[data-test=activity-main]')).toHaveText('活动已开始')
   await d.locator('[data-test=activity-main]').click()
   const p = pageOf(page, CHECKIN)
@@ -166,7 +152,7 @@ test('a rider who walks into range checks in, and the detail page then shows it'
 test('a rider cancels a sign-up on the detail page, and the joined list keeps it as cancelled', async ({ page, open, backend, shot }) => {
   const post = postOf(backend, SAMPLE_ACTIVITY.open)
   post.activity!.signups.push({ userId: 1, joinedAt: Date.now() - 3600_000, checkedInAt: null })
-  const d = await openDetail(page, open, post.id)
+  const d = await openOverFirstTab(page, open, 'activity-detail', { id: post.id })
   await expect(d.locator('[data-test=activity-main]')).toHaveText('取消报名')
   await expect(d.locator('[data-test=activity-signup-count]')).toHaveText('2/30')
   await d.locator('[data-test=activity-main]').click()
@@ -199,10 +185,7 @@ test('a phone whose clock runs ahead is refused by the backend, which keeps its 
   a.signups.push({ userId: 1, joinedAt: Date.now() - 3600_000, checkedInAt: null })
   await context.setGeolocation(startOf(101))
   await context.clock.install({ time: a.startAtMs - 20 * 60_000 })
-  await open('/')
-  await pageOf(page, pageRoute('record')).waitFor()
-  await push(page, pageUrl('activity-checkin', { id: post.id }))
-  const p = pageOf(page, CHECKIN)
+  const p = await openOverFirstTab(page, open, 'activity-checkin', { id: post.id })
   await expect(p.locator('[data-test=checkin-button]')).toHaveText('立即打卡')
   await p.locator('[data-test=checkin-button]').click()
   await toast(page, '还未到打卡时间')

@@ -5,18 +5,15 @@ import { DRAFT_RIDER } from '../fixtures/backend/activity-data.ts'
 import { chinaDate, chinaDayAt } from '../fixtures/backend/china-time.ts'
 import { wgs84ToGcj02, distanceM } from '../fixtures/backend/geo.ts'
 import { SAMPLE_TOKEN, sampleRiderToken } from '../fixtures/backend/state.ts'
-import { PUBLISH, choosePlace, fillActivityForm } from './activity-steps.ts'
-import { expect, pageOf, pageRoute, pageUrl, push, test, waitForStack } from './harness.ts'
+import { choosePlace, fillActivityForm } from './activity-steps.ts'
+import { expect, openOverFirstTab, pageOf, pageRoute, pageUrl, push, test, waitForStack } from './harness.ts'
 
 /** By the lake shore, WGS-84 as the browser reports it. */
 const HUBIN = { latitude: 30.2586, longitude: 120.1618 }
 
 /** The publishing page, and its place picker opened by "集合地点" (within `timeout` ms when given). */
 async function openPlacePicker(page: Page, open: (path?: string) => Promise<void>, timeout?: number) {
-  await open('/')
-  await pageOf(page, pageRoute('record')).waitFor()
-  await push(page, pageUrl('publish-activity'))
-  const p = pageOf(page, PUBLISH)
+  const p = await openOverFirstTab(page, open, 'publish-activity')
   await p.locator('[data-test=pa-place]').click()
   const picker = page.locator('[data-test=place-picker]')
   await picker.locator('.leaflet-container').waitFor({ timeout })
@@ -32,10 +29,7 @@ test.describe('a rider with location', () => {
   })
 
   test('publishes a ride filled through the pickers, the place picker, two images and a linked roadbook', async ({ page, open, backend, shot }) => {
-    await open('/')
-    await pageOf(page, pageRoute('record')).waitFor()
-    await push(page, pageUrl('publish-activity'))
-    const p = pageOf(page, PUBLISH)
+    const p = await openOverFirstTab(page, open, 'publish-activity')
     await p.waitFor()
     const day = chinaDate(chinaDayAt(Date.now(), 3, 0))
     await fillActivityForm(page, {
@@ -166,10 +160,8 @@ test.describe('a rider who refused location', () => {
   test.use({ consented: true, storage: { kz_access_token: SAMPLE_TOKEN, kz_user_id: 1, kz_device_id: 'd_1700000000000_e2epublish' } })
 
   test('is asked for the permission by the place picker', async ({ page, open, shot }) => {
-    await open('/')
-    await pageOf(page, pageRoute('record')).waitFor()
-    await push(page, pageUrl('publish-activity'))
-    await pageOf(page, PUBLISH).locator('[data-test=pa-place]').click()
+    const p = await openOverFirstTab(page, open, 'publish-activity')
+    await p.locator('[data-test=pa-place]').click()
     const modal = page.locator('.kz-ui__modal')
     await expect(modal.locator('.kz-ui__modal-title')).toHaveText('需要位置权限')
     await expect(modal.locator('.kz-ui__modal-content')).toHaveText('请允许使用位置信息后再选择集合地点')
@@ -182,10 +174,7 @@ test.describe('a rider with a draft on the server', () => {
   test.use({ consented: true, storage: { kz_access_token: sampleRiderToken(DRAFT_RIDER), kz_user_id: DRAFT_RIDER, kz_device_id: 'd_1700000000000_e2edraft' } })
 
   test('finds the draft restored and publishes it', async ({ page, open, backend, shot }) => {
-    await open('/')
-    await pageOf(page, pageRoute('record')).waitFor()
-    await push(page, pageUrl('publish-activity'))
-    const p = pageOf(page, PUBLISH)
+    const p = await openOverFirstTab(page, open, 'publish-activity')
     await expect(p.locator('[data-test=pa-title]')).toHaveValue('龙井茶园晨骑')
     await expect(p.locator('[data-test=pa-place]')).toContainText('龙井村口')
     await expect(p.locator('[data-test=pa-roadbook]')).toContainText('九溪龙井爬坡 · ')

@@ -3,9 +3,9 @@
 import type { Page } from '@playwright/test'
 import { SAMPLE_ACTIVITY } from '../fixtures/backend/activity-data.ts'
 import { chinaClock, chinaDayAt } from '../fixtures/backend/china-time.ts'
-import type { FixtureBackend } from '../fixtures/backend/server.ts'
 import { SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
-import { expect, pageOf, pageRoute, pageUrl, push, stored, test, waitForStack } from './harness.ts'
+import { postOf } from './activity-steps.ts'
+import { expect, openOverFirstTab, pageOf, pageRoute, stored, test, waitForStack } from './harness.ts'
 
 const DETAIL = pageRoute('activity-detail')
 const SIGNUP = pageRoute('activity-signup')
@@ -13,7 +13,6 @@ const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '�
 const RIDER = { kz_user_id: 1, kz_user_profile: { nickname: '骑友小白', avatar: '' }, kz_device_id: 'd_1700000000000_e2esignup' }
 
 const toast = (page: Page, text: string) => page.locator('.kz-ui__toast').getByText(text).waitFor()
-const postOf = (backend: FixtureBackend, title: string) => backend.state.community.posts.find((p) => p.activity?.title === title)!
 
 /** "05.23 周六" of an instant, as the rider's phone in China reads it. */
 function dayText(at: number): string {
@@ -30,10 +29,7 @@ test.describe('a logged-in rider', () => {
     // A ride over two days shows its end date on the card.
     const start = post.activity!.startAtMs
     post.activity!.endAtMs = chinaDayAt(start, 1, 18)
-    await open('/')
-    await pageOf(page, pageRoute('record')).waitFor()
-    await push(page, pageUrl('activity-detail', { id: post.id }))
-    const d = pageOf(page, DETAIL)
+    const d = await openOverFirstTab(page, open, 'activity-detail', { id: post.id })
     await expect(d.locator('[data-test=activity-main]')).toHaveText('GO 报名')
     await d.locator('[data-test=activity-main]').click()
 
@@ -80,10 +76,7 @@ test.describe('a logged-in rider', () => {
 
   test('a ride under way offers no sign-up and never shows the agreement', async ({ page, open, shot, backend }) => {
     const post = postOf(backend, SAMPLE_ACTIVITY.started)
-    await open('/')
-    await pageOf(page, pageRoute('record')).waitFor()
-    await push(page, pageUrl('activity-signup', { id: post.id }))
-    const s = pageOf(page, SIGNUP)
+    const s = await openOverFirstTab(page, open, 'activity-signup', { id: post.id })
     await expect(s.locator('[data-test=signup-closed]')).toHaveText('活动已开始，无法报名')
     await toast(page, '活动已开始，无法报名')
     await expect(s.locator('[data-test=signup-price]')).toHaveText('¥20/人')
@@ -98,10 +91,7 @@ test.describe('a rider with the stock name and avatar', () => {
 
   test('completes the profile first: the sheet stays through a tap on its mask; "×" closes it and no sign-up page opens', async ({ page, open, shot, backend }) => {
     const post = postOf(backend, SAMPLE_ACTIVITY.open)
-    await open('/')
-    await pageOf(page, pageRoute('record')).waitFor()
-    await push(page, pageUrl('activity-detail', { id: post.id }))
-    const d = pageOf(page, DETAIL)
+    const d = await openOverFirstTab(page, open, 'activity-detail', { id: post.id })
     await d.locator('[data-test=activity-main]').click()
     const sheet = d.locator('[data-test=profile-sheet]')
     await expect(sheet).toContainText('完善报名信息')
@@ -120,9 +110,7 @@ test.describe('a rider without a login', () => {
 
   test('is sent to the login home once; backing out of it leaves the sign-up page too', async ({ page, open, shot, backend }) => {
     const post = postOf(backend, SAMPLE_ACTIVITY.open)
-    await open('/')
-    await pageOf(page, pageRoute('record')).waitFor()
-    await push(page, pageUrl('activity-signup', { id: post.id }))
+    await openOverFirstTab(page, open, 'activity-signup', { id: post.id })
     await waitForStack(page, [pageRoute('record'), SIGNUP, pageRoute('splash')])
     await shot('login-home')
     await page.evaluate(() => window.__pedrilo.navigation.navigateBack({ delta: 1 }))

@@ -2,9 +2,15 @@
 // pickers, the place picker, images from the file chooser, the roadbook search in pick mode).
 import type { Page } from '@playwright/test'
 import { samplePng } from '../fixtures/backend/community-data.ts'
+import type { FixtureBackend } from '../fixtures/backend/server.ts'
 import { expect, pageOf, pageRoute } from './harness.ts'
 
 export const PUBLISH = pageRoute('publish-activity')
+
+/** The post of the group ride with this title. */
+export function postOf(backend: FixtureBackend, title: string) {
+  return backend.state.community.posts.find((p) => p.activity?.title === title)!
+}
 
 export interface ActivityFormInput {
   title: string

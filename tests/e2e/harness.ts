@@ -9,9 +9,10 @@ import { E2E_BACKEND_PATH } from '../../build/e2e.ts'
 import type { PedriloTestHook } from '../../src/e2e-hook.ts'
 import { startBackend, type FixtureBackend } from '../fixtures/backend/server.ts'
 import { serveStatic } from '../fixtures/static-server.ts'
+import { pageRoute, pageUrl, type PageQuery } from '../../src/config/page-url.ts'
 
 export { expect }
-export { pageRoute, pageUrl } from '../../src/config/page-url.ts'
+export { pageRoute, pageUrl }
 
 declare global {
   interface Window {
@@ -154,4 +155,12 @@ export function stored(page: Page, key: string): Promise<unknown> {
 /** Opens a page on the stack as the app does (navigateTo with a page address). */
 export async function push(page: Page, url: string): Promise<void> {
   await page.evaluate((u) => window.__pedrilo.navigation.navigateTo({ url: u }), url)
+}
+
+/** Opens the app on its first tab and pushes the page `name` over it: that page. */
+export async function openOverFirstTab(page: Page, open: AppFixtures['open'], name: string, query: PageQuery = {}) {
+  await open('/')
+  await pageOf(page, pageRoute('record')).waitFor()
+  await push(page, pageUrl(name, query))
+  return pageOf(page, pageRoute(name))
 }
