@@ -8,7 +8,7 @@ import { E2E_BACKEND_PATH } from '../../build/e2e.ts'
 import { serveStatic } from '../fixtures/static-server.ts'
 import { appConfig, manifest as appManifest } from '../../src/config/app.ts'
 import { BUILD_DIR, expect, pageOf, pageRoute, SCREENSHOT_DIR, test } from './harness.ts'
-import { expectEveryPointOnce, expectNoCopies, fed, finishRide, kept, LOGGED_IN, openApp, rideOf, rideOn, startRide, takeOver } from './ride-steps.ts'
+import { expectEveryPointOnce, expectNoCopies, fed, goFreeRide, finishRide, kept, LOGGED_IN, openApp, rideOf, rideOn, startRide, takeOver } from './ride-steps.ts'
 import { FIX_ACCURACY_M, rideFeed, roadbookLine } from './ride-feed.ts'
 
 const RECORD = pageRoute('record')
@@ -147,13 +147,7 @@ test.describe('a ride on the riding page without a network', () => {
       })
 
     // The ride start tab's GO, the countdown, the riding page.
-    await page.locator('.kz-tabbar [data-tab="1"]').click()
-    await rideLog.locator('[data-test="ride-log-dock"]').waitFor()
-    await rideLog.getByText('自由骑', { exact: true }).click()
-    await rideLog.locator('[data-test="go"]').click()
-    await riding.locator('[data-test="riding-sheet"]').waitFor()
-    await expect.poll(async () => (await store()).status, { timeout: 15_000 }).toBe('recording')
-    const id = (await store()).id!
+    const id = await goFreeRide(page)
     const feed = rideFeed(page, context, line)
     await feed.place()
     await feed.ride(8)

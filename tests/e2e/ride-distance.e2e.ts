@@ -7,7 +7,7 @@ import type { BrowserContext, Page } from '@playwright/test'
 import { serverRide } from '../fixtures/backend/ride-data.ts'
 import { expect, pageOf, pageRoute, pageUrl, push, stored, test } from './harness.ts'
 import { FIX_ACCURACY_M, pageTimePasses, pathLengthM, pointAlong, setPosition, type Position } from './ride-feed.ts'
-import { LOGGED_IN, rideOf } from './ride-steps.ts'
+import { goFreeRide, LOGGED_IN, rideOf } from './ride-steps.ts'
 
 const RECORD = pageRoute('record')
 const RIDE_LOG = pageRoute('ride-log')
@@ -106,13 +106,7 @@ test('a winding ride with a walk while paused and a crash: the riding page, the 
     assert.ok(Math.abs(m - riddenM) <= riddenM * 0.02, `${what} (${m.toFixed(1)} m) is within 2 % of the way ridden (${riddenM.toFixed(1)} m)`)
 
   await open('/')
-  await page.locator('.kz-tabbar [data-tab="1"]').click()
-  await rideLog.locator('[data-test="ride-log-dock"]').waitFor()
-  await rideLog.getByText('自由骑', { exact: true }).click()
-  await rideLog.locator('[data-test="go"]').click()
-  await riding.locator('[data-test="riding-sheet"]').waitFor()
-  await expect.poll(() => page.evaluate(() => window.__pedrilo.ride().status), { timeout: 15_000 }).toBe('recording')
-  const id = (await page.evaluate(() => window.__pedrilo.ride().rideId))!
+  const id = await goFreeRide(page)
 
   // The staircase of corners, then a pause during which the rider walks 40 m on.
   const feed = noisyFeed(page, context, line)

@@ -18,6 +18,20 @@ export const LOGGED_IN = {
 
 export const ORIGIN = { latitude: 30.25, longitude: 120.15 }
 
+/** The ride start tab's GO for a free ride, through the countdown to the riding page, recording: the ride's id. */
+export async function goFreeRide(page: Page): Promise<number> {
+  await page.locator('.kz-tabbar [data-tab="1"]').click()
+  const rideLog = pageOf(page, pageRoute('ride-log'))
+  await rideLog.locator('[data-test="ride-log-dock"]').waitFor()
+  await rideLog.getByText('自由骑', { exact: true }).click()
+  await rideLog.locator('[data-test="go"]').click()
+  await pageOf(page, pageRoute('riding')).locator('[data-test="riding-sheet"]').waitFor()
+  await expect.poll(() => page.evaluate(() => window.__pedrilo.ride().status), { timeout: 15_000 }).toBe('recording')
+  const id = await page.evaluate(() => window.__pedrilo.ride().rideId)
+  assert.ok(id, 'the ride has its id')
+  return id
+}
+
 export async function openApp(page: Page, open: (path?: string) => Promise<void>): Promise<void> {
   await open('/')
   await pageOf(page, RECORD).waitFor()

@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { distanceM } from '../fixtures/backend/geo.ts'
 import { expect, pageOf, pageRoute, SCREENSHOT_DIR, test } from './harness.ts'
-import { expectNoCopies, LOGGED_IN, rideOf } from './ride-steps.ts'
+import { expectNoCopies, goFreeRide, LOGGED_IN, rideOf } from './ride-steps.ts'
 import { FIX_ACCURACY_M, pathLengthM, rideFeed, roadbookLine } from './ride-feed.ts'
 
 const RIDE_LOG = pageRoute('ride-log')
@@ -28,14 +28,7 @@ test('a ride taken over by a second page of the app is recorded by that page alo
 
   // The first page starts a free ride with GO and rides.
   await open('/')
-  await page.locator('.kz-tabbar [data-tab="1"]').click()
-  const first = pageOf(page, RIDE_LOG)
-  await first.locator('[data-test="ride-log-dock"]').waitFor()
-  await first.getByText('自由骑', { exact: true }).click()
-  await first.locator('[data-test="go"]').click()
-  await pageOf(page, RIDING).locator('[data-test="riding-sheet"]').waitFor()
-  await expect.poll(async () => (await store(page)).status, { timeout: 15_000 }).toBe('recording')
-  const id = (await store(page)).id!
+  const id = await goFreeRide(page)
   const feedA = rideFeed(page, context, line)
   await feedA.place()
   await feedA.ride(12)
