@@ -5,7 +5,7 @@
 // Chromium reports the accuracy it is given, and Playwright's default is 0; the location engine reads
 // 0 as "no accuracy" and drops such a fix, so every position here carries a real accuracy.
 import type { BrowserContext, Page } from '@playwright/test'
-import { distanceM } from '../fixtures/backend/geo.ts'
+import { distanceM, type LatLng } from '../fixtures/backend/geo.ts'
 
 /** A WGS-84 position, as the browser reports them. */
 export interface Position {
@@ -18,12 +18,15 @@ export const FIX_ACCURACY_M = 5
 
 const toLatLng = (p: Position) => ({ lat: p.latitude, lng: p.longitude })
 
-/** Metres along a list of positions. */
-export function pathLengthM(points: readonly Position[]): number {
+/** Metres along a track of points (the backend's, say). */
+export function trackLengthM(points: readonly LatLng[]): number {
   let m = 0
-  for (let i = 1; i < points.length; i++) m += distanceM(toLatLng(points[i - 1]), toLatLng(points[i]))
+  for (let i = 1; i < points.length; i++) m += distanceM(points[i - 1], points[i])
   return m
 }
+
+/** Metres along a list of positions. */
+export const pathLengthM = (points: readonly Position[]): number => trackLengthM(points.map(toLatLng))
 
 /** The position `metres` along the line (its last point beyond its end). */
 export function pointAlong(line: readonly Position[], metres: number): Position {

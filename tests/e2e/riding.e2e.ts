@@ -8,7 +8,7 @@ import { addRaceProgress } from '../fixtures/backend/ride-start-data.ts'
 import { ADMIN_TOKEN, SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
 import { distanceM, wgs84ToGcj02 } from '../fixtures/backend/geo.ts'
 import { expect, pageOf, pageRoute, stored, test, waitForStack } from './harness.ts'
-import { FIX_ACCURACY_M, pageTimePasses, pathLengthM, rideFeed, roadbookLine } from './ride-feed.ts'
+import { FIX_ACCURACY_M, pageTimePasses, pathLengthM, rideFeed, roadbookLine, trackLengthM } from './ride-feed.ts'
 
 const RIDE_LOG = pageRoute('ride-log')
 const RIDING = pageRoute('riding')
@@ -163,8 +163,7 @@ test('a whole ride: countdown, a minute along the roadbook, pause, lock, the end
   const stepM = 20 + fixStepM
   assert.ok((sent.length - 1) * stepM >= fedM, `a point at least every ${stepM.toFixed(0)} m reached the track (${sent.length} over ${fedM.toFixed(0)} m)`)
 
-  let storedM = 0
-  for (let i = 1; i < ride.points.length; i++) storedM += distanceM(ride.points[i - 1], ride.points[i])
+  const storedM = trackLengthM(ride.points)
   const served = await page.evaluate(() => window.__pedrilo.ride().lastSummary?.distanceM ?? 0)
   for (const [what, m] of [['along the stored points', storedM], ['of the finished ride', served]] as const) {
     assert.ok(Math.abs(m - fedM) / fedM <= 0.01, `the distance ${what} (${m.toFixed(1)} m) is within 1 % of the way fed (${fedM.toFixed(1)} m)`)
@@ -282,8 +281,7 @@ test.describe('an administrator', () => {
     const last = ride.points[ride.points.length - 1]
     assert.ok(distanceM(last, end) < 1, 'the ride ends at the roadbook\'s end')
     const roadM = pathLengthM(line)
-    let sentM = 0
-    for (let i = 1; i < ride.points.length; i++) sentM += distanceM(ride.points[i - 1], ride.points[i])
+    const sentM = trackLengthM(ride.points)
     // The track rides the roadbook thinned to at most 96 points, so a little of each bend is cut.
     assert.ok(sentM > roadM * 0.97 && sentM <= roadM * 1.001, `the points sent are the roadbook's length (${sentM.toFixed(0)} m of ${roadM.toFixed(0)} m)`)
     // It rides the roadbook in seconds, faster than any bicycle: the backend measures nothing of it, and the summary says so.

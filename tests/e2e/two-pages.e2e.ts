@@ -4,10 +4,9 @@
 import assert from 'node:assert/strict'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { distanceM } from '../fixtures/backend/geo.ts'
 import { expect, pageOf, pageRoute, SCREENSHOT_DIR, test } from './harness.ts'
 import { expectNoCopies, goFreeRide, LOGGED_IN, rideOf } from './ride-steps.ts'
-import { FIX_ACCURACY_M, pathLengthM, rideFeed, roadbookLine } from './ride-feed.ts'
+import { FIX_ACCURACY_M, pathLengthM, rideFeed, roadbookLine, trackLengthM } from './ride-feed.ts'
 
 const RIDE_LOG = pageRoute('ride-log')
 const RIDING = pageRoute('riding')
@@ -79,8 +78,7 @@ test('a ride taken over by a second page of the app is recorded by that page alo
   await second.screenshot({ path: join(SCREENSHOT_DIR, 'two-pages-finished-on-second.png') })
 
   const ride = rideOf(backend, id)
-  let lineM = 0
-  for (let i = 1; i < ride.points.length; i++) lineM += distanceM(ride.points[i - 1], ride.points[i])
+  const lineM = trackLengthM(ride.points)
   const riddenM = pathLengthM([...feedA.fed, ...feedB.fed])
   assert.ok(Math.abs(lineM - riddenM) / riddenM <= 0.01, `the backend's line (${lineM.toFixed(1)} m) is within 1 % of the way ridden (${riddenM.toFixed(1)} m)`)
   expectNoCopies(backend, id)
