@@ -16,10 +16,11 @@ export default tseslint.config(
     languageOptions: { parserOptions: { parser: tseslint.parser } },
   },
   {
+    // The layers, and only the logger writes to the console.
     files: ['src/**/*.{ts,vue}'],
     ignores: ['src/**/*.test.ts'],
     plugins: { house: { rules: { layers: layersRule } } },
-    rules: { 'house/layers': ['error', { src }] },
+    rules: { 'house/layers': ['error', { src }], 'no-console': 'error' },
   },
   {
     rules: {
@@ -51,12 +52,6 @@ export default tseslint.config(
         { patterns: [{ group: ['**/api/request'], importNames: ['apiCall'], message: 'call the backend through its api/ family' }] },
       ],
     },
-  },
-  {
-    // Only the logger writes to the console.
-    files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/**/*.test.ts'],
-    rules: { 'no-console': 'error' },
   },
   {
     // A Playwright fixture takes its first argument as an object pattern, empty or not.
