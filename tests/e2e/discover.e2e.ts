@@ -2,6 +2,7 @@ import assert from 'node:assert/strict'
 import { createHash } from 'node:crypto'
 import type { Page } from '@playwright/test'
 import { samplePng } from '../fixtures/backend/community-data.ts'
+import type { FixtureBackend } from '../fixtures/backend/server.ts'
 import { SAMPLE_TOKEN } from '../fixtures/backend/state.ts'
 import { expect, pageOf, pageRoute, pageUrl, test } from './harness.ts'
 
@@ -42,12 +43,17 @@ async function pullDown(page: Page, selector: string) {
   }, selector)
 }
 
-test('the four panes: feed cards, paging to the end, pull-to-refresh and the race pane', async ({ page, open, backend, shot }) => {
-  // Enough posts for a second page.
+/** Twenty-four older posts of another rider in the recommended feed: more than a page. */
+function addOlderPosts(backend: FixtureBackend): void {
   const base = Date.now() - 5 * 24 * 3600_000
   for (let i = 0; i < 24; i++) {
     backend.state.community.posts.push({ id: 500 + i, authorId: 102, text: `第 ${i + 1} 条旧动态`, imageUrls: [], videoUrl: '', tab: 'recommended', createdAt: base - i * 60_000, likedBy: new Set(), shares: 0, comments: [], activity: null })
   }
+}
+
+test('the four panes: feed cards, paging to the end, pull-to-refresh and the race pane', async ({ page, open, backend, shot }) => {
+  // Enough posts for a second page.
+  addOlderPosts(backend)
   const d = await openDiscover(page, open)
   await shot('recommended')
   const pane = d.locator('[data-test=pane-recommended]')
@@ -118,10 +124,7 @@ test('a card: like, follow, share, report and the image preview', async ({ page,
 })
 
 test('the composer publishes a text with two images first in the feed; a refused text shows the notice', async ({ page, open, backend, shot }) => {
-  const base = Date.now() - 5 * 24 * 3600_000
-  for (let i = 0; i < 24; i++) {
-    backend.state.community.posts.push({ id: 500 + i, authorId: 102, text: `第 ${i + 1} 条旧动态`, imageUrls: [], videoUrl: '', tab: 'recommended', createdAt: base - i * 60_000, likedBy: new Set(), shares: 0, comments: [], activity: null })
-  }
+  addOlderPosts(backend)
   const d = await openDiscover(page, open)
   // The rider has scrolled far down the feed before writing.
   const pane = d.locator('[data-test=pane-recommended]')
